@@ -1,0 +1,32 @@
+// Two projects: plain logic runs under Node (it imports neither react-native
+// nor expo), views and Android adapters run under the Android preset.
+const esmPackages = ['@material/material-color-utilities'];
+
+const nodeProject = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/scripts', '<rootDir>/plugins'],
+  testMatch: ['**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/android/'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+};
+
+const androidProject = {
+  displayName: 'android',
+  preset: 'jest-expo/android',
+  roots: ['<rootDir>/src', '<rootDir>/modules'],
+  testMatch: [
+    '**/*.test.tsx',
+    '<rootDir>/src/platform/android/**/*.test.ts',
+    '<rootDir>/modules/**/*.test.ts',
+  ],
+  transformIgnorePatterns: [
+    `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|${esmPackages.join('|')}))`,
+  ],
+};
+
+module.exports = {
+  projects: [nodeProject, androidProject],
+  testTimeout: 30000,
+};

@@ -1,0 +1,2 @@
+// Start-up, the application root and the notice host. (Being written.)
+export function main(): void {}

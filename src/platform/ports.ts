@@ -1,0 +1,100 @@
+// The ports through which the app reaches the platform. Plain logic depends on
+// these interfaces only; src/platform/android and src/platform/node hold the
+// adapters, and tests register recording stand-ins.
+import type { Argb } from './colors';
+
+// ---------------------------------------------------------------- web view
+
+/** A failure of a load itself (never an HTTP error status). */
+export interface LoadError {
+  /** The web view's own text for the failure, shown to the user unchanged. */
+  description: string;
+  /** True when the resource that failed is the main frame's document. */
+  forMainFrame: boolean;
+}
+
+export type NavigationVerdict = 'navigate' | 'prevent';
+
+export interface PageCallbacks {
+  /**
+   * Asked for every main-frame navigation the web view reports (and every
+   * download it detects). The port has already held the navigation back; it
+   * applies the verdict when the promise settles (a rejection counts as prevent).
+   */
+  navigationRequest(url: string): Promise<NavigationVerdict>;
+  pageStarted(url: string): void;
+  pageFinished(url: string): void;
+  loadError(error: LoadError): void;
+}
+
+export type RequestHeaders = Readonly<Record<string, string>>;
+
+/**
+ * One web view, owned by the shell for the life of the app. Configuration and
+ * load operations return at once and take effect in the order issued.
+ * `Surface` is what the platform draws on screen (a React element on Android).
+ */
+export interface WebViewPort<Surface = unknown> {
+  enableJavaScript(): void;
+  setPageBackground(color: Argb): void;
+  applyUserAgent(userAgent: string): void;
+  setPageCallbacks(callbacks: PageCallbacks): void;
+  /**
+   * Loads the URL afresh in the main frame (GET with these headers), even when
+   * it is the current URL. Not reported to `navigationRequest`. Throws a
+   * TypeError whose message begins "Missing scheme in uri: " for a URL without
+   * a scheme, before anything reaches the web view.
+   */
+  openUrl(url: string, headers?: RequestHeaders): void;
+  /** The web view's own answer at the moment it is asked. */
+  canGoBackInHistory(): Promise<boolean>;
+  goBackInHistory(): void;
+  /** The one view that shows this web view; composing it again never re-creates or reloads it. */
+  displaySurface(): Surface;
+  /** Shows a page's full-screen content; `hidden` tells the web view it is gone. Unset until the surface is first composed. */
+  presentCustomView: ((view: Surface, hidden: () => void) => void) | undefined;
+  /** Takes the full-screen content away. */
+  dismissCustomView: (() => void) | undefined;
+}
+
+/** Creates a web view with the app's fixed creation settings. */
+export type WebViewFactory<Surface = unknown> = () => WebViewPort<Surface>;
+
+/** Builds the argument error of `openUrl`; shared so that every adapter words it the same. */
+export function missingSchemeError(url: string): TypeError {
+  return new TypeError(`Missing scheme in uri: ${url}`);
+}
+
+// ---------------------------------------------------------------- launcher
+
+export interface LauncherPort {
+  /** Whether another app can view the URL (see the launcher adapters for the http(s) fallback). */
+  canOpenExternally(url: string): Promise<boolean>;
+  /** Opens the URL in another app; rejects when nothing opened it. */
+  openExternally(url: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- storage, cookies, opener
+
+export interface StoragePathsPort {
+  /** Absolute path of the app's external files directory, without a trailing slash, or null when there is none. */
+  externalFilesDirectory(): Promise<string | null>;
+}
+
+/** The name the native side's cookie bridge answers under. */
+export const cookieBridgeChannel = 'com.tarnex.velmo_app/cookies';
+
+export interface CookieBridgePort {
+  /** `getCookie` with {"url": u}: the web view's cookies for u as one header value, or nothing. May answer anything; callers check. */
+  getCookie(args: { url: string }): Promise<unknown>;
+}
+
+export interface OpenResult {
+  message: string;
+  type: number;
+}
+
+export interface FileOpenerPort {
+  /** Opens a local file with the system's default app for its type; rejects when the opener cannot be asked. */
+  openWithDefaultApp(path: string): Promise<OpenResult>;
+}
