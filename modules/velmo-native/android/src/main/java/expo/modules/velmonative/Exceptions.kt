@@ -1,0 +1,6 @@
+package expo.modules.velmonative
+
+import expo.modules.kotlin.exception.CodedException
+
+internal class NoAppToOpenException(fileName: String, cause: Throwable) :
+  CodedException("No app on this phone can open $fileName", cause)

@@ -1,0 +1,93 @@
+package expo.modules.velmonative
+
+import android.content.ActivityNotFoundException
+import android.content.Context
+import android.content.Intent
+import android.webkit.CookieManager
+import android.webkit.MimeTypeMap
+import androidx.core.content.FileProvider
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+import expo.modules.kotlin.records.Required
+import java.io.File
+import java.util.Locale
+
+/** The cookie bridge's channel name: `getCookie` with {"url": u}. */
+const val COOKIE_CHANNEL = "com.tarnex.velmo_app/cookies"
+
+/** Appended to the application id; must match the provider the config plugin puts in the app manifest. */
+const val FILE_PROVIDER_AUTHORITY_SUFFIX = ".downloads"
+
+/** Result types of openWithDefaultApp. A missing file is an answer, not a failure. */
+const val OPEN_DONE = 0
+const val OPEN_FILE_NOT_FOUND = -1
+
+class CookieRequest : Record {
+  @Field
+  @Required
+  val url: String = ""
+}
+
+class VelmoNativeModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    Name("VelmoNative")
+
+    Constant("cookieBridgeChannel") { COOKIE_CHANNEL }
+
+    // CookieManager belongs to the web view, which lives on the main thread.
+    AsyncFunction<String?, CookieRequest>("getCookie") { request ->
+      CookieManager.getInstance().getCookie(request.url)
+    }.runOnQueue(Queues.MAIN)
+
+    // Null when shared storage is not mounted.
+    AsyncFunction<String?>("externalFilesDirectory") {
+      context.getExternalFilesDir(null)?.absolutePath
+    }
+
+    AsyncFunction<Map<String, Any>, String>("openWithDefaultApp") { path ->
+      openWithDefaultApp(path)
+    }
+
+    // Session cookies are kept in memory and written out lazily; flush them
+    // while we still can, since the system may kill a backgrounded app.
+    OnActivityEntersBackground {
+      runCatching { CookieManager.getInstance().flush() }
+    }
+  }
+
+  private fun openWithDefaultApp(path: String): Map<String, Any> {
+    val file = File(path)
+    if (!file.isFile) {
+      return mapOf("type" to OPEN_FILE_NOT_FOUND, "message" to "The file does not exist: $path")
+    }
+    val context = this.context
+    val uri = FileProvider.getUriForFile(context, context.packageName + FILE_PROVIDER_AUTHORITY_SUFFIX, file)
+    val intent = Intent(Intent.ACTION_VIEW)
+      .setDataAndType(uri, mimeTypeOf(file))
+      .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+    // Started, not started for a result: the call answers at once and the
+    // viewer runs on its own, so pressing OPEN again works.
+    try {
+      val activity = appContext.currentActivity
+      if (activity != null) {
+        activity.startActivity(intent)
+      } else {
+        context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+      }
+    } catch (e: ActivityNotFoundException) {
+      throw NoAppToOpenException(file.name, e)
+    }
+    return mapOf("type" to OPEN_DONE, "message" to "done")
+  }
+
+  private fun mimeTypeOf(file: File): String =
+    MimeTypeMap.getSingleton().getMimeTypeFromExtension(file.extension.lowercase(Locale.ROOT))
+      ?: "*/*"
+}

@@ -1,0 +1,27 @@
+// JavaScript side of the app's own native module (android/). The adapters in
+// src/platform/android wrap it; nothing else should import it.
+import { requireNativeModule } from 'expo';
+
+/** The name the module is registered under (Name(...) in VelmoNativeModule.kt). */
+export const velmoNativeModuleName = 'VelmoNative';
+
+/** What the native side answers. Answers are typed loosely on purpose: the adapters check them. */
+export interface VelmoNativeModule {
+  /** The cookie bridge's channel name, as the native side knows it. */
+  readonly cookieBridgeChannel?: string;
+  /** The web view's cookies for the URL as one header value, or null. */
+  getCookie(request: { url: string }): Promise<unknown>;
+  /** getExternalFilesDir(null) as an absolute path, or null when shared storage is missing. */
+  externalFilesDirectory(): Promise<unknown>;
+  /** Starts the default viewer for the file; rejects when no app can take it. */
+  openWithDefaultApp(path: string): Promise<unknown>;
+}
+
+/**
+ * Looks the module up at the moment of use, so that a build without it (or a
+ * test without a stand-in) fails inside the caller's own error handling
+ * rather than while the app's modules are loading.
+ */
+export function velmoNative(): VelmoNativeModule {
+  return requireNativeModule<VelmoNativeModule>(velmoNativeModuleName);
+}

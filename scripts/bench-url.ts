@@ -1,0 +1,106 @@
+// Speed of the URL rules against two reference parsers, on one corpus of the
+// URLs the shell sees, plus how the parse scales with a very long URL.
+//   npm run bench:url
+// A benchmark, not a test: figures vary with the machine; nothing is asserted.
+import * as fastUri from 'fast-uri';
+
+import { isDownloadUrl, isExternalUrl } from '../src/url_rules';
+
+const site = 'https://velmo-school.example';
+
+const corpus: string[] = [
+  `${site}/`,
+  `${site}/index.php?page=news&id=1432`,
+  `${site}/timetable/class-7b?week=2024-W19#monday`,
+  `${site}/news/2024/05/sports-day-results`,
+  `${site}/Files/Letters/Trip%20Consent%20Form.PDF`,
+  `${site}/files/menus/lunch-menu-may.pdf?v=3`,
+  `${site}/files/r%C3%A9sum%C3%A9.pdf`,
+  `${site}/exports/pupils.csv`,
+  `${site}/exports/marks-term2.xlsx`,
+  `${site}/app/velmo-school-1.4.2.apk`,
+  `${site}/admin/payments/export?format=pdf&from=2024-01-01&to=2024-03-31`,
+  `${site}/admin/dashboard/export`,
+  `${site}/admin/audit-log/export/2024.01`,
+  `${site}/x/../admin/audit-log/export?format=csv`,
+  `https://portal.velmo-school.example/login?next=%2Fadmin%2Fpayments`,
+  `https://Parents.Velmo-School.Example:443/messages/inbox?page=2`,
+  `http://velmo-school.example/old/link.html`,
+  'https://www.google.com/maps/place/School+Road+12,+Springfield/@40.1,-89.6,17z',
+  'https://en.wikipedia.org/wiki/Photosynthesis#Overview',
+  'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=42s',
+  'https://docs.example.org/guides/Getting%20Started.html',
+  'https://accounts.example.com/o/oauth2/auth?client_id=123&redirect_uri=https%3A%2F%2Fvelmo-school.example%2Fcb&scope=email%20profile&state=xyz',
+  'https://cdn.example.net/assets/brochure.pdf',
+  'https://evilvelmo-school.example/files/update.apk',
+  'mailto:office@velmo-school.example?subject=Absence%20note&body=Dear%20office',
+  'mailto:head.teacher@velmo-school.example',
+  'tel:+1-555-0100',
+  'about:blank',
+];
+
+function now(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
+/** Calls per second of `run` over the corpus, best of a few one-second rounds. */
+function rate(run: (url: string) => unknown): number {
+  let sink = 0;
+  for (let i = 0; i < 20000; i++) if (run(corpus[i % corpus.length]!)) sink++;
+  let best = 0;
+  for (let round = 0; round < 5; round++) {
+    let calls = 0;
+    const start = now();
+    let elapsed = 0;
+    while (elapsed < 300) {
+      for (const url of corpus) if (run(url)) sink++;
+      calls += corpus.length;
+      elapsed = now() - start;
+    }
+    best = Math.max(best, (calls / elapsed) * 1000);
+  }
+  if (sink < 0) console.log(sink);
+  return best;
+}
+
+/** Median milliseconds for both tests on one URL. */
+function timeBoth(url: string, runs: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = now();
+    isDownloadUrl(url);
+    isExternalUrl(url);
+    times.push(now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** A long export URL with plain text, escapes to decode and to keep, non-ASCII and dot segments. */
+function longUrl(length: number): string {
+  const head = `${site}/admin/audit-log/export`;
+  const chunk = '/Klasse-7b_%7Enotes/caf%C3%a9%2e%20ü/x/../Termin%3a2024 Mai';
+  let url = head;
+  while (url.length < length) url += chunk;
+  return url.slice(0, length);
+}
+
+const ours = rate((url) => isDownloadUrl(url) || isExternalUrl(url) || true);
+const fast = rate((url) => fastUri.normalize(url));
+const whatwg = rate((url) => new URL(url).href);
+
+const format = (n: number): string => Math.round(n).toLocaleString('en-US').padStart(12);
+console.log(`Corpus: ${corpus.length} URLs (site pages, files, exports, off-site links, mailto:)`);
+console.log(`isDownloadUrl + isExternalUrl ${format(ours)} URLs/s`);
+console.log(`fast-uri normalize            ${format(fast)} URLs/s`);
+console.log(`WHATWG new URL().href         ${format(whatwg)} URLs/s`);
+console.log(`ours / fast-uri               ${(ours / fast).toFixed(2).padStart(12)}x`);
+
+const small = longUrl(64 * 1024);
+const large = longUrl(1024 * 1024);
+timeBoth(large, 5);
+const tSmall = timeBoth(small, 41);
+const tLarge = timeBoth(large, 11);
+console.log(`64 KiB URL, both tests        ${tSmall.toFixed(2).padStart(12)} ms`);
+console.log(`1 MiB URL, both tests         ${tLarge.toFixed(2).padStart(12)} ms`);
+console.log(`growth for 16x the length     ${(tLarge / tSmall).toFixed(1).padStart(12)}x`);

@@ -1,0 +1,50 @@
+// The three notices of a download, as plain data for the notice host.
+import type { Notice } from '../frame/notice_types';
+import type { Argb } from '../platform/colors';
+import { brandColor } from '../site_settings';
+import { TransferFailure } from './fetch_to_file';
+
+export const savedColor: Argb = 0xff15803d;
+export const failureColor: Argb = 0xffb91c1c;
+export const openLabelColor: Argb = 0xffffffff;
+
+export function progressNotice(name: string): Notice {
+  return {
+    // Ends with the single character U+2026, not three full stops.
+    content: { kind: 'progress', text: `Downloading ${name}\u2026` },
+    backgroundColor: brandColor,
+    duration: 3000,
+    persistent: false,
+  };
+}
+
+/** Stays after its 5 s until OPEN is pressed, it is swiped away or hidden. */
+export function savedNotice(name: string, open: () => void): Notice {
+  return {
+    content: { kind: 'text', text: `Saved ${name}` },
+    backgroundColor: savedColor,
+    duration: 5000,
+    persistent: true,
+    action: { label: 'OPEN', textColor: openLabelColor, handler: open },
+  };
+}
+
+export function failureNotice(detail: string): Notice {
+  return {
+    content: { kind: 'text', text: `Download failed: ${detail}` },
+    backgroundColor: failureColor,
+    duration: 5000,
+    persistent: false,
+  };
+}
+
+/**
+ * What the failure notice says after "Download failed: ": a transfer
+ * failure's fixed text (or its kind when it has none), otherwise the error's
+ * own text as the platform words it.
+ */
+export function failureDetail(error: unknown): string {
+  if (error instanceof TransferFailure) return error.failureMessage ?? error.kind;
+  if (error instanceof Error) return error.message || String(error);
+  return String(error);
+}

@@ -1,0 +1,128 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+
+import { brandColor } from '../site_settings';
+import { messengerKey } from './messenger_key';
+import { pageStack } from './page_stack';
+import { lightColors } from './theme';
+import { VelmoApp } from './VelmoApp';
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const mockPopInvoked = jest.fn();
+const mockShellMounts = jest.fn();
+
+// A stand-in home page: it guards its page like the real shell and shows the
+// theme it was given.
+jest.mock('../shell/Shell', () => {
+  const React = jest.requireActual('react');
+  const { Text: RNText } = jest.requireActual('react-native');
+  const { useTheme } = jest.requireActual('react-native-paper');
+  const { PopGuard } = jest.requireActual('./PopGuard');
+  return {
+    Shell: function StandInShell() {
+      React.useEffect(() => mockShellMounts(), []);
+      const theme = useTheme();
+      return React.createElement(
+        PopGuard,
+        { onPopInvoked: (didPop: boolean, result: unknown) => mockPopInvoked(didPop, result) },
+        React.createElement(RNText, null, 'home page'),
+        React.createElement(RNText, { testID: 'themed' }, theme.colors.primary),
+      );
+    },
+  };
+});
+
+function pressBack() {
+  act(() => {
+    RCTDeviceEventEmitter.emit('hardwareBackPress', {});
+  });
+}
+
+let exitApp: jest.SpyInstance;
+beforeEach(() => {
+  mockPopInvoked.mockClear();
+  mockShellMounts.mockClear();
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+afterEach(() => {
+  exitApp.mockRestore();
+  while (pageStack.popTop());
+});
+
+describe('VelmoApp', () => {
+  it('shows the home page with the brand theme', () => {
+    render(<VelmoApp />);
+    expect(screen.getByText('home page')).toBeOnTheScreen();
+    expect(screen.getByTestId('themed')).toHaveTextContent(lightColors(brandColor).primary);
+  });
+
+  it('draws pushed pages over the home page, full window, without remounting it', () => {
+    render(<VelmoApp />);
+    act(() => {
+      pageStack.push(<Text testID="video">video</Text>);
+    });
+    act(() => {
+      pageStack.push(<Text testID="second">second</Text>);
+    });
+    // Later siblings are drawn over earlier ones: home page, then the pages in push order.
+    const [first, second] = screen.getAllByTestId('pushed-page');
+    expect(within(first!).getByTestId('video')).toBeOnTheScreen();
+    expect(within(second!).getByTestId('second')).toBeOnTheScreen();
+    expect(first).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
+    const texts = screen.root.findAll((n) => n.type === 'Text').map((n) => n.props.children);
+    expect(texts.indexOf('home page')).toBeLessThan(texts.indexOf('video'));
+
+    act(() => {
+      pageStack.popTop();
+      pageStack.popTop();
+    });
+    expect(screen.queryByTestId('video')).toBeNull();
+    expect(screen.getByText('home page')).toBeOnTheScreen();
+    expect(mockShellMounts).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes a pushed page on back without consulting the home page guard', () => {
+    render(<VelmoApp />);
+    act(() => {
+      pageStack.push(<Text testID="video">video</Text>);
+    });
+    pressBack();
+    expect(screen.queryByTestId('video')).toBeNull();
+    expect(mockPopInvoked).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('refuses to remove the home page on back and hands the action to its guard', () => {
+    render(<VelmoApp />);
+    pressBack();
+    pressBack();
+    expect(mockPopInvoked.mock.calls).toEqual([
+      [false, undefined],
+      [false, undefined],
+    ]);
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByText('home page')).toBeOnTheScreen();
+  });
+
+  it('attaches its notice host to the messenger key while it is composed', () => {
+    const { unmount } = render(<VelmoApp />);
+    const host = messengerKey.currentHost;
+    expect(host).not.toBeNull();
+    act(() => {
+      host?.showNotice({
+        content: { kind: 'text', text: 'Saved payments.csv' },
+        backgroundColor: 0xff323232,
+        duration: 4000,
+        persistent: false,
+      });
+    });
+    expect(screen.getByText('Saved payments.csv')).toBeOnTheScreen();
+    act(() => host?.hideCurrentNotice());
+    unmount();
+    expect(messengerKey.currentHost).toBeNull();
+  });
+});

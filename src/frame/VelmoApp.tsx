@@ -1,0 +1,79 @@
+// The application root: theme, safe-area context, the page stack with the
+// shell as its base page, the app-wide notice host and the one back listener.
+// It keeps no state of its own; the page stack and the notice queue live as
+// long as the process.
+import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { Shell } from '../shell/Shell';
+import { brandColor } from '../site_settings';
+import { backDispatch } from './back_dispatch';
+import { messengerKey } from './messenger_key';
+import { NoticeHostView } from './NoticeBar';
+import { NoticeQueue } from './notice_queue';
+import { pageStack } from './page_stack';
+import { lightColors } from './theme';
+
+/** Light only: the same theme is used when the phone is in dark mode. */
+export const velmoTheme: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  colors: lightColors(brandColor),
+};
+
+const noticeHost = new NoticeQueue();
+
+const subscribePages = (listener: () => void) => pageStack.subscribe(listener);
+const currentPages = () => pageStack.entries;
+
+export function VelmoApp() {
+  // Attached before any child effect can show a notice through the key.
+  useLayoutEffect(() => {
+    messengerKey.attach(noticeHost);
+    return () => messengerKey.detach(noticeHost);
+  }, []);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      backDispatch.handleBack(),
+    );
+    return () => subscription.remove();
+  }, []);
+
+  const pages = useSyncExternalStore(subscribePages, currentPages);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={velmoTheme}>
+        <View style={[styles.window, { backgroundColor: velmoTheme.colors.background }]}>
+          {/* The base page keeps its place in the tree whatever is pushed over
+              it: remounting the shell would destroy the web view and its history. */}
+          <View
+            style={styles.fill}
+            importantForAccessibility={pages.length > 0 ? 'no-hide-descendants' : 'auto'}
+          >
+            <Shell />
+          </View>
+          {pages.map((page) => (
+            // Pushed pages fill the whole window, system bars included.
+            <View
+              key={page.id}
+              testID="pushed-page"
+              style={[StyleSheet.absoluteFill, { backgroundColor: velmoTheme.colors.background }]}
+            >
+              {page.content as ReactNode}
+            </View>
+          ))}
+          <NoticeHostView queue={noticeHost} />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1 },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,202 @@
+// The app-wide notice host: one bar at a time, in the order shown. Plain logic
+// so that its rules run under Node; the bar view (NoticeBar.tsx) only draws
+// `current` and reports back when its slide-in or slide-out has finished.
+import type { Notice, NoticeHost } from './notice_types';
+
+export interface NoticeTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface NoticeQueueOptions {
+  timers?: NoticeTimers;
+  /**
+   * No view animates the bar: a notice is in view as soon as it is current and
+   * gone as soon as it is hidden (headless runs and tests of callers).
+   */
+  instantTransitions?: boolean;
+}
+
+export type NoticePhase = 'entering' | 'shown' | 'leaving';
+
+export interface CurrentNotice {
+  notice: Notice;
+  phase: NoticePhase;
+  /** Distinct for every showing, even of the same notice object; the view keys its bar on it. */
+  id: number;
+}
+
+interface Entry {
+  id: number;
+  notice: Notice;
+  actionUsed: boolean;
+}
+
+// Timers take a signed 32-bit delay; anything longer fires at once.
+const longestDelay = 2 ** 31 - 1;
+
+const systemTimers: NoticeTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export class NoticeQueue implements NoticeHost {
+  private readonly timers: NoticeTimers;
+  private readonly instant: boolean;
+  private readonly waiting: Entry[] = [];
+  private visible: Entry | null = null;
+  private phase: NoticePhase = 'entering';
+  private snapshot: CurrentNotice | null = null;
+  private timer: { handle: unknown } | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: NoticeQueueOptions = {}) {
+    this.timers = options.timers ?? systemTimers;
+    this.instant = options.instantTransitions ?? false;
+  }
+
+  /** The notice on screen (or sliding in or out), or null. Same object until something changes. */
+  get current(): CurrentNotice | null {
+    return this.snapshot;
+  }
+
+  showNotice(notice: Notice): void {
+    this.guard(() => {
+      if (notice === null || typeof notice !== 'object') return;
+      this.waiting.push({ id: this.nextId++, notice, actionUsed: false });
+      if (this.visible === null) this.advance();
+    });
+  }
+
+  hideCurrentNotice(): void {
+    this.guard(() => this.hide());
+  }
+
+  /** The view: the bar has finished sliding in; its duration starts now. */
+  entered(): void {
+    this.guard(() => {
+      if (this.visible === null || this.phase !== 'entering') return;
+      this.setPhase('shown');
+      this.startDuration(this.visible);
+    });
+  }
+
+  /** The view: the bar has finished sliding out; the next notice comes in. */
+  exited(): void {
+    this.guard(() => {
+      if (this.visible === null || this.phase !== 'leaving') return;
+      this.advance();
+    });
+  }
+
+  /** The view: the bar's action was pressed. The handler runs once per showing. */
+  pressAction(): void {
+    this.guard(() => {
+      const entry = this.visible;
+      if (entry === null || this.phase === 'leaving') return;
+      const action = entry.notice.action;
+      if (action === undefined || entry.actionUsed) return;
+      entry.actionUsed = true;
+      try {
+        action.handler();
+      } catch (error) {
+        // The handler belongs to whoever showed the notice; its failure must
+        // not keep the bar on screen or break the queue.
+        console.error('A notice action failed:', error);
+      } finally {
+        if (this.visible === entry) this.hide();
+      }
+    });
+  }
+
+  /** The view: the user swiped the bar off the screen; it is gone without a slide-out. */
+  swipedAway(): void {
+    this.guard(() => {
+      if (this.visible === null || this.phase === 'leaving') return;
+      this.advance();
+    });
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private hide(): void {
+    if (this.visible === null || this.phase === 'leaving') return;
+    this.stopDuration();
+    if (this.instant) {
+      this.advance();
+    } else {
+      this.setPhase('leaving');
+    }
+  }
+
+  /** Drops the visible notice (if any) and brings in the next queued one. */
+  private advance(): void {
+    this.stopDuration();
+    const next = this.waiting.shift() ?? null;
+    this.visible = next;
+    if (next === null) {
+      this.snapshot = null;
+      this.emit();
+      return;
+    }
+    this.setPhase(this.instant ? 'shown' : 'entering');
+    if (this.instant) this.startDuration(next);
+  }
+
+  private startDuration(entry: Entry): void {
+    this.stopDuration();
+    if (entry.notice.persistent) return;
+    const requested = Number(entry.notice.duration);
+    // A duration that never ends keeps the bar up like a persistent one.
+    if (requested === Infinity) return;
+    const ms = Number.isNaN(requested) ? 0 : Math.min(Math.max(requested, 0), longestDelay);
+    const timer: { handle: unknown } = { handle: undefined };
+    this.timer = timer;
+    timer.handle = this.timers.setTimeout(() => {
+      // A stale timer (its notice already hidden) must not hide the next one.
+      if (this.timer !== timer || this.visible !== entry) return;
+      this.timer = null;
+      this.guard(() => this.hide());
+    }, ms);
+  }
+
+  private stopDuration(): void {
+    if (this.timer === null) return;
+    const { handle } = this.timer;
+    this.timer = null;
+    this.timers.clearTimeout(handle);
+  }
+
+  private setPhase(phase: NoticePhase): void {
+    const entry = this.visible;
+    if (entry === null) return;
+    this.phase = phase;
+    this.snapshot = { notice: entry.notice, phase, id: entry.id };
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('A notice listener failed:', error);
+      }
+    }
+  }
+
+  /** `showNotice` and `hideCurrentNotice` never fail for their callers, whatever the timers or views do. */
+  private guard(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      console.error('The notice host failed:', error);
+    }
+  }
+}

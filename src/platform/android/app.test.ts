@@ -1,0 +1,13 @@
+import { requestPortraitOrientations } from './app';
+
+jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
+  __esModule: true,
+  default: { lockPlatformAsync: jest.fn(async () => {}) },
+}));
+
+it('asks the activity for portrait in both directions, honouring the user rotation lock', async () => {
+  const native = jest.requireMock('expo-screen-orientation/build/ExpoScreenOrientation').default;
+  await requestPortraitOrientations();
+  // ActivityInfo.SCREEN_ORIENTATION_USER_PORTRAIT, as the native module receives it.
+  expect(native.lockPlatformAsync).toHaveBeenCalledWith(12);
+});

@@ -1,0 +1,107 @@
+// The HTTP port on Android, over expo/fetch (OkHttp underneath).
+//
+// - redirect 'manual': OkHttp hands back every 3xx as it came, so the
+//   transfer applies its own redirect and cookie-scope rules.
+// - credentials 'omit': otherwise OkHttp's shared cookie jar replaces the
+//   Cookie header we got from the web view.
+// - accept-encoding gzip: expo/fetch still decompresses a gzip body when the
+//   header is set by the caller (it strips content-encoding afterwards).
+//
+// What OkHttp does not let us match from here: its connection pool is shared
+// by the whole app (idle connections stay five minutes, not three seconds);
+// the native side pumps the body into the stream without waiting for our
+// reads, so a slow write lets chunks queue in memory; and a failure only
+// reaches us as text, so "socket failure while connecting" is recognised by
+// the Java exception class named in it.
+import { fetch } from 'expo/fetch';
+
+import {
+  SocketConnectError,
+  type HttpBody,
+  type HttpClient,
+  type HttpHeaders,
+  type HttpPort,
+  type HttpResponse,
+} from '../http_port';
+
+/** Java socket exceptions that mean the connection could not be set up or the request not sent. */
+const socketExceptionPattern =
+  /^(?:java\.net\.(?:ConnectException|UnknownHostException|NoRouteToHostException|PortUnreachableException|SocketException|SocketTimeoutException)): ([\s\S]*)$/;
+
+/**
+ * Turns a rejection of expo/fetch into the port's error: a socket failure
+ * becomes a `SocketConnectError` carrying the exception's own message;
+ * anything else (TLS handshake, malformed response) is passed on unchanged.
+ */
+export function toPortError(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  const text = error.message.replace(/^fetch failed: /, '');
+  const match = socketExceptionPattern.exec(text);
+  if (match === null) return error;
+  return new SocketConnectError(match[1] ?? text, { cause: error });
+}
+
+function pullBody(stream: ReadableStream<Uint8Array> | null): HttpBody {
+  if (stream === null) {
+    return { read: async () => null, cancel: async () => {} };
+  }
+  const reader = stream.getReader();
+  let ended = false;
+  return {
+    async read() {
+      if (ended) return null;
+      const { done, value } = await reader.read();
+      if (done) {
+        ended = true;
+        return null;
+      }
+      return value;
+    },
+    async cancel() {
+      if (ended) return;
+      ended = true;
+      try {
+        await reader.cancel();
+      } catch {
+        // Already failed.
+      }
+    },
+  };
+}
+
+class AndroidHttpClient implements HttpClient {
+  async get(url: string, headers: HttpHeaders): Promise<HttpResponse> {
+    const requestHeaders: Record<string, string> = { 'accept-encoding': 'gzip' };
+    for (const [name, value] of Object.entries(headers)) requestHeaders[name.toLowerCase()] = value;
+
+    let response: Awaited<ReturnType<typeof fetch>>;
+    try {
+      response = await fetch(url, {
+        method: 'GET',
+        headers: requestHeaders,
+        redirect: 'manual',
+        credentials: 'omit',
+      });
+    } catch (error) {
+      throw toPortError(error);
+    }
+
+    const responseHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      responseHeaders[name.toLowerCase()] = value;
+    });
+    return {
+      status: response.status,
+      headers: responseHeaders,
+      body: pullBody(response.body),
+    };
+  }
+
+  close(): void {
+    // The connection pool belongs to the app-wide OkHttp client.
+  }
+}
+
+export const androidHttp: HttpPort = {
+  createClient: () => new AndroidHttpClient(),
+};

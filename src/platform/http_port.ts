@@ -1,0 +1,69 @@
+// The HTTP client the download transfer runs over. One GET at a time, never
+// following redirects itself: the redirect, cookie-scope and status rules are
+// the transfer's own (src/downloads/fetch_to_file.ts), so that every platform
+// behaves alike. Adapters: src/platform/node/http.ts, src/platform/android/http.ts.
+
+/** Header names in lower case. */
+export type HttpHeaders = Readonly<Record<string, string>>;
+
+/**
+ * A response body that the caller pulls chunk by chunk. Between two reads the
+ * adapter receives no more than its own small buffer, so a slow consumer (a
+ * chunk being written to storage) holds the sender back.
+ */
+export interface HttpBody {
+  /**
+   * The next chunk after transfer decoding and, for a gzip-encoded body,
+   * decompression; null once the body has ended cleanly. Rejects when
+   * receiving fails (for example the connection closes before the body is
+   * complete).
+   */
+  read(): Promise<Uint8Array | null>;
+  /** Stops receiving and drops the rest of the body. Never rejects. */
+  cancel(): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Lower-case names; repeated headers joined with ", ". */
+  headers: HttpHeaders;
+  body: HttpBody;
+}
+
+/** A client for one download. */
+export interface HttpClient {
+  /**
+   * Sends one GET of `url` (absolute http or https) with these headers plus
+   * the host and "accept-encoding: gzip". The given user agent is the only one
+   * sent. Resolves once the response head has arrived, whatever its status.
+   * Rejects with a `SocketConnectError` when the socket fails while connecting
+   * or while the request is sent; with any other error otherwise (TLS
+   * handshake, malformed response, connection closed before the response).
+   */
+  get(url: string, headers: HttpHeaders): Promise<HttpResponse>;
+  /** Closes the client's connections; called once the last body has been read or cancelled. */
+  close(): void;
+}
+
+export interface HttpPort {
+  /**
+   * A fresh client. It keeps connections open for reuse within the download
+   * (such as a redirect to the same host) and closes a connection idle for
+   * `idleConnectionTimeoutMs`. It sets no connect, send or receive time limit.
+   */
+  createClient(): HttpClient;
+}
+
+export const idleConnectionTimeoutMs = 3000;
+
+/**
+ * A socket failure while connecting (refused, unreachable, host lookup failed)
+ * or while the request was being sent. `message` is the socket failure's own
+ * text, as the platform words it.
+ */
+export class SocketConnectError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SocketConnectError';
+  }
+}

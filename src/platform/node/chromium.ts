@@ -1,0 +1,92 @@
+// Finds and launches the system's Chromium for the desktop stand-in of the
+// app's web view. Only a browser that is already installed is used: the one
+// named by CHROMIUM_PATH, or `chromium` on the PATH. Nothing is ever downloaded.
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+export class ChromiumNotFoundError extends Error {
+  constructor(detail: string) {
+    super(`Chromium was not found: ${detail}. Install it (apt-get install chromium) or set CHROMIUM_PATH.`);
+    this.name = 'ChromiumNotFoundError';
+  }
+}
+
+function isExecutableFile(file: string): boolean {
+  try {
+    if (!statSync(file).isFile()) return false;
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Chromium executable to drive: CHROMIUM_PATH when it is set (it must then
+ * be an executable file; a wrong setting is an error, not a reason to look
+ * elsewhere), otherwise the first `chromium` on PATH.
+ */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH?.trim();
+  if (configured) {
+    if (!isExecutableFile(configured)) {
+      throw new ChromiumNotFoundError(`CHROMIUM_PATH=${configured} is not an executable file`);
+    }
+    return configured;
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, 'chromium');
+    if (isExecutableFile(candidate)) return candidate;
+  }
+  throw new ChromiumNotFoundError('no `chromium` on PATH and CHROMIUM_PATH is not set');
+}
+
+export interface ChromiumLaunchOptions {
+  /** Defaults to findChromium(). */
+  executablePath?: string;
+  /**
+   * Host names that the engine resolves to 127.0.0.1 (each also with its
+   * subdomains), so that a local server can stand in for a real site without
+   * touching /etc/hosts. Everything else resolves as usual.
+   */
+  mapHostsToLoopback?: readonly string[];
+}
+
+/** The flags for a closed network: no background traffic, no first-run UI, no GPU. */
+export function chromiumArgs(options: Pick<ChromiumLaunchOptions, 'mapHostsToLoopback'> = {}): string[] {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  const hosts = options.mapHostsToLoopback ?? [];
+  if (hosts.length > 0) {
+    const rules = hosts.flatMap((host) => [`MAP ${host} 127.0.0.1`, `MAP *.${host} 127.0.0.1`]);
+    args.push(`--host-resolver-rules=${rules.join(', ')}`);
+  }
+  return args;
+}
+
+/** The sandbox needs an unprivileged user; as root Chromium refuses to start with it. */
+export function sandboxAllowed(): boolean {
+  return process.getuid?.() !== 0;
+}
+
+/**
+ * Launches a headless Chromium with a fresh, empty profile (the driver makes a
+ * temporary user-data-dir and removes it on close).
+ */
+export async function launchChromium(options: ChromiumLaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: options.executablePath ?? findChromium(),
+    headless: true,
+    chromiumSandbox: sandboxAllowed(),
+    args: chromiumArgs(options),
+  });
+}

@@ -1,0 +1,188 @@
+// The HTTP port on Node (tests, benchmark, command-line tool): node:http and
+// node:https with a keep-alive agent per client, gzip decoded with node:zlib,
+// and the body pulled through the stream's async iterator, so that the socket
+// is paused (TCP backpressure) while the caller writes a chunk.
+import http from 'node:http';
+import https from 'node:https';
+import type net from 'node:net';
+import { pipeline, type Readable } from 'node:stream';
+import zlib from 'node:zlib';
+
+import {
+  SocketConnectError,
+  idleConnectionTimeoutMs,
+  type HttpBody,
+  type HttpClient,
+  type HttpHeaders,
+  type HttpPort,
+  type HttpResponse,
+} from '../http_port';
+
+export interface NodeHttpOptions {
+  /**
+   * Trusted roots in place of the system's (tests only: a certificate made at
+   * test time). Verification itself is never switched off.
+   */
+  ca?: string | Buffer;
+  /** Host-name resolution in place of the system resolver (tests map site names to 127.0.0.1). */
+  lookup?: net.LookupFunction;
+}
+
+// A keep-alive agent whose idle connections close after the idle time-out,
+// while a connection in use has no time limit at all. The agent destroys a
+// free socket when its time-out fires.
+function closeWhenIdle(socket: net.Socket): void {
+  socket.setTimeout(idleConnectionTimeoutMs);
+}
+
+function noTimeLimitInUse(socket: net.Socket): void {
+  socket.setTimeout(0);
+}
+
+class IdleClosingHttpAgent extends http.Agent {
+  override keepSocketAlive(socket: net.Socket): boolean {
+    // @types/node declares it void; Node returns whether to keep the socket.
+    const keep: unknown = super.keepSocketAlive(socket);
+    closeWhenIdle(socket);
+    return keep !== false;
+  }
+
+  override reuseSocket(socket: net.Socket, request: http.ClientRequest): void {
+    noTimeLimitInUse(socket);
+    super.reuseSocket(socket, request);
+  }
+}
+
+class IdleClosingHttpsAgent extends https.Agent {
+  override keepSocketAlive(socket: net.Socket): boolean {
+    // @types/node declares it void; Node returns whether to keep the socket.
+    const keep: unknown = super.keepSocketAlive(socket);
+    closeWhenIdle(socket);
+    return keep !== false;
+  }
+
+  override reuseSocket(socket: net.Socket, request: http.ClientRequest): void {
+    noTimeLimitInUse(socket);
+    super.reuseSocket(socket, request);
+  }
+}
+
+function joinHeaders(raw: http.IncomingHttpHeaders): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(raw)) {
+    if (value === undefined) continue;
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+function isGzip(headers: Record<string, string>): boolean {
+  const encoding = (headers['content-encoding'] ?? '').trim().toLowerCase();
+  return encoding === 'gzip' || encoding === 'x-gzip';
+}
+
+function pullBody(response: http.IncomingMessage, gzip: boolean): HttpBody {
+  let source: Readable = response;
+  if (gzip) {
+    const gunzip = zlib.createGunzip();
+    // pipeline carries a broken connection on to the decompressor, so a cut
+    // body fails the read instead of looking like a clean end.
+    pipeline(response, gunzip, () => {});
+    source = gunzip;
+  }
+  const chunks = source[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  let ended = false;
+  return {
+    async read() {
+      if (ended) return null;
+      const next = await chunks.next();
+      if (next.done) {
+        ended = true;
+        return null;
+      }
+      return next.value;
+    },
+    async cancel() {
+      if (ended) return;
+      ended = true;
+      try {
+        await chunks.return?.();
+      } catch {
+        // Already broken.
+      }
+      if (!response.complete) response.destroy();
+    },
+  };
+}
+
+/** Error codes of a socket that could not be set up (as opposed to TLS or protocol failures). */
+const connectSyscalls: ReadonlySet<string> = new Set(['connect', 'getaddrinfo', 'lookup']);
+
+function isSocketSetupFailure(error: NodeJS.ErrnoException, requestSent: boolean): boolean {
+  const syscall = error.syscall ?? '';
+  if (connectSyscalls.has(syscall)) return true;
+  // A write that fails before the request head has gone out.
+  return syscall === 'write' && !requestSent;
+}
+
+class NodeHttpClient implements HttpClient {
+  private readonly httpAgent: http.Agent;
+  private readonly httpsAgent: https.Agent;
+
+  constructor(private readonly options: NodeHttpOptions) {
+    this.httpAgent = new IdleClosingHttpAgent({ keepAlive: true });
+    this.httpsAgent = new IdleClosingHttpsAgent({
+      keepAlive: true,
+      ...(options.ca !== undefined ? { ca: options.ca } : {}),
+    });
+  }
+
+  get(url: string, headers: HttpHeaders): Promise<HttpResponse> {
+    const target = new URL(url);
+    const secure = target.protocol === 'https:';
+    const requestHeaders: Record<string, string> = { 'accept-encoding': 'gzip' };
+    for (const [name, value] of Object.entries(headers)) requestHeaders[name.toLowerCase()] = value;
+
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let requestSent = false;
+      const requestOptions: https.RequestOptions = {
+        method: 'GET',
+        headers: requestHeaders,
+        agent: secure ? this.httpsAgent : this.httpAgent,
+        ...(this.options.lookup !== undefined ? { lookup: this.options.lookup } : {}),
+      };
+      const request = (secure ? https : http).request(target, requestOptions, (response) => {
+        const responseHeaders = joinHeaders(response.headers);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: responseHeaders,
+          body: pullBody(response, isGzip(responseHeaders)),
+        });
+      });
+      request.on('finish', () => {
+        requestSent = true;
+      });
+      request.on('error', (error: NodeJS.ErrnoException) => {
+        // After the response has arrived, errors reach the body's reader instead.
+        if (isSocketSetupFailure(error, requestSent)) {
+          reject(new SocketConnectError(error.message, { cause: error }));
+        } else {
+          reject(error);
+        }
+      });
+      request.end();
+    });
+  }
+
+  close(): void {
+    this.httpAgent.destroy();
+    this.httpsAgent.destroy();
+  }
+}
+
+export function createNodeHttp(options: NodeHttpOptions = {}): HttpPort {
+  return { createClient: () => new NodeHttpClient(options) };
+}
+
+/** Verifies servers against the system's trusted roots and resolves names with the system resolver. */
+export const nodeHttp: HttpPort = createNodeHttp();

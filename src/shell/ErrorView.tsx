@@ -1,0 +1,55 @@
+// The connection-problem view: shown instead of the page after the main page
+// failed to load, with the web view's own description and a way back home.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { argbToCss } from '../platform/colors';
+import { brandColor } from '../site_settings';
+
+export interface ErrorViewProps {
+  /** The web view's description of the failure, shown as it came. */
+  message: string;
+  onRetry: () => void;
+}
+
+export function ErrorView({ message, onRetry }: ErrorViewProps) {
+  const theme = useTheme();
+  // Opaque: it lies over the web view, which stays mounted underneath.
+  return (
+    <View style={[styles.area, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.column}>
+        <MaterialCommunityIcons
+          name="cloud-off-outline"
+          size={64}
+          color={argbToCss(0xff94a3b8)}
+          testID="error-icon"
+        />
+        <View style={styles.gap12} />
+        {/* No alignment of its own: centred as a block, wrapped lines start at the leading edge. */}
+        <Text style={styles.heading}>Connection problem</Text>
+        <View style={styles.gap6} />
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.gap18} />
+        <Button
+          mode="contained"
+          icon="refresh"
+          buttonColor={argbToCss(brandColor)}
+          onPress={() => onRetry()}
+        >
+          Try again
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, padding: 24 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  heading: { fontSize: 18, fontWeight: '700' },
+  message: { fontSize: 13, color: argbToCss(0xff64748b), textAlign: 'center' },
+  gap12: { height: 12 },
+  gap6: { height: 6 },
+  gap18: { height: 18 },
+});

@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ReactElement, useEffect } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { backDispatch } from '../frame/back_dispatch';
+import { registerService, resetServices } from '../platform/registry';
+import { SiteSettings } from '../site_settings';
+import { Shell } from './Shell';
+import { RecordingWebView, settle } from './testing/recording_web_view';
+
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+// The icon font is not what these tests look at (and paper's button icon loads
+// the same module).
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+jest.mock('../platform/android/app', () => ({
+  leaveApplication: jest.fn(),
+  requestPortraitOrientations: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../downloads/handle_download', () => ({
+  handleDownload: jest.fn(() => new Promise(() => {})),
+}));
+jest.mock(
+  '../platform/android/download_deps',
+  () => ({ androidDownloadDeps: jest.fn(() => ({ marker: 'android download deps' })) }),
+  { virtual: true },
+);
+
+const { leaveApplication, requestPortraitOrientations } = jest.requireMock(
+  '../platform/android/app',
+) as { leaveApplication: jest.Mock; requestPortraitOrientations: jest.Mock };
+const { handleDownload } = jest.requireMock('../downloads/handle_download') as {
+  handleDownload: jest.Mock;
+};
+
+// Counts how often the embedded web view is mounted and unmounted: the shell
+// must keep it mounted through every state change.
+const lifetimes = { mounts: 0, unmounts: 0 };
+function FakeWebSurface() {
+  useEffect(() => {
+    lifetimes.mounts++;
+    return () => {
+      lifetimes.unmounts++;
+    };
+  }, []);
+  return <Text testID="web-page">school page</Text>;
+}
+
+let webView: RecordingWebView<ReactElement>;
+let created: number;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  lifetimes.mounts = 0;
+  lifetimes.unmounts = 0;
+  created = 0;
+  resetServices();
+  webView = new RecordingWebView<ReactElement>(<FakeWebSurface />);
+  registerService('webView', () => {
+    created++;
+    return webView;
+  });
+  registerService('launcher', {
+    canOpenExternally: async () => false,
+    openExternally: async () => {},
+  });
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 780 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+function renderShell() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <Shell />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const surfaceWrapper = () => screen.getByTestId('shell-surface', { includeHiddenElements: true });
+const homeLoads = () =>
+  webView.opsOf('openUrl').filter((c) => c.op === 'openUrl' && c.url === SiteSettings.homeUrl);
+
+it('first shows the loader over the web view, having configured it once', () => {
+  renderShell();
+  expect(screen.getByTestId('web-page')).toBeOnTheScreen();
+  expect(screen.getByTestId('shell-loader')).toBeOnTheScreen();
+  expect(screen.queryByText('Connection problem')).toBeNull();
+  // Later siblings are drawn over earlier ones: the bar lies over the page.
+  const stack = surfaceWrapper().parent!.children;
+  expect(stack.indexOf(screen.getByTestId('shell-loader'))).toBeGreaterThan(
+    stack.indexOf(surfaceWrapper()),
+  );
+  expect(requestPortraitOrientations).toHaveBeenCalledTimes(1);
+  expect(homeLoads()).toHaveLength(1);
+
+  act(() => {
+    webView.started();
+    webView.finished();
+  });
+  expect(screen.queryByTestId('shell-loader')).toBeNull();
+  // One state for the life of the screen: no second web view, no second load.
+  expect(created).toBe(1);
+  expect(homeLoads()).toHaveLength(1);
+});
+
+it('covers the still-mounted web view with the connection-problem view, and "Try again" loads home with the loader at once', () => {
+  renderShell();
+  act(() => {
+    webView.started('https://velmo-school.example/classes/7b');
+    webView.failed({ description: 'net::ERR_INTERNET_DISCONNECTED', forMainFrame: true });
+    webView.finished('https://velmo-school.example/classes/7b');
+  });
+
+  expect(screen.getByText('Connection problem')).toBeOnTheScreen();
+  expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeOnTheScreen();
+  expect(screen.queryByTestId('shell-loader')).toBeNull();
+  // Under the error view the web view keeps its page and history, out of reach.
+  expect(lifetimes).toEqual({ mounts: 1, unmounts: 0 });
+  expect(screen.queryByTestId('web-page')).toBeNull();
+  expect(screen.getByTestId('web-page', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(surfaceWrapper().props).toMatchObject({ pointerEvents: 'none' });
+
+  fireEvent.press(screen.getByText('Try again'));
+
+  expect(screen.queryByText('Connection problem')).toBeNull();
+  expect(screen.getByTestId('shell-loader')).toBeOnTheScreen();
+  expect(surfaceWrapper().props).toMatchObject({ pointerEvents: 'auto' });
+  expect(screen.getByTestId('web-page')).toBeOnTheScreen();
+  // Home, not the page that failed.
+  expect(webView.opsOf('openUrl').at(-1)).toEqual({
+    op: 'openUrl',
+    url: SiteSettings.homeUrl,
+    headers: undefined,
+  });
+  expect(lifetimes).toEqual({ mounts: 1, unmounts: 0 });
+});
+
+it('leaves the app on back without history, but not once the screen is gone', async () => {
+  const { unmount } = renderShell();
+
+  act(() => {
+    backDispatch.handleBack();
+  });
+  webView.answerBack(false);
+  await act(settle);
+  expect(leaveApplication).toHaveBeenCalledTimes(1);
+
+  backDispatch.handleBack();
+  unmount();
+  webView.answerBack(false);
+  await settle();
+  expect(leaveApplication).toHaveBeenCalledTimes(1);
+});
+
+it('starts downloads with the Android download dependencies', async () => {
+  renderShell();
+  const url = 'https://velmo-school.example/files/term-report.pdf';
+  await expect(webView.page.navigationRequest(url)).resolves.toBe('prevent');
+  expect(handleDownload).toHaveBeenCalledWith(url, { marker: 'android download deps' });
+});

@@ -1,0 +1,94 @@
+// The app's only screen: the school site full screen inside the safe area,
+// with the loading bar over it and the connection-problem view in its place
+// after the main page failed to load.
+import {
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { handleDownload } from '../downloads/handle_download';
+import { PopGuard } from '../frame/PopGuard';
+import { leaveApplication, requestPortraitOrientations } from '../platform/android/app';
+import { androidDownloadDeps } from '../platform/android/download_deps';
+import type { WebViewFactory } from '../platform/ports';
+import { service } from '../platform/registry';
+import { ErrorView } from './ErrorView';
+import { Loader } from './Loader';
+import { ShellState } from './shell_state';
+
+function createShellState(): ShellState<ReactElement> {
+  return new ShellState<ReactElement>({
+    createWebView: service('webView') as WebViewFactory<ReactElement>,
+    requestPortraitOrientations,
+    launcher: service('launcher'),
+    handleDownload: (url) => handleDownload(url, androidDownloadDeps()),
+    leaveApplication,
+  });
+}
+
+const edges = ['top', 'right', 'bottom', 'left'] as const;
+
+export function Shell() {
+  // Created once, at the first composition, and kept for the life of the app.
+  const [state] = useState(createShellState);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const theme = useTheme();
+
+  useEffect(() => {
+    state.setOnScreen(true);
+    return () => state.setOnScreen(false);
+  }, [state]);
+
+  const layers = state.compose();
+  const failed = layers.some((layer) => layer.kind === 'error');
+  const overlays: ReactNode[] = layers.map((layer) => {
+    switch (layer.kind) {
+      case 'surface':
+        return null;
+      case 'error':
+        return (
+          <View key="error" style={StyleSheet.absoluteFill}>
+            <ErrorView message={layer.message} onRetry={state.retry} />
+          </View>
+        );
+      case 'loader':
+        return <Loader key="loader" />;
+    }
+  });
+
+  return (
+    <PopGuard onPopInvoked={state.onPopInvoked}>
+      <SafeAreaView
+        edges={edges}
+        style={[styles.page, { backgroundColor: theme.colors.background }]}
+      >
+        <View style={styles.stack}>
+          {/* Always mounted: unmounting the web view would destroy its page and
+              history. While the connection-problem view covers it, it takes no
+              touches and is hidden from accessibility services. */}
+          <View
+            testID="shell-surface"
+            style={StyleSheet.absoluteFill}
+            pointerEvents={failed ? 'none' : 'auto'}
+            importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'}
+            accessibilityElementsHidden={failed}
+          >
+            {state.controller.displaySurface()}
+          </View>
+          {overlays}
+        </View>
+      </SafeAreaView>
+    </PopGuard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  stack: { flex: 1 },
+});

@@ -1,0 +1,204 @@
+import type { LauncherPort } from '../platform/ports';
+import { createNavigationRequest, decide, type NavigationDecision } from './navigation_policy';
+
+describe('decide', () => {
+  it.each<[string, string, NavigationDecision]>([
+    ['a page of the site is loaded', 'https://velmo-school.example/news/2024', { kind: 'load' }],
+    [
+      'a PDF of the site is downloaded',
+      'https://velmo-school.example/files/Report.PDF',
+      { kind: 'download' },
+    ],
+    [
+      'an export page of the site is downloaded',
+      'https://www.velmo-school.example/admin/payments/export?from=2024-01',
+      { kind: 'download' },
+    ],
+    [
+      'an off-site link goes out in its written-out form',
+      'HTTPS://Example.ORG:443/a/./b/../c?q=1#top',
+      { kind: 'external', url: 'https://example.org/a/c?q=1#top' },
+    ],
+    [
+      'a PDF on another host is external, not a download',
+      'https://other.example/report.pdf',
+      { kind: 'external', url: 'https://other.example/report.pdf' },
+    ],
+    [
+      'a mail link (no host) is external',
+      'mailto:office@velmo-school.example',
+      { kind: 'external', url: 'mailto:office@velmo-school.example' },
+    ],
+    ['a URL that does not parse is loaded', 'https://[::1/broken', { kind: 'load' }],
+  ])('%s', (_name, url, expected) => {
+    expect(decide(url)).toEqual(expected);
+  });
+});
+
+type Outcome<T> = { value: T } | { error: Error };
+
+function recordingLauncher(answers: { canOpen: Outcome<boolean>; open?: Outcome<void> }) {
+  const calls: string[] = [];
+  const launcher: LauncherPort = {
+    canOpenExternally: async (url) => {
+      calls.push(`can ${url}`);
+      if ('error' in answers.canOpen) throw answers.canOpen.error;
+      return answers.canOpen.value;
+    },
+    openExternally: async (url) => {
+      calls.push(`open ${url}`);
+      if (answers.open && 'error' in answers.open) throw answers.open.error;
+    },
+  };
+  return { launcher, calls };
+}
+
+const noDownload = async () => {
+  throw new Error('no download expected');
+};
+
+describe('navigationRequest: pages and links', () => {
+  const noApp = new Error('Could not open URL: no activity');
+  it.each<[string, string, Outcome<boolean>, Outcome<void> | undefined, string, string[]]>([
+    [
+      'a site page is navigated without asking the launcher',
+      'https://velmo-school.example/timetable',
+      { value: true },
+      undefined,
+      'navigate',
+      [],
+    ],
+    [
+      'an off-site link an app takes is opened there (written-out form) and the page stays',
+      'https://Maps.Example.com:443/place/./school',
+      { value: true },
+      { value: undefined },
+      'prevent',
+      ['can https://maps.example.com/place/school', 'open https://maps.example.com/place/school'],
+    ],
+    [
+      'an off-site link no app takes is loaded by the web view',
+      'https://maps.example.com/place',
+      { value: false },
+      undefined,
+      'navigate',
+      ['can https://maps.example.com/place'],
+    ],
+    [
+      'a mail link with a mail app is opened there',
+      'mailto:office@velmo-school.example',
+      { value: true },
+      { value: undefined },
+      'prevent',
+      ['can mailto:office@velmo-school.example', 'open mailto:office@velmo-school.example'],
+    ],
+    [
+      'a mail link without a mail app is left to the web view',
+      'mailto:office@velmo-school.example',
+      { value: false },
+      undefined,
+      'navigate',
+      ['can mailto:office@velmo-school.example'],
+    ],
+    [
+      'a URL that does not parse is navigated (the port then cannot build the load)',
+      'https://[::1/broken',
+      { value: true },
+      undefined,
+      'navigate',
+      [],
+    ],
+  ])('%s', async (_name, url, canOpen, open, verdict, calls) => {
+    const recorder = recordingLauncher({ canOpen, open });
+    const navigationRequest = createNavigationRequest({
+      launcher: recorder.launcher,
+      handleDownload: noDownload,
+    });
+    await expect(navigationRequest(url)).resolves.toBe(verdict);
+    expect(recorder.calls).toEqual(calls);
+  });
+
+  it.each<[string, Outcome<boolean>, Outcome<void> | undefined, string[]]>([
+    [
+      'an app claims the link but fails to open it',
+      { value: true },
+      { error: noApp },
+      ['can https://maps.example.com/', 'open https://maps.example.com/'],
+    ],
+    [
+      'the launcher cannot be asked',
+      { error: noApp },
+      undefined,
+      ['can https://maps.example.com/'],
+    ],
+  ])(
+    '%s: the verdict fails (the port treats it as prevent)',
+    async (_name, canOpen, open, calls) => {
+      const recorder = recordingLauncher({ canOpen, open });
+      const navigationRequest = createNavigationRequest({
+        launcher: recorder.launcher,
+        handleDownload: noDownload,
+      });
+      await expect(navigationRequest('https://maps.example.com/')).rejects.toBe(noApp);
+      expect(recorder.calls).toEqual(calls);
+    },
+  );
+
+  it('gives two quick off-site taps independent verdicts, each opening its own link', async () => {
+    const pending: ((answer: boolean) => void)[] = [];
+    const opened: string[] = [];
+    const navigationRequest = createNavigationRequest({
+      launcher: {
+        canOpenExternally: () => new Promise<boolean>((resolve) => pending.push(resolve)),
+        openExternally: async (url) => {
+          opened.push(url);
+        },
+      },
+      handleDownload: noDownload,
+    });
+
+    const first = navigationRequest('https://one.example/');
+    const second = navigationRequest('https://two.example/');
+    await Promise.resolve();
+    expect(pending).toHaveLength(2);
+    pending[1]!(true);
+    await expect(second).resolves.toBe('prevent');
+    pending[0]!(false);
+    await expect(first).resolves.toBe('navigate');
+    expect(opened).toEqual(['https://two.example/']);
+  });
+});
+
+describe('navigationRequest: downloads', () => {
+  const neverAsked: LauncherPort = {
+    canOpenExternally: async () => {
+      throw new Error('launcher asked');
+    },
+    openExternally: async () => {
+      throw new Error('launcher asked');
+    },
+  };
+
+  it.each([
+    ['a PDF of the site', 'https://velmo-school.example/files/term-1.pdf'],
+    ['an export page', 'https://velmo-school.example/admin/audit-log/export'],
+  ])(
+    '%s: starts the download at once with the reported URL, answers prevent without waiting for it',
+    async (_name, url) => {
+      const started: string[] = [];
+      const navigationRequest = createNavigationRequest({
+        launcher: neverAsked,
+        // Never settles: the verdict must not wait for the transfer.
+        handleDownload: (u) => {
+          started.push(u);
+          return new Promise<void>(() => {});
+        },
+      });
+
+      const verdict = navigationRequest(url);
+      // The download's synchronous first steps have run before any answer exists.
+      expect(started).toEqual([url]);
+      await expect(verdict).resolves.toBe('prevent');
+    },
+  );
+});

@@ -1,0 +1,153 @@
+// The home screen's state: it owns the one web view for the life of the app,
+// turns its page events into `loading` / `errorDescription`, and answers the
+// back action. Plain logic, generic over what the platform draws, so that the
+// whole state machine runs under Node against recording web views.
+import type {
+  LauncherPort,
+  LoadError,
+  PageCallbacks,
+  WebViewFactory,
+  WebViewPort,
+} from '../platform/ports';
+import { SiteSettings } from '../site_settings';
+import { createNavigationRequest } from './navigation_policy';
+
+/** Drawn behind the page until it paints, and through its transparent parts. */
+export const pageBackground = 0xfff8fafc;
+
+export interface ShellDeps<Surface> {
+  createWebView: WebViewFactory<Surface>;
+  /** Allows portrait and portrait upside down only. */
+  requestPortraitOrientations: () => Promise<void>;
+  launcher: LauncherPort;
+  handleDownload: (url: string) => Promise<void>;
+  /** Closes the app's screen; nothing it returns is relied on. */
+  leaveApplication: () => void;
+  /** Defaults to the site's home page; e2e runs point it at a local site. */
+  homeUrl?: string;
+}
+
+/** One layer of the screen, bottom first. */
+export type ShellLayer =
+  | { kind: 'surface' }
+  | { kind: 'error'; message: string }
+  | { kind: 'loader' };
+
+export interface ShellSnapshot {
+  readonly loading: boolean;
+  readonly errorDescription: string | null;
+}
+
+type Listener = () => void;
+
+export class ShellState<Surface> {
+  /** Set once, at creation; never replaced. */
+  readonly controller: WebViewPort<Surface>;
+
+  private snapshot: ShellSnapshot = { loading: true, errorDescription: null };
+  private readonly listeners = new Set<Listener>();
+  private readonly homeUrl: string;
+  private readonly leaveApplication: () => void;
+  // False until the screen is mounted and again once it is gone: a back answer
+  // that arrives after that must not close the app.
+  private onScreen = false;
+
+  constructor(deps: ShellDeps<Surface>) {
+    this.homeUrl = deps.homeUrl ?? SiteSettings.homeUrl;
+    this.leaveApplication = deps.leaveApplication;
+
+    // Deliberately not awaited: the screen does not wait for the rotation
+    // policy, and a failure belongs to the unhandled-rejection log.
+    void deps.requestPortraitOrientations();
+
+    // Everything below reaches the web view over one ordered channel, so the
+    // user agent and the callbacks are in force before the first request.
+    const webView = deps.createWebView();
+    webView.enableJavaScript();
+    webView.setPageBackground(pageBackground);
+    webView.applyUserAgent(SiteSettings.userAgent);
+    const callbacks: PageCallbacks = {
+      navigationRequest: createNavigationRequest({
+        launcher: deps.launcher,
+        handleDownload: deps.handleDownload,
+      }),
+      pageStarted: () => this.change({ loading: true, errorDescription: null }),
+      pageFinished: () => this.change({ loading: false }),
+      loadError: (error: LoadError) => {
+        // Images, scripts and sub-frames that fail leave the screen alone.
+        if (!error.forMainFrame) return;
+        this.change({ loading: false, errorDescription: error.description });
+      },
+    };
+    webView.setPageCallbacks(callbacks);
+    webView.openUrl(this.homeUrl);
+    this.controller = webView;
+  }
+
+  get loading(): boolean {
+    return this.snapshot.loading;
+  }
+
+  get errorDescription(): string | null {
+    return this.snapshot.errorDescription;
+  }
+
+  /** Immutable; replaced on every change (what the view's external-store hook reads). */
+  readonly getSnapshot = (): ShellSnapshot => this.snapshot;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** "Try again": back to Loading at once, then the home page (never the page that failed). */
+  readonly retry = (): void => {
+    this.change({ loading: true, errorDescription: null });
+    this.controller.openUrl(this.homeUrl);
+  };
+
+  /** True when the web view has no earlier page, so the back action may leave the app. */
+  async onWillPop(): Promise<boolean> {
+    if (await this.controller.canGoBackInHistory()) {
+      this.controller.goBackInHistory();
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * The back guard's report. Every press is its own sequence: two quick
+   * presses each ask the web view and each may step back or leave. The
+   * returned promise is for tests; a failing history query rejects it and
+   * nothing else happens.
+   */
+  readonly onPopInvoked = async (didPop: boolean, _result?: unknown): Promise<void> => {
+    if (didPop) return;
+    const mayLeave = await this.onWillPop();
+    if (mayLeave && this.onScreen) this.leaveApplication();
+  };
+
+  /** The view reports mounting (true) and unmounting (false). */
+  setOnScreen(onScreen: boolean): void {
+    this.onScreen = onScreen;
+  }
+
+  /** The layers the screen shows now, bottom first. */
+  compose(): ShellLayer[] {
+    const { loading, errorDescription } = this.snapshot;
+    const layers: ShellLayer[] = [];
+    if (errorDescription === null) layers.push({ kind: 'surface' });
+    else layers.push({ kind: 'error', message: errorDescription });
+    if (loading) layers.push({ kind: 'loader' });
+    return layers;
+  }
+
+  // The one way the page-load state changes; listeners recompose the screen
+  // (React batches the changes made between two frames).
+  private change(next: Partial<ShellSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...next };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

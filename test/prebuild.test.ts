@@ -1,0 +1,214 @@
+// Generates the Android project from a scratch copy of the app, the way a
+// release build starts, and checks what the generated project promises.
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { XML } from 'expo/config-plugins';
+
+const run = promisify(execFile);
+const projectRoot = path.resolve(__dirname, '..');
+const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
+
+type Element = { $?: Record<string, string> } & Record<string, unknown>;
+const children = (element: Element | undefined, name: string): Element[] =>
+  (element?.[name] as Element[] | undefined) ?? [];
+const attr = (element: Element | undefined, name: string): string | undefined => element?.$?.[name];
+
+let scratch: string;
+let android: string;
+let manifestText: string;
+let manifest: Element;
+let application: Element;
+
+async function prebuild(): Promise<void> {
+  await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: scratch,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+}
+
+const readGenerated = (relative: string): string =>
+  readFileSync(path.join(android, relative), 'utf8');
+
+beforeAll(async () => {
+  scratch = mkdtempSync(path.join(tmpdir(), 'velmo-prebuild-'));
+  cpSync(projectRoot, scratch, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(projectRoot, source);
+      return !notCopied.has(relative.split(path.sep)[0]!) && !relative.startsWith('e2e/artifacts');
+    },
+  });
+  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+  android = path.join(scratch, 'android');
+
+  await prebuild();
+  manifestText = readGenerated('app/src/main/AndroidManifest.xml');
+  manifest = ((await XML.parseXMLAsync(manifestText)) as { manifest: Element }).manifest;
+  application = children(manifest, 'application')[0]!;
+}, 120_000);
+
+afterAll(() => {
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+describe('the generated Android project', () => {
+  it('builds the app under its application id', () => {
+    expect(readGenerated('app/build.gradle')).toMatch(
+      /^\s*applicationId ['"]com\.tarnex\.velmo_app['"]$/m,
+    );
+  });
+
+  it('labels the app "VelmoSchool"', async () => {
+    expect(attr(application, 'android:label')).toBe('@string/app_name');
+    const strings = (await XML.parseXMLAsync(
+      readGenerated('app/src/main/res/values/strings.xml'),
+    )) as {
+      resources: Element;
+    };
+    const appName = children(strings.resources, 'string').find(
+      (s) => attr(s, 'name') === 'app_name',
+    );
+    expect(appName?._).toBe('VelmoSchool');
+  });
+
+  it('lets the main activity turn to either portrait orientation', () => {
+    const mainActivity = children(application, 'activity').find(
+      (a) => attr(a, 'android:name') === '.MainActivity',
+    );
+    // "portrait" would forbid upside-down portrait; "unspecified" would allow landscape.
+    expect(['sensorPortrait', 'userPortrait']).toContain(
+      attr(mainActivity, 'android:screenOrientation'),
+    );
+  });
+
+  it('asks for no permission but INTERNET, and blocks those that libraries add', () => {
+    const entries = children(manifest, 'uses-permission');
+    const requested = entries
+      .filter((p) => attr(p, 'tools:node') !== 'remove')
+      .map((p) => attr(p, 'android:name'));
+    const removed = entries
+      .filter((p) => attr(p, 'tools:node') === 'remove')
+      .map((p) => attr(p, 'android:name'));
+
+    expect(requested).toEqual(['android.permission.INTERNET']);
+    expect(children(manifest, 'uses-permission-sdk-23')).toEqual([]);
+    expect(removed).toEqual(
+      expect.arrayContaining([
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+    expect(attr(manifest, 'xmlns:tools')).toBe('http://schemas.android.com/tools');
+  });
+
+  it.each([
+    ['android.intent.action.VIEW', 'http'],
+    ['android.intent.action.VIEW', 'https'],
+    ['android.intent.action.VIEW', 'mailto'],
+    ['android.intent.action.VIEW', 'tel'],
+  ])('declares a package-visibility query for %s %s links', (action, scheme) => {
+    const intents = children(manifest, 'queries').flatMap((q) => children(q, 'intent'));
+    const matching = intents.filter(
+      (i) =>
+        children(i, 'action').some((a) => attr(a, 'android:name') === action) &&
+        children(i, 'data').some((d) => attr(d, 'android:scheme') === scheme),
+    );
+    expect(matching).toHaveLength(1);
+  });
+
+  describe('the download FileProvider', () => {
+    const nativeSources = path.join(projectRoot, 'modules/velmo-native/android/src/main/java');
+    const provider = () => {
+      const withPaths = children(application, 'provider').filter((p) =>
+        children(p, 'meta-data').some(
+          (m) => attr(m, 'android:name') === 'android.support.FILE_PROVIDER_PATHS',
+        ),
+      );
+      return withPaths.find((p) => attr(p, 'android:name')?.includes('velmo'));
+    };
+
+    it('is private, grants read access per file and has an authority of its own', () => {
+      const entry = provider();
+      expect(entry).toBeDefined();
+      expect(attr(entry, 'android:exported')).toBe('false');
+      expect(attr(entry, 'android:grantUriPermissions')).toBe('true');
+      const authority = attr(entry, 'android:authorities');
+      expect(authority).toMatch(/^\$\{applicationId\}\.\w+$/);
+      // react-native-webview already declares ${applicationId}.fileprovider.
+      expect(authority).not.toBe('${applicationId}.fileprovider');
+    });
+
+    it('shares the Download folder of the external files directory', async () => {
+      const resource = children(provider(), 'meta-data')
+        .map((m) => attr(m, 'android:resource'))
+        .find((r) => r?.startsWith('@xml/'));
+      const file = `app/src/main/res/xml/${resource!.slice('@xml/'.length)}.xml`;
+      const paths = ((await XML.parseXMLAsync(readGenerated(file))) as { paths: Element }).paths;
+
+      expect(Object.keys(paths).filter((k) => k !== '$')).toEqual(['external-files-path']);
+      expect(children(paths, 'external-files-path').map((p) => attr(p, 'path'))).toEqual(
+        expect.arrayContaining([expect.stringMatching(/^(\.|Download\/?)$/)]),
+      );
+    });
+
+    it('names a class and authority that the native module really uses', () => {
+      const entry = provider();
+      const className = attr(entry, 'android:name')!;
+      const packageName = className.slice(0, className.lastIndexOf('.'));
+      const simpleName = className.slice(className.lastIndexOf('.') + 1);
+      const folder = path.join(nativeSources, ...packageName.split('.'));
+      const kotlin = readdirSync(folder)
+        .filter((f) => f.endsWith('.kt'))
+        .map((f) => readFileSync(path.join(folder, f), 'utf8'))
+        .join('\n');
+
+      expect(kotlin).toContain(`package ${packageName}`);
+      expect(kotlin).toMatch(new RegExp(`class ${simpleName}\\s*:\\s*FileProvider\\(\\)`));
+      const suffix = /FILE_PROVIDER_AUTHORITY_SUFFIX\s*=\s*"([^"]+)"/.exec(kotlin)?.[1];
+      expect(`\${applicationId}${suffix}`).toBe(attr(entry, 'android:authorities'));
+    });
+  });
+
+  it("finds the app's own native module by autolinking, under the name its JavaScript side asks for", async () => {
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      {
+        cwd: scratch,
+        maxBuffer: 16 * 1024 * 1024,
+      },
+    );
+    const resolved = JSON.parse(stdout) as {
+      modules: {
+        packageName: string;
+        projects: { sourceDir: string; modules: { classifier: string }[] }[];
+      }[];
+    };
+    const local = resolved.modules.find((m) => m.packageName === 'velmo-native');
+    expect(local?.projects[0]?.sourceDir).toBe(path.join(scratch, 'modules/velmo-native/android'));
+    const classifier = local!.projects[0]!.modules[0]!.classifier;
+
+    // The class autolinking registers declares the name that modules/velmo-native/index.ts looks up.
+    const kotlinFile = path.join(
+      projectRoot,
+      'modules/velmo-native/android/src/main/java',
+      ...classifier.split('.'),
+    );
+    const kotlin = readFileSync(`${kotlinFile}.kt`, 'utf8');
+    const jsName = /velmoNativeModuleName = '([^']+)'/.exec(
+      readFileSync(path.join(projectRoot, 'modules/velmo-native/index.ts'), 'utf8'),
+    )?.[1];
+    expect(kotlin).toContain(`class ${classifier.split('.').pop()} : Module()`);
+    expect(kotlin).toContain(`Name("${jsName}")`);
+  }, 60_000);
+});
