@@ -1,6 +1,7 @@
 // Speed of the URL rules against two reference parsers, on one corpus of the
 // URLs the shell sees, plus how the parse scales with a very long URL.
-//   npm run bench:url
+//   npm run bench:url   (runs with --expose-gc so that timings of the long URLs
+//   do not include collections left over from earlier runs)
 // A benchmark, not a test: figures vary with the machine; nothing is asserted.
 import * as fastUri from 'fast-uri';
 
@@ -63,10 +64,13 @@ function rate(run: (url: string) => unknown): number {
   return best;
 }
 
-/** Median milliseconds for both tests on one URL. */
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+
+/** Median milliseconds for both tests on one URL (a collection before each run, when exposed). */
 function timeBoth(url: string, runs: number): number {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    collectGarbage?.();
     const start = now();
     isDownloadUrl(url);
     isExternalUrl(url);
@@ -85,7 +89,8 @@ function longUrl(length: number): string {
   return url.slice(0, length);
 }
 
-const ours = rate((url) => isDownloadUrl(url) || isExternalUrl(url) || true);
+// Both tests on every URL, although the shell skips the second after a download.
+const ours = rate((url) => isDownloadUrl(url) !== isExternalUrl(url));
 const fast = rate((url) => fastUri.normalize(url));
 const whatwg = rate((url) => new URL(url).href);
 
@@ -96,11 +101,16 @@ console.log(`fast-uri normalize            ${format(fast)} URLs/s`);
 console.log(`WHATWG new URL().href         ${format(whatwg)} URLs/s`);
 console.log(`ours / fast-uri               ${(ours / fast).toFixed(2).padStart(12)}x`);
 
-const small = longUrl(64 * 1024);
-const large = longUrl(1024 * 1024);
-timeBoth(large, 5);
-const tSmall = timeBoth(small, 41);
-const tLarge = timeBoth(large, 11);
-console.log(`64 KiB URL, both tests        ${tSmall.toFixed(2).padStart(12)} ms`);
-console.log(`1 MiB URL, both tests         ${tLarge.toFixed(2).padStart(12)} ms`);
-console.log(`growth for 16x the length     ${(tLarge / tSmall).toFixed(1).padStart(12)}x`);
+timeBoth(longUrl(1024 * 1024), 5);
+let previous = 0;
+let first = 0;
+for (let kib = 64; kib <= 1024; kib *= 2) {
+  const ms = timeBoth(longUrl(kib * 1024), kib >= 512 ? 11 : 21);
+  if (kib === 64) first = ms;
+  const step = previous > 0 ? `  (x${(ms / previous).toFixed(2)} for x2)` : '';
+  console.log(
+    `${String(kib).padStart(4)} KiB URL, both tests ${ms.toFixed(2).padStart(10)} ms${step}`,
+  );
+  previous = ms;
+}
+console.log(`growth 64 KiB -> 1 MiB (x16)  ${(previous / first).toFixed(1).padStart(12)}x`);

@@ -12,17 +12,22 @@ type Implementations = { [K in ServiceName]: () => PlatformServices[K] };
 // (a native module missing from the build), and that must cost only that
 // service, not start-up. Registration only stores the implementation; none of
 // them talks to the native side before the binding exists.
+/* eslint-disable @typescript-eslint/no-require-imports -- a static import would load the adapter outside its guard */
 const androidServices: Implementations = {
   storagePaths: () =>
-    (require('./platform/android/storage_paths') as typeof import('./platform/android/storage_paths'))
-      .androidStoragePaths,
+    (
+      require('./platform/android/storage_paths') as typeof import('./platform/android/storage_paths')
+    ).androidStoragePaths,
   launcher: () =>
     (require('./platform/android/launcher') as typeof import('./platform/android/launcher'))
       .androidLauncher,
+  // The registry holds the factory with its surface type erased; the shell,
+  // which draws that surface, names the type again when it takes the factory.
   webView: () =>
     (require('./platform/android/web_view') as typeof import('./platform/android/web_view'))
-      .createAndroidWebView,
+      .createAndroidWebView as unknown as PlatformServices['webView'],
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** In start-up order. */
 const serviceOrder: readonly ServiceName[] = ['storagePaths', 'launcher', 'webView'];

@@ -17,7 +17,11 @@ import {
   type HttpResponse,
 } from '../platform/http_port';
 
-export type TransferFailureKind = 'connectFailed' | 'connectTimedOut' | 'statusRejected' | 'unknown';
+export type TransferFailureKind =
+  | 'connectFailed'
+  | 'connectTimedOut'
+  | 'statusRejected'
+  | 'unknown';
 
 /** What went wrong in the HTTP exchange or while writing the body. */
 export class TransferFailure extends Error {

@@ -45,6 +45,8 @@ export function failureNotice(detail: string): Notice {
  */
 export function failureDetail(error: unknown): string {
   if (error instanceof TransferFailure) return error.failureMessage ?? error.kind;
-  if (error instanceof Error) return error.message || String(error);
+  // Duck-typed: errors made by the platform's own code need not share our realm's Error.
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
   return String(error);
 }

@@ -5,8 +5,9 @@ import { NoticeHostView } from './NoticeBar';
 import { NoticeQueue } from './notice_queue';
 import type { Notice } from './notice_types';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 function notice(text: string, extra: Partial<Notice> = {}): Notice {

@@ -2,7 +2,7 @@
 // notice, slides it in and out, and reports back to the queue when a slide has
 // finished, when the action is pressed and when the user swipes it away. Which
 // notice shows, and for how long, is the queue's business alone.
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Dimensions,
@@ -76,15 +76,16 @@ export function NoticeBar({
   onSwipedAway,
 }: NoticeBarProps) {
   const theme = useTheme();
-  const slide = useRef(new Animated.Value(phase === 'entering' ? 0 : 1)).current;
-  const drag = useRef(new Animated.Value(0)).current;
-  // The bar's width, refined by layout; the window's until the first layout.
-  const width = useRef(Dimensions.get('window').width);
+  const [slide] = useState(() => new Animated.Value(phase === 'entering' ? 0 : 1));
+  const [drag] = useState(() => new Animated.Value(0));
+  const [swipe] = useState(() => new SwipeTracker(drag));
 
-  // The gesture handlers are made once; they read the latest props from here.
-  const latest = useRef({ phase, onEntered, onExited, onSwipedAway });
+  // Animation and gesture callbacks outlive a render; they read the latest
+  // props from here.
+  const latest = useRef({ onEntered, onExited });
   useEffect(() => {
-    latest.current = { phase, onEntered, onExited, onSwipedAway };
+    latest.current = { onEntered, onExited };
+    swipe.update(phase, onSwipedAway);
   });
 
   useEffect(() => {
@@ -104,34 +105,7 @@ export function NoticeBar({
     return () => animation.stop();
   }, [phase, slide]);
 
-  const responder = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => canSwipe(latest.current.phase) && isHorizontal(g),
-      onMoveShouldSetPanResponderCapture: (_e, g) =>
-        canSwipe(latest.current.phase) && isHorizontal(g),
-      onPanResponderMove: (_e, g) => drag.setValue(g.dx),
-      onPanResponderRelease: (_e, g) => {
-        const far = Math.abs(g.dx) > width.current * swipeDistanceShare;
-        const fast = Math.abs(g.vx) > swipeVelocity;
-        if (canSwipe(latest.current.phase) && (far || fast) && g.dx !== 0) {
-          const direction = Math.sign(g.dx);
-          Animated.timing(drag, {
-            toValue: direction * Math.max(width.current, 400),
-            duration: swipeOutMs,
-            useNativeDriver: true,
-          }).start(() => latest.current.onSwipedAway());
-        } else {
-          springBack(drag);
-        }
-      },
-      onPanResponderTerminate: () => springBack(drag),
-      onPanResponderTerminationRequest: () => true,
-    }),
-  ).current;
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    width.current = e.nativeEvent.layout.width;
-  };
+  const onLayout = (e: LayoutChangeEvent) => swipe.setWidth(e.nativeEvent.layout.width);
 
   const textColor = theme.colors.inverseOnSurface;
   const action = notice.action;
@@ -152,7 +126,7 @@ export function NoticeBar({
           { translateX: drag },
         ],
       }}
-      {...responder.panHandlers}
+      {...swipe.panHandlers}
     >
       <Surface
         elevation={3}
@@ -198,7 +172,7 @@ function NoticeBody({ content, color }: { content: NoticeContent; color: string 
 
 /** A small white indeterminate spinner: a three-quarter ring turning for ever. */
 function Spinner() {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {
@@ -225,6 +199,58 @@ function Spinner() {
       ]}
     />
   );
+}
+
+/**
+ * The horizontal swipe that takes the bar away. Made once per bar; the bar
+ * keeps it told of its phase, its width and whom to tell when it is gone.
+ */
+class SwipeTracker {
+  private phase: NoticePhase = 'entering';
+  private onSwipedAway: () => void = () => {};
+  // Refined by layout; the window's width until the first layout.
+  private width = Dimensions.get('window').width;
+  readonly panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
+
+  constructor(private readonly drag: Animated.Value) {
+    this.panHandlers = PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => this.claims(g),
+      // Claimed in the capture phase too, so that a swipe that starts on the
+      // action button still moves the bar.
+      onMoveShouldSetPanResponderCapture: (_e, g) => this.claims(g),
+      onPanResponderMove: (_e, g) => this.drag.setValue(g.dx),
+      onPanResponderRelease: (_e, g) => this.release(g),
+      onPanResponderTerminate: () => springBack(this.drag),
+      onPanResponderTerminationRequest: () => true,
+    }).panHandlers;
+  }
+
+  update(phase: NoticePhase, onSwipedAway: () => void): void {
+    this.phase = phase;
+    this.onSwipedAway = onSwipedAway;
+  }
+
+  setWidth(width: number): void {
+    if (width > 0) this.width = width;
+  }
+
+  private claims(g: PanResponderGestureState): boolean {
+    return canSwipe(this.phase) && isHorizontal(g);
+  }
+
+  private release(g: PanResponderGestureState): void {
+    const far = Math.abs(g.dx) > this.width * swipeDistanceShare;
+    const fast = Math.abs(g.vx) > swipeVelocity;
+    if (!canSwipe(this.phase) || !(far || fast) || g.dx === 0) {
+      springBack(this.drag);
+      return;
+    }
+    Animated.timing(this.drag, {
+      toValue: Math.sign(g.dx) * this.width,
+      duration: swipeOutMs,
+      useNativeDriver: true,
+    }).start(() => this.onSwipedAway());
+  }
 }
 
 function canSwipe(phase: NoticePhase): boolean {

@@ -1,6 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { brandColor } from '../site_settings';
 import { messengerKey } from './messenger_key';
@@ -8,8 +7,9 @@ import { pageStack } from './page_stack';
 import { lightColors } from './theme';
 import { VelmoApp } from './VelmoApp';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const mockPopInvoked = jest.fn();
@@ -38,7 +38,8 @@ jest.mock('../shell/Shell', () => {
 
 function pressBack() {
   act(() => {
-    RCTDeviceEventEmitter.emit('hardwareBackPress', {});
+    // What the native side sends for the system back action.
+    DeviceEventEmitter.emit('hardwareBackPress', {});
   });
 }
 
@@ -73,7 +74,9 @@ describe('VelmoApp', () => {
     expect(within(first!).getByTestId('video')).toBeOnTheScreen();
     expect(within(second!).getByTestId('second')).toBeOnTheScreen();
     expect(first).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
-    const texts = screen.root.findAll((n) => n.type === 'Text').map((n) => n.props.children);
+    const texts = screen.root
+      .findAll((n: { type: unknown }) => n.type === 'Text')
+      .map((n: { props: { children?: unknown } }) => n.props.children);
     expect(texts.indexOf('home page')).toBeLessThan(texts.indexOf('video'));
 
     act(() => {

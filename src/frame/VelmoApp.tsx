@@ -3,7 +3,7 @@
 // It keeps no state of its own; the page stack and the notice queue live as
 // long as the process.
 import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -47,6 +47,9 @@ export function VelmoApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={velmoTheme}>
+        {/* The app draws behind the system bars; with a light theme only, their
+            icons stay dark even when the phone is in dark mode. */}
+        <StatusBar barStyle="dark-content" />
         <View style={[styles.window, { backgroundColor: velmoTheme.colors.background }]}>
           {/* The base page keeps its place in the tree whatever is pushed over
               it: remounting the shell would destroy the web view and its history. */}

@@ -72,7 +72,9 @@ export interface PaletteSummary {
 }
 
 /** Hue and chroma of each tonal palette the light scheme draws its roles from. */
-export function schemePalettes(seed: Argb): Record<
+export function schemePalettes(
+  seed: Argb,
+): Record<
   'primary' | 'secondary' | 'tertiary' | 'neutral' | 'neutralVariant' | 'error',
   PaletteSummary
 > {

@@ -17,14 +17,9 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   const theme = useTheme();
   // Opaque: it lies over the web view, which stays mounted underneath.
   return (
-    <View style={[styles.area, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.area, { backgroundColor: theme.colors.background }]} testID="error-view">
       <View style={styles.column}>
-        <MaterialCommunityIcons
-          name="cloud-off-outline"
-          size={64}
-          color={argbToCss(0xff94a3b8)}
-          testID="error-icon"
-        />
+        <MaterialCommunityIcons name="cloud-off-outline" size={64} color={argbToCss(0xff94a3b8)} />
         <View style={styles.gap12} />
         {/* No alignment of its own: centred as a block, wrapped lines start at the leading edge. */}
         <Text style={styles.heading}>Connection problem</Text>

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backDispatch } from '../frame/back_dispatch';
+import type { WebViewFactory } from '../platform/ports';
 import { registerService, resetServices } from '../platform/registry';
 import { SiteSettings } from '../site_settings';
 import { Shell } from './Shell';
@@ -24,11 +25,9 @@ jest.mock('../platform/android/app', () => ({
 jest.mock('../downloads/handle_download', () => ({
   handleDownload: jest.fn(() => new Promise(() => {})),
 }));
-jest.mock(
-  '../platform/android/download_deps',
-  () => ({ androidDownloadDeps: jest.fn(() => ({ marker: 'android download deps' })) }),
-  { virtual: true },
-);
+jest.mock('../platform/android/download_deps', () => ({
+  androidDownloadDeps: jest.fn(() => ({ marker: 'android download deps' })),
+}));
 
 const { leaveApplication, requestPortraitOrientations } = jest.requireMock(
   '../platform/android/app',
@@ -60,10 +59,11 @@ beforeEach(() => {
   created = 0;
   resetServices();
   webView = new RecordingWebView<ReactElement>(<FakeWebSurface />);
-  registerService('webView', () => {
+  const factory: WebViewFactory<ReactElement> = () => {
     created++;
     return webView;
-  });
+  };
+  registerService('webView', factory as WebViewFactory);
   registerService('launcher', {
     canOpenExternally: async () => false,
     openExternally: async () => {},
@@ -86,6 +86,22 @@ function renderShell() {
 }
 
 const surfaceWrapper = () => screen.getByTestId('shell-surface', { includeHiddenElements: true });
+/** testIDs of the stacked layers, bottom first (later ones are drawn over earlier ones). */
+function layerOrder(): string[] {
+  type Node = { props: { testID?: string }; children: (Node | string)[] | null };
+  const find = (node: Node | string): Node | undefined => {
+    if (typeof node === 'string') return undefined;
+    if (node.props.testID === 'shell-stack') return node;
+    for (const child of node.children ?? []) {
+      const found = find(child);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  const stack = find(screen.toJSON() as unknown as Node);
+  return (stack?.children ?? []).map((c) => (typeof c === 'string' ? c : (c.props.testID ?? '?')));
+}
+
 const homeLoads = () =>
   webView.opsOf('openUrl').filter((c) => c.op === 'openUrl' && c.url === SiteSettings.homeUrl);
 
@@ -95,10 +111,7 @@ it('first shows the loader over the web view, having configured it once', () => 
   expect(screen.getByTestId('shell-loader')).toBeOnTheScreen();
   expect(screen.queryByText('Connection problem')).toBeNull();
   // Later siblings are drawn over earlier ones: the bar lies over the page.
-  const stack = surfaceWrapper().parent!.children;
-  expect(stack.indexOf(screen.getByTestId('shell-loader'))).toBeGreaterThan(
-    stack.indexOf(surfaceWrapper()),
-  );
+  expect(layerOrder()).toEqual(['shell-surface', 'shell-loader']);
   expect(requestPortraitOrientations).toHaveBeenCalledTimes(1);
   expect(homeLoads()).toHaveLength(1);
 
@@ -123,6 +136,7 @@ it('covers the still-mounted web view with the connection-problem view, and "Try
   expect(screen.getByText('Connection problem')).toBeOnTheScreen();
   expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeOnTheScreen();
   expect(screen.queryByTestId('shell-loader')).toBeNull();
+  expect(layerOrder()).toEqual(['shell-surface', 'shell-error']);
   // Under the error view the web view keeps its page and history, out of reach.
   expect(lifetimes).toEqual({ mounts: 1, unmounts: 0 });
   expect(screen.queryByTestId('web-page')).toBeNull();
@@ -132,7 +146,7 @@ it('covers the still-mounted web view with the connection-problem view, and "Try
   fireEvent.press(screen.getByText('Try again'));
 
   expect(screen.queryByText('Connection problem')).toBeNull();
-  expect(screen.getByTestId('shell-loader')).toBeOnTheScreen();
+  expect(layerOrder()).toEqual(['shell-surface', 'shell-loader']);
   expect(surfaceWrapper().props).toMatchObject({ pointerEvents: 'auto' });
   expect(screen.getByTestId('web-page')).toBeOnTheScreen();
   // Home, not the page that failed.

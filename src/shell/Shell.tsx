@@ -53,7 +53,7 @@ export function Shell() {
         return null;
       case 'error':
         return (
-          <View key="error" style={StyleSheet.absoluteFill}>
+          <View key="error" style={StyleSheet.absoluteFill} testID="shell-error">
             <ErrorView message={layer.message} onRetry={state.retry} />
           </View>
         );
@@ -68,7 +68,7 @@ export function Shell() {
         edges={edges}
         style={[styles.page, { backgroundColor: theme.colors.background }]}
       >
-        <View style={styles.stack}>
+        <View style={styles.stack} testID="shell-stack">
           {/* Always mounted: unmounting the web view would destroy its page and
               history. While the connection-problem view covers it, it takes no
               touches and is hidden from accessibility services. */}

@@ -1,3 +1,5 @@
+import { handleDownload, type DownloadDeps } from '../downloads/handle_download';
+import type { Notice, NoticeHost } from '../frame/notice_types';
 import type { LauncherPort } from '../platform/ports';
 import { createNavigationRequest, decide, type NavigationDecision } from './navigation_policy';
 
@@ -201,4 +203,22 @@ describe('navigationRequest: downloads', () => {
       await expect(verdict).resolves.toBe('prevent');
     },
   );
+
+  it('with the real download handler: the progress notice is up before the verdict exists', async () => {
+    const shown: Notice[] = [];
+    const host: NoticeHost = { showNotice: (n) => shown.push(n), hideCurrentNotice: () => {} };
+    // The cookie bridge never answers, so the download stays at its first await.
+    const deps = {
+      messengerKey: { currentHost: host },
+      cookieBridge: { getCookie: () => new Promise(() => {}) },
+    } as unknown as DownloadDeps;
+    const navigationRequest = createNavigationRequest({
+      launcher: neverAsked,
+      handleDownload: (url) => handleDownload(url, deps),
+    });
+
+    const verdict = navigationRequest('https://velmo-school.example/admin/payments/export');
+    expect(shown.map((n) => n.content.kind)).toEqual(['progress']);
+    await expect(verdict).resolves.toBe('prevent');
+  });
 });

@@ -1,7 +1,7 @@
 import type { LauncherPort } from '../platform/ports';
 import { SiteSettings } from '../site_settings';
 import { ShellState, type ShellLayer } from './shell_state';
-import { RecordingWebView, settle } from './testing/recording_web_view';
+import { RecordingWebView } from './testing/recording_web_view';
 
 const launcher: LauncherPort = {
   canOpenExternally: async () => false,

@@ -300,3 +300,31 @@ describe('path segments', () => {
     expect(() => url.pathSegments).toThrow(UrlFormatError);
   });
 });
+
+describe('long URLs', () => {
+  // Escapes, a non-ASCII letter, a space and a dot segment in every chunk.
+  const chunk = '/a%7e/%2E%2E/b%c3%a9 ü';
+  const normalChunk = '/b%C3%A9%20%C3%BC';
+  const count = 20000;
+  const text = `https://velmo-school.example${chunk.repeat(count)}?q=%7e#f`;
+  const expected = `https://velmo-school.example${normalChunk.repeat(count)}?q=~#f`;
+
+  it('normalises a URL of several hundred kilobytes', () => {
+    expect(written(text)).toBe(expected);
+  });
+
+  it('normalises it the same where the platform has no TextDecoder', () => {
+    const saved = globalThis.TextDecoder;
+    // @ts-expect-error: some JavaScript engines on phones lack it
+    delete globalThis.TextDecoder;
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module
+        const isolated = require('./parse') as typeof import('./parse');
+        expect(isolated.parseUrl(text).toString()).toBe(expected);
+      });
+    } finally {
+      globalThis.TextDecoder = saved;
+    }
+  });
+});

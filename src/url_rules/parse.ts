@@ -79,13 +79,79 @@ const STOP_FRAGMENT = 2; // "#"
 /** Where the last `normalise` call stopped (the stop character's offset, or `end`). */
 let normaliseEnd = 0;
 
+// Scratch output of the slow path. Normalised text is pure ASCII, so one byte
+// per character; reused between calls, and dropped again after a long URL.
+const SCRATCH_SIZE = 4096;
+let out = new Uint8Array(SCRATCH_SIZE);
+
+function grow(needed: number): void {
+  const bigger = new Uint8Array(Math.max(needed, out.length * 2));
+  bigger.set(out);
+  out = bigger;
+}
+
+function writeEscape(w: number, b: number): number {
+  const hex = PCT[b]!;
+  out[w] = 37;
+  out[w + 1] = hex.charCodeAt(1);
+  out[w + 2] = hex.charCodeAt(2);
+  return w + 3;
+}
+
+// Where the platform has a TextDecoder, it turns long output into text far
+// faster than fromCharCode; the output is ASCII, which UTF-8 decodes as is.
+const asciiDecoder: { decode(bytes: Uint8Array): string } | null =
+  typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
+
+function scratchToString(length: number): string {
+  let text = '';
+  if (asciiDecoder !== null && length > 256) {
+    text = asciiDecoder.decode(out.subarray(0, length));
+  } else {
+    for (let k = 0; k < length; k += 8192) {
+      const chunk = out.subarray(k, Math.min(length, k + 8192));
+      text += String.fromCharCode.apply(null, chunk as unknown as number[]);
+    }
+  }
+  if (out.length > 1 << 20) out = new Uint8Array(SCRATCH_SIZE);
+  return text;
+}
+
+/**
+ * Closes the path segment out[segStart, w) at a "/" or at the end of the path
+ * and returns the new write position. A "." segment is dropped; a ".." segment
+ * is dropped together with the segment before it (RFC 3986 section 5.2.4,
+ * done in place: every byte is taken back at most once). The "/" in front of
+ * a dropped segment stays, which gives "/a/." and "/a/b/.." their final "/".
+ * Also reports, through `droppedSegment`, whether the separator after it is to
+ * be left out.
+ */
+let droppedSegment = false;
+function closeSegment(w: number, segStart: number): number {
+  const len = w - segStart;
+  droppedSegment = false;
+  if (len === 1 && out[segStart] === 46) {
+    droppedSegment = true;
+    return segStart;
+  }
+  if (len === 2 && out[segStart] === 46 && out[segStart + 1] === 46) {
+    droppedSegment = true;
+    if (segStart < 2) return segStart; // "/.." at the root stays "/"
+    let k = segStart - 2;
+    while (out[k] !== 47) k--;
+    return k + 1;
+  }
+  return w;
+}
+
 /**
  * Escape normalisation of one component, text[start, end): an escape of an
  * unreserved character becomes the character, other escapes get upper-case hex
  * digits, a "%" without two hex digits becomes "%25", and every other character
  * that `allowed` does not hold is encoded as UTF-8. With `lowerCase`, ASCII
  * letters (also decoded ones) are lower-cased; escapes keep upper-case hex.
- * Stops early at a stop character.
+ * With `dots` (a path that begins with "/"), dot segments of the normalised
+ * path are removed. Stops early at a stop character.
  */
 function normalise(
   text: string,
@@ -94,33 +160,72 @@ function normalise(
   allowed: number,
   lowerCase: boolean,
   stops: number,
+  dots: boolean,
 ): string {
-  let out = '';
-  let run = start; // start of the pending stretch copied unchanged
+  // Most components need nothing: hand back a slice of the input.
   let i = start;
-  for (; i < end; i++) {
+  while (i < end) {
     const c = text.charCodeAt(i);
-    if (c < 128 && (table[c]! & allowed) !== 0) continue;
+    if (c >= 128 || (table[c]! & allowed) === 0) break;
+    i++;
+  }
+  if (
+    i === end ||
+    (text.charCodeAt(i) === 63 && (stops & STOP_QUERY) !== 0) ||
+    (text.charCodeAt(i) === 35 && (stops & STOP_FRAGMENT) !== 0)
+  ) {
+    const plain = text.slice(start, i);
+    if (!dots || plain.indexOf('/.') === -1) {
+      normaliseEnd = i;
+      return plain;
+    }
+    end = i;
+  }
+
+  if (out.length < end - start + 16) grow(end - start + 16);
+  let w = 0;
+  let segStart = -1; // where the current path segment begins; -1 before the leading "/"
+  for (i = start; i < end; i++) {
+    // The longest write below is 12 bytes (four escapes).
+    if (w + 12 > out.length) grow(w + 12);
+    const c = text.charCodeAt(i);
+    if (c < 128 && (table[c]! & allowed) !== 0) {
+      if (c === 47 && dots) {
+        if (segStart >= 0) {
+          w = closeSegment(w, segStart);
+          if (droppedSegment) {
+            segStart = w;
+            continue;
+          }
+        }
+        out[w++] = 47;
+        segStart = w;
+        continue;
+      }
+      out[w++] = c;
+      continue;
+    }
     if (c === 63 && (stops & STOP_QUERY) !== 0) break;
     if (c === 35 && (stops & STOP_FRAGMENT) !== 0) break;
-    if (i > run) out += text.slice(run, i);
     if (c === 37) {
       if (i + 2 < end && isHex(text.charCodeAt(i + 1)) && isHex(text.charCodeAt(i + 2))) {
         const b = (hexValue(text.charCodeAt(i + 1)) << 4) | hexValue(text.charCodeAt(i + 2));
         if (b < 128 && (table[b]! & UNRESERVED) !== 0) {
-          out += String.fromCharCode(lowerCase && b >= 65 && b <= 90 ? b + 32 : b);
+          out[w++] = lowerCase && b >= 65 && b <= 90 ? b + 32 : b;
         } else {
-          out += PCT[b];
+          w = writeEscape(w, b);
         }
         i += 2;
       } else {
-        out += '%25';
+        w = writeEscape(w, 37);
       }
     } else if (c < 128) {
       // Only a registered name sends upper-case letters here.
-      out += c >= 65 && c <= 90 ? String.fromCharCode(c + 32) : PCT[c];
+      if (c >= 65 && c <= 90) out[w++] = c + 32;
+      else w = writeEscape(w, c);
     } else if (c < 0x800) {
-      out += PCT[0xc0 | (c >> 6)]! + PCT[0x80 | (c & 63)];
+      w = writeEscape(w, 0xc0 | (c >> 6));
+      w = writeEscape(w, 0x80 | (c & 63));
     } else if (c >= 0xd800 && c <= 0xdfff) {
       const d = i + 1 < end ? text.charCodeAt(i + 1) : 0;
       if (c > 0xdbff || d < 0xdc00 || d > 0xdfff) {
@@ -128,70 +233,20 @@ function normalise(
         throw new UrlFormatError('Unpaired surrogate', i);
       }
       const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
-      out +=
-        PCT[0xf0 | (cp >> 18)]! +
-        PCT[0x80 | ((cp >> 12) & 63)] +
-        PCT[0x80 | ((cp >> 6) & 63)] +
-        PCT[0x80 | (cp & 63)];
+      w = writeEscape(w, 0xf0 | (cp >> 18));
+      w = writeEscape(w, 0x80 | ((cp >> 12) & 63));
+      w = writeEscape(w, 0x80 | ((cp >> 6) & 63));
+      w = writeEscape(w, 0x80 | (cp & 63));
       i++;
     } else {
-      out += PCT[0xe0 | (c >> 12)]! + PCT[0x80 | ((c >> 6) & 63)] + PCT[0x80 | (c & 63)];
+      w = writeEscape(w, 0xe0 | (c >> 12));
+      w = writeEscape(w, 0x80 | ((c >> 6) & 63));
+      w = writeEscape(w, 0x80 | (c & 63));
     }
-    run = i + 1;
   }
+  if (dots && segStart >= 0) w = closeSegment(w, segStart);
   normaliseEnd = i;
-  if (run === start) return text.slice(start, i);
-  if (i > run) out += text.slice(run, i);
-  return out;
-}
-
-// ------------------------------------------------------------ dot segments
-
-/**
- * RFC 3986 section 5.2.4 for a path that begins with "/" (or is empty). Kept
- * segments are tracked as offsets and copied in runs, so a long path costs
- * a few slices rather than one string per segment.
- */
-function removeDotSegments(path: string): string {
-  if (path.indexOf('/.') === -1) return path;
-  const n = path.length;
-  // Kept segments as [start, end) offsets into path, in order.
-  const starts: number[] = [];
-  const ends: number[] = [];
-  let i = 1;
-  for (;;) {
-    let j = path.indexOf('/', i);
-    const last = j === -1;
-    if (last) j = n;
-    const len = j - i;
-    const dot = len === 1 && path.charCodeAt(i) === 46;
-    const dotDot = len === 2 && path.charCodeAt(i) === 46 && path.charCodeAt(i + 1) === 46;
-    if (dotDot) {
-      starts.pop();
-      ends.pop();
-    }
-    if (!dot && !dotDot) {
-      starts.push(i);
-      ends.push(j);
-    } else if (last) {
-      // "/a/." and "/a/.." end in a slash: an empty last segment.
-      starts.push(n);
-      ends.push(n);
-    }
-    if (last) break;
-    i = j + 1;
-  }
-  let out = '/';
-  let k = 0;
-  while (k < starts.length) {
-    // Segments that were neighbours in the path are copied with their "/".
-    let m = k;
-    while (m + 1 < starts.length && ends[m]! + 1 === starts[m + 1]) m++;
-    if (k > 0) out += '/';
-    out += path.slice(starts[k], ends[m]);
-    k = m + 1;
-  }
-  return out;
+  return scratchToString(w);
 }
 
 // ------------------------------------------------------------ IP literals
@@ -413,7 +468,7 @@ export function parseUrl(text: string): ParsedUrl {
     }
     let hostStart = start;
     if (at >= 0) {
-      userinfo = normalise(text, start, at, USER, false, 0);
+      userinfo = normalise(text, start, at, USER, false, 0, false);
       hostStart = at + 1;
     }
     let portStart = -1;
@@ -442,7 +497,7 @@ export function parseUrl(text: string): ParsedUrl {
         if (c === 58) break;
         if (c === 91 || c === 93) throw new UrlFormatError('Bracket in host', hostEnd);
       }
-      host = normalise(text, hostStart, hostEnd, REG_PLAIN, true, 0);
+      host = normalise(text, hostStart, hostEnd, REG_PLAIN, true, 0, false);
       if (hostEnd < end) portStart = hostEnd + 1;
     }
     if (portStart >= 0) {
@@ -455,16 +510,18 @@ export function parseUrl(text: string): ParsedUrl {
   }
 
   // Path, query, fragment.
-  let path = normalise(text, pos, n, PATH, false, STOP_QUERY | STOP_FRAGMENT);
+  // Dot segments go when there is an authority or the path begins with "/"
+  // (with an authority, a path is empty or begins with "/").
+  const dots = hasAuthority || (pos < n && text.charCodeAt(pos) === 47);
+  const path = normalise(text, pos, n, PATH, false, STOP_QUERY | STOP_FRAGMENT, dots);
   pos = normaliseEnd;
-  if (hasAuthority || path.charCodeAt(0) === 47) path = removeDotSegments(path);
   let query: string | null = null;
   if (pos < n && text.charCodeAt(pos) === 63) {
-    query = normalise(text, pos + 1, n, QUERY, false, STOP_FRAGMENT);
+    query = normalise(text, pos + 1, n, QUERY, false, STOP_FRAGMENT, false);
     pos = normaliseEnd;
   }
   let fragment: string | null = null;
-  if (pos < n) fragment = normalise(text, pos + 1, n, QUERY, false, 0);
+  if (pos < n) fragment = normalise(text, pos + 1, n, QUERY, false, 0, false);
 
   return new ParsedUrl({
     scheme,

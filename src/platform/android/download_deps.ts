@@ -12,7 +12,7 @@ import { androidHttp } from './http';
 // the storage service failed to register at start-up, that download ends in a
 // failure notice saying so instead of throwing at the navigation.
 const storagePaths: StoragePathsPort = {
-  externalFilesDirectory: () => service('storagePaths').externalFilesDirectory(),
+  externalFilesDirectory: async () => service('storagePaths').externalFilesDirectory(),
 };
 
 export function androidDownloadDeps(): DownloadDeps {

@@ -52,10 +52,16 @@ export interface ChromiumLaunchOptions {
    * touching /etc/hosts. Everything else resolves as usual.
    */
   mapHostsToLoopback?: readonly string[];
+  /** Every other host name fails to resolve, so nothing leaves the machine. */
+  onlyMappedHosts?: boolean;
+  /** Further switches (tests: fake media devices, origins to treat as secure). */
+  extraArgs?: readonly string[];
 }
 
 /** The flags for a closed network: no background traffic, no first-run UI, no GPU. */
-export function chromiumArgs(options: Pick<ChromiumLaunchOptions, 'mapHostsToLoopback'> = {}): string[] {
+export function chromiumArgs(
+  options: Omit<ChromiumLaunchOptions, 'executablePath'> = {},
+): string[] {
   const args = [
     '--headless',
     '--disable-gpu',
@@ -65,12 +71,14 @@ export function chromiumArgs(options: Pick<ChromiumLaunchOptions, 'mapHostsToLoo
     '--disable-component-update',
     '--disable-sync',
   ];
-  const hosts = options.mapHostsToLoopback ?? [];
-  if (hosts.length > 0) {
-    const rules = hosts.flatMap((host) => [`MAP ${host} 127.0.0.1`, `MAP *.${host} 127.0.0.1`]);
-    args.push(`--host-resolver-rules=${rules.join(', ')}`);
-  }
-  return args;
+  // The first rule that matches a name decides, so the catch-all comes last.
+  const rules = (options.mapHostsToLoopback ?? []).flatMap((host) => [
+    `MAP ${host} 127.0.0.1`,
+    `MAP *.${host} 127.0.0.1`,
+  ]);
+  if (options.onlyMappedHosts) rules.push('MAP * ~NOTFOUND', 'EXCLUDE localhost', 'EXCLUDE 127.0.0.1');
+  if (rules.length > 0) args.push(`--host-resolver-rules=${rules.join(', ')}`);
+  return [...args, ...(options.extraArgs ?? [])];
 }
 
 /** The sandbox needs an unprivileged user; as root Chromium refuses to start with it. */

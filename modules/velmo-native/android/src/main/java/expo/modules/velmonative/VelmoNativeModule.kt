@@ -33,7 +33,7 @@ class CookieRequest : Record {
 }
 
 class VelmoNativeModule : Module() {
-  private val context: Context
+  private val applicationContext: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
   override fun definition() = ModuleDefinition {
@@ -48,12 +48,12 @@ class VelmoNativeModule : Module() {
 
     // Null when shared storage is not mounted.
     AsyncFunction<String?>("externalFilesDirectory") {
-      context.getExternalFilesDir(null)?.absolutePath
+      applicationContext.getExternalFilesDir(null)?.absolutePath
     }
 
     AsyncFunction<Map<String, Any>, String>("openWithDefaultApp") { path ->
       openWithDefaultApp(path)
-    }
+    }.runOnQueue(Queues.MAIN)
 
     // Session cookies are kept in memory and written out lazily; flush them
     // while we still can, since the system may kill a backgrounded app.
@@ -67,7 +67,7 @@ class VelmoNativeModule : Module() {
     if (!file.isFile) {
       return mapOf("type" to OPEN_FILE_NOT_FOUND, "message" to "The file does not exist: $path")
     }
-    val context = this.context
+    val context = applicationContext
     val uri = FileProvider.getUriForFile(context, context.packageName + FILE_PROVIDER_AUTHORITY_SUFFIX, file)
     val intent = Intent(Intent.ACTION_VIEW)
       .setDataAndType(uri, mimeTypeOf(file))

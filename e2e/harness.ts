@@ -1,0 +1,292 @@
+// The end-to-end rig: the demo school site, Debian's Chromium as the web view,
+// and the app's own ShellState, navigation policy, NoticeQueue and download
+// handler wired together the way the Android start-up wires them, with a
+// recording launcher and file opener in place of the phone's other apps.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { handleDownload, type DownloadDeps } from '../src/downloads/handle_download';
+import { messengerKey } from '../src/frame/messenger_key';
+import { NoticeQueue } from '../src/frame/notice_queue';
+import type { Notice, NoticeHost } from '../src/frame/notice_types';
+import { launchChromium } from '../src/platform/node/chromium';
+import { createChromiumCookieBridge } from '../src/platform/node/cookie_bridge';
+import { nodeFileSystem } from '../src/platform/node/file_system';
+import { createNodeHttp } from '../src/platform/node/http';
+import {
+  createChromiumWebView,
+  type ChromiumSurface,
+  type ChromiumWebView,
+} from '../src/platform/node/web_view';
+import type {
+  FileOpenerPort,
+  LauncherPort,
+  NavigationVerdict,
+  PageCallbacks,
+  RequestHeaders,
+  WebViewPort,
+} from '../src/platform/ports';
+import { ShellState, type ShellSnapshot } from '../src/shell/shell_state';
+import { offSiteHost, siteHost, startDemoSite, type DemoSite } from './site/server';
+
+export const artifactsDir = path.join(__dirname, 'artifacts');
+
+export interface Env {
+  site: DemoSite;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** The site first (its origin goes into the engine's flags), then the engine. */
+export async function startEnv(): Promise<Env> {
+  const site = await startDemoSite();
+  let browser: Browser;
+  try {
+    browser = await launchChromium({
+      mapHostsToLoopback: [siteHost, offSiteHost],
+      onlyMappedHosts: true,
+      extraArgs: [
+        // The real site is served over https; the demo's plain-http origin
+        // stands in for it, so it gets the same secure-context features
+        // (camera, location) whose refusal is under test.
+        `--unsafely-treat-insecure-origin-as-secure=${site.origin}`,
+        // A camera exists, so a refusal can only come from the permission.
+        '--use-fake-device-for-media-stream',
+      ],
+    });
+  } catch (error) {
+    await site.close();
+    throw error;
+  }
+  return {
+    site,
+    browser,
+    async close() {
+      await browser.close();
+      await site.close();
+    },
+  };
+}
+
+/** Resolves the site's names (and subdomains) to 127.0.0.1 for the download client; nothing else resolves. */
+export const siteLookup: net.LookupFunction = (hostname, options, callback) => {
+  const name = hostname.toLowerCase();
+  if (name === siteHost || name.endsWith(`.${siteHost}`)) {
+    if (options.all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
+    else callback(null, '127.0.0.1', 4);
+    return;
+  }
+  const error = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), {
+    code: 'ENOTFOUND',
+    hostname,
+  });
+  callback(error, '', 0);
+};
+
+export class RecordingLauncher implements LauncherPort {
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+  constructor(private readonly appAvailable: boolean) {}
+
+  async canOpenExternally(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.appAvailable;
+  }
+
+  async openExternally(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+class RecordingOpener implements FileOpenerPort {
+  readonly opened: string[] = [];
+  async openWithDefaultApp(filePath: string) {
+    this.opened.push(filePath);
+    return { message: 'done', type: 0 };
+  }
+}
+
+/** Every notice call a download makes, in order, on its way to the real queue. */
+class RecordingNoticeHost implements NoticeHost {
+  readonly log: string[] = [];
+  constructor(private readonly queue: NoticeQueue) {}
+
+  showNotice(notice: Notice): void {
+    this.log.push(`show ${notice.content.text}`);
+    this.queue.showNotice(notice);
+  }
+
+  hideCurrentNotice(): void {
+    this.log.push('hide');
+    this.queue.hideCurrentNotice();
+  }
+}
+
+// Notice durations play no part in these runs: the clock never fires.
+const stoppedClock = { setTimeout: () => 0, clearTimeout: () => undefined };
+
+/** Passes everything to the engine's port and notes each URL put to the shell. */
+function recordingPort(
+  port: WebViewPort<ChromiumSurface>,
+  reports: string[],
+): WebViewPort<ChromiumSurface> {
+  return {
+    enableJavaScript: () => port.enableJavaScript(),
+    setPageBackground: (color) => port.setPageBackground(color),
+    applyUserAgent: (userAgent) => port.applyUserAgent(userAgent),
+    setPageCallbacks: (callbacks: PageCallbacks) =>
+      port.setPageCallbacks({
+        ...callbacks,
+        navigationRequest: (url: string): Promise<NavigationVerdict> => {
+          reports.push(url);
+          return callbacks.navigationRequest(url);
+        },
+      }),
+    openUrl: (url: string, headers?: RequestHeaders) => port.openUrl(url, headers),
+    canGoBackInHistory: () => port.canGoBackInHistory(),
+    goBackInHistory: () => port.goBackInHistory(),
+    displaySurface: () => port.displaySurface(),
+    presentCustomView: undefined,
+    dismissCustomView: undefined,
+  };
+}
+
+export type ShellStateName = 'Loading' | 'Shown' | 'Failed';
+
+export function stateName(snapshot: ShellSnapshot): ShellStateName {
+  if (snapshot.errorDescription !== null) return 'Failed';
+  return snapshot.loading ? 'Loading' : 'Shown';
+}
+
+export interface ShellRunOptions {
+  homeUrl: string;
+  /** Whether another app takes off-site links. */
+  appForOffSiteLinks?: boolean;
+  /** The clock for generated download names. */
+  now?: () => Date;
+}
+
+export class ShellRun {
+  readonly shell: ShellState<ChromiumSurface>;
+  readonly launcher: RecordingLauncher;
+  readonly opener = new RecordingOpener();
+  readonly queue = new NoticeQueue({ instantTransitions: true, timers: stoppedClock });
+  readonly notices: RecordingNoticeHost;
+  /** Every URL the web view put to the shell's navigation handler. */
+  readonly reports: string[] = [];
+  /** The shell's state after every change, the first entry being the initial one. */
+  readonly states: ShellSnapshot[];
+  readonly unhandled: unknown[] = [];
+  readonly filesDir: string;
+  readonly downloadDir: string;
+  leaveRequests = 0;
+
+  private readonly view: ChromiumWebView;
+
+  constructor(env: Env, options: ShellRunOptions) {
+    this.filesDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-e2e-'));
+    this.downloadDir = path.join(this.filesDir, 'Download');
+    this.launcher = new RecordingLauncher(options.appForOffSiteLinks ?? true);
+    this.notices = new RecordingNoticeHost(this.queue);
+    messengerKey.attach(this.notices);
+
+    this.view = createChromiumWebView({
+      browser: env.browser,
+      onUnhandledError: (error) => this.unhandled.push(error),
+    });
+    const deps: DownloadDeps = {
+      messengerKey,
+      storagePaths: { externalFilesDirectory: async () => this.filesDir },
+      fileSystem: nodeFileSystem,
+      http: createNodeHttp({ lookup: siteLookup }),
+      cookieBridge: createChromiumCookieBridge(this.view),
+      fileOpener: this.opener,
+      now: options.now,
+    };
+    this.shell = new ShellState<ChromiumSurface>({
+      createWebView: () => recordingPort(this.view, this.reports),
+      requestPortraitOrientations: async () => undefined,
+      launcher: this.launcher,
+      handleDownload: (url) => handleDownload(url, deps),
+      leaveApplication: () => {
+        this.leaveRequests += 1;
+      },
+      homeUrl: options.homeUrl,
+    });
+    this.states = [this.shell.getSnapshot()];
+    this.shell.subscribe(() => this.states.push(this.shell.getSnapshot()));
+    this.shell.setOnScreen(true);
+  }
+
+  page(): Promise<Page> {
+    return this.shell.controller.displaySurface().page();
+  }
+
+  /** The distinct states the shell went through since `from`, repeats folded. */
+  stateNamesSince(from = 0): ShellStateName[] {
+    const names: ShellStateName[] = [];
+    for (const snapshot of this.states.slice(from)) {
+      const name = stateName(snapshot);
+      if (names[names.length - 1] !== name) names.push(name);
+    }
+    return names;
+  }
+
+  /** Waits until a load that began after `mark` has ended, shown or failed. */
+  async settled(mark: number): Promise<void> {
+    await waitFor(
+      () => this.states.slice(mark).some((s) => s.loading) && !this.shell.loading,
+      'a page load to start and end',
+    );
+  }
+
+  async close(): Promise<void> {
+    messengerKey.detach(this.notices);
+    await this.view.close();
+    rmSync(this.filesDir, { recursive: true, force: true });
+  }
+}
+
+/** Polls until the condition holds; fails with the description when it never does. */
+export async function waitFor(
+  condition: () => boolean | Promise<boolean>,
+  description: string,
+  limitMs = 20_000,
+): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    if (await condition()) return;
+    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${description}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+export function ensureArtifactsDir(): string {
+  mkdirSync(artifactsDir, { recursive: true });
+  return artifactsDir;
+}
+
+/** The colour of a 1×1 PNG (as the engine's clipped screenshot gives it), as [r, g, b]. */
+export function singlePixel(png: Buffer): [number, number, number] {
+  let offset = 8;
+  let colourType = -1;
+  const data: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('latin1', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') colourType = body[9] ?? -1;
+    if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  if (colourType !== 2 && colourType !== 6) throw new Error(`PNG colour type ${colourType}`);
+  // One pixel in one row: whatever the row's filter, with nothing to its left
+  // or above it the stored bytes are the pixel itself.
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  return [raw[1] ?? -1, raw[2] ?? -1, raw[3] ?? -1];
+}

@@ -1,0 +1,291 @@
+// The shell's own state machine, navigation policy and back handling driving
+// a real Chromium over the demo school site: a tap on a link takes the road
+// the phone's web view takes (held back, reported, decided, loaded afresh).
+import { SiteSettings } from '../src/site_settings';
+import { ShellRun, singlePixel, startEnv, waitFor, type Env } from './harness';
+
+let env: Env;
+const runs: ShellRun[] = [];
+
+beforeAll(async () => {
+  env = await startEnv();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+afterEach(async () => {
+  for (const run of runs.splice(0)) {
+    // A failed verdict or a load that could not be built would land here.
+    expect(run.unhandled).toEqual([]);
+    await run.close();
+  }
+});
+
+function openShell(options: Partial<ConstructorParameters<typeof ShellRun>[1]> = {}): ShellRun {
+  const run = new ShellRun(env, { homeUrl: `${env.site.origin}/`, ...options });
+  runs.push(run);
+  return run;
+}
+
+async function shownHome(options?: Parameters<typeof openShell>[0]): Promise<ShellRun> {
+  const run = openShell(options);
+  await run.settled(0);
+  expect(run.shell.errorDescription).toBeNull();
+  return run;
+}
+
+async function tap(run: ShellRun, selector: string): Promise<void> {
+  await (await run.page()).click(selector);
+}
+
+test('the home page loads with the app user agent as the whole string, over the page background', async () => {
+  const mark = env.site.requests.length;
+  const run = await shownHome();
+  const page = await run.page();
+
+  expect(run.stateNamesSince()).toEqual(['Loading', 'Shown']);
+  expect(run.shell.compose()).toEqual([{ kind: 'surface' }]);
+
+  const seen = env.site.requests.slice(mark);
+  expect(seen.map((r) => r.path)).toEqual(['/']);
+  expect(seen[0]?.headers['user-agent']).toBe(SiteSettings.userAgent);
+  // The page's script ran (JavaScript on) and sees the same string.
+  await waitFor(async () => (await page.textContent('#ua')) !== '', 'the page script');
+  expect(await page.textContent('#ua')).toBe(SiteSettings.userAgent);
+
+  // The page leaves its own background transparent: the corner shows the
+  // web view's background 0xFFF8FAFC, not the engine's default white.
+  const corner = await page.screenshot({ clip: { x: 0, y: 0, width: 1, height: 1 } });
+  expect(singlePixel(corner)).toEqual([0xf8, 0xfa, 0xfc]);
+});
+
+test('Loading, Shown, Failed on a refused connection, and "Try again" brings back the home page', async () => {
+  const run = await shownHome();
+  const page = await run.page();
+
+  await tap(run, '#closed');
+  await waitFor(() => run.shell.errorDescription !== null, 'the connection-problem view');
+  expect(run.shell.errorDescription).toBe('net::ERR_CONNECTION_REFUSED');
+  expect(run.shell.compose()).toEqual([{ kind: 'error', message: 'net::ERR_CONNECTION_REFUSED' }]);
+
+  const beforeRetry = run.states.length;
+  run.shell.retry();
+  // At once, before the engine reports anything: the web view under the loader.
+  expect(run.shell.compose()).toEqual([{ kind: 'surface' }, { kind: 'loader' }]);
+  await run.settled(beforeRetry);
+
+  expect(run.stateNamesSince()).toEqual(['Loading', 'Shown', 'Loading', 'Failed', 'Loading', 'Shown']);
+  // The home page was loaded again, not the page that failed.
+  expect(page.url()).toBe(`${env.site.origin}/`);
+});
+
+test('a 404 page is shown as the server sent it, not as a connection problem', async () => {
+  const run = await shownHome();
+  const mark = run.states.length;
+
+  await tap(run, '#missing');
+  await run.settled(mark);
+
+  expect(run.shell.errorDescription).toBeNull();
+  expect(await (await run.page()).textContent('#not-found')).toBe('Page not found');
+  const served = env.site.requests.filter((r) => r.path === '/no-such-page');
+  expect(served).toHaveLength(1);
+});
+
+test('a tap on a page of the site is reported once and loaded afresh with the tap headers', async () => {
+  const run = await shownHome();
+  const mark = run.states.length;
+  const requestMark = env.site.requests.length;
+
+  await tap(run, '#about');
+  await run.settled(mark);
+
+  expect(run.reports).toEqual([`${env.site.origin}/about`]);
+  const loads = env.site.requests.slice(requestMark).filter((r) => r.path === '/about');
+  // Held back, then one fresh load carrying what the tap sent.
+  expect(loads).toHaveLength(1);
+  expect(loads[0]?.headers.referer).toBe(`${env.site.origin}/`);
+  expect(loads[0]?.headers['user-agent']).toBe(SiteSettings.userAgent);
+  expect(await (await run.page()).textContent('#about-title')).toBe('About Velmo School');
+});
+
+test('back walks the history, through a failed page, and asks to leave at the first page', async () => {
+  const run = await shownHome();
+  const page = await run.page();
+  const back = async () => {
+    const mark = run.states.length;
+    await run.shell.onPopInvoked(false, null);
+    return mark;
+  };
+
+  let mark = run.states.length;
+  await tap(run, '#about');
+  await run.settled(mark);
+  mark = run.states.length;
+  await tap(run, '#closed');
+  await run.settled(mark);
+  expect(run.shell.errorDescription).toBe('net::ERR_CONNECTION_REFUSED');
+
+  // From the connection-problem view, back steps to the page before it.
+  await run.settled(await back());
+  expect(run.shell.errorDescription).toBeNull();
+  expect(page.url()).toBe(`${env.site.origin}/about`);
+
+  await run.settled(await back());
+  expect(page.url()).toBe(`${env.site.origin}/`);
+  expect(run.leaveRequests).toBe(0);
+
+  // The first page: nothing earlier (the engine's blank start page does not count).
+  await back();
+  expect(run.leaveRequests).toBe(1);
+  expect(page.url()).toBe(`${env.site.origin}/`);
+  // Steps back are the shell's own loads: only the two taps were reported.
+  expect(run.reports).toEqual([`${env.site.origin}/about`, `${env.site.closedPortOrigin}/timetable`]);
+});
+
+test.each([
+  { app: true, outcome: 'goes to the other app and the page stays' },
+  { app: false, outcome: 'is loaded by the web view itself when no app takes it' },
+])('an off-site link $outcome', async ({ app }) => {
+  const run = await shownHome({ appForOffSiteLinks: app });
+  const page = await run.page();
+  const news = `${env.site.offSite.origin}/news`;
+  const offSiteMark = env.site.offSite.requests.length;
+  const mark = run.states.length;
+
+  await tap(run, '#offsite');
+  await waitFor(() => run.launcher.asked.length > 0, 'the launcher to be asked');
+  expect(run.launcher.asked).toEqual([news]);
+
+  if (app) {
+    await waitFor(() => run.launcher.opened.length > 0, 'the other app to open');
+    expect(run.launcher.opened).toEqual([news]);
+    // Nothing loaded: no loader, the same page, and the town's site never asked.
+    mark === run.states.length || expect(run.stateNamesSince(mark)).toEqual(['Shown']);
+    await tap(run, '#about');
+    await run.settled(mark);
+    expect(env.site.offSite.requests.slice(offSiteMark)).toEqual([]);
+    expect(await page.textContent('#about-title')).toBe('About Velmo School');
+  } else {
+    await run.settled(mark);
+    expect(run.launcher.opened).toEqual([]);
+    expect(page.url()).toBe(news);
+    expect(await page.textContent('#town-news')).toBe('Town news');
+  }
+});
+
+test('a frame navigating off the site or to a file of the site never reaches the handler', async () => {
+  const run = await shownHome();
+  const page = await run.page();
+  let mark = run.states.length;
+  await tap(run, '#frames');
+  await run.settled(mark);
+  const reportsBefore = [...run.reports];
+  const board = page.frameLocator('#board');
+
+  const fileMark = env.site.requests.length;
+  await board.locator('#frame-pdf').click();
+  await waitFor(
+    () => env.site.requests.slice(fileMark).some((r) => r.path === '/files/handbook.pdf'),
+    'the frame to request the handbook',
+  );
+
+  await page.evaluate(() => {
+    (document.getElementById('board') as HTMLIFrameElement).src = '/frames/inner';
+  });
+  await board.locator('#frame-offsite').waitFor();
+  const offSiteMark = env.site.offSite.requests.length;
+  await board.locator('#frame-offsite').click();
+  await waitFor(
+    () => env.site.offSite.requests.slice(offSiteMark).some((r) => r.path === '/in-frame'),
+    'the frame to load the off-site page',
+  );
+  await expect(board.locator('#town-news').textContent()).resolves.toBe('Town news');
+
+  expect(run.reports).toEqual(reportsBefore);
+  expect(run.launcher.asked).toEqual([]);
+  expect(run.notices.log).toEqual([]);
+  expect(page.url()).toBe(`${env.site.origin}/frames`);
+  expect(run.shell.errorDescription).toBeNull();
+  mark = run.states.length;
+});
+
+test('camera and location are refused outright, and the script dialogs get their fixed answers', async () => {
+  const run = await shownHome();
+  const page = await run.page();
+  const mark = run.states.length;
+  await tap(run, '#requests');
+  await run.settled(mark);
+
+  const answered = async () =>
+    (await Promise.all(['#geo', '#camera', '#states'].map((s) => page.textContent(s)))).every(
+      (text) => text !== 'asking',
+    ) && (await page.textContent('#dialogs')) !== 'waiting';
+  await waitFor(answered, 'the page to get its answers');
+
+  expect(await page.textContent('#geo')).toBe('refused (code 1)');
+  expect(await page.textContent('#camera')).toBe('refused (NotAllowedError)');
+  expect(await page.textContent('#states')).toBe(
+    'geolocation=denied camera=denied microphone=denied',
+  );
+  // confirm() as if cancelled; prompt() with an empty text, not its default.
+  expect(JSON.parse((await page.textContent('#dialogs')) ?? '')).toEqual({
+    confirmed: false,
+    answer: '',
+  });
+  expect(run.shell.errorDescription).toBeNull();
+});
+
+test('the self-signed site is not shown past its certificate error', async () => {
+  const mark = env.site.https.requests.length;
+  const run = openShell({ homeUrl: `${env.site.https.origin}/` });
+  await run.settled(0);
+
+  expect(run.shell.errorDescription).toMatch(/^net::ERR_CERT_/);
+  // The handshake failed: not one request reached the site.
+  expect(env.site.https.requests.slice(mark)).toEqual([]);
+
+  const retried = run.states.length;
+  run.shell.retry();
+  await waitFor(
+    () => run.states.length > retried + 1 && run.shell.errorDescription !== null,
+    'the retry to fail again',
+  );
+  expect(env.site.https.requests.slice(mark)).toEqual([]);
+});
+
+test('the page behind HTTP authentication gets no credentials and is not shown', async () => {
+  const run = await shownHome();
+  const page = await run.page();
+  const requestMark = env.site.requests.length;
+  const mark = run.states.length;
+
+  await tap(run, '#staff');
+  await waitFor(() => run.shell.errorDescription !== null, 'the refusal');
+
+  expect(run.shell.errorDescription).toMatch(/^net::ERR_/);
+  const asked = env.site.requests.slice(requestMark).filter((r) => r.path === '/staff');
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked.every((r) => r.headers.authorization === undefined)).toBe(true);
+  await waitFor(() => !run.shell.loading, 'the load to end');
+  expect(await page.locator('#staff-room').count()).toBe(0);
+  expect(run.stateNamesSince(mark)).toEqual(['Shown', 'Loading', 'Failed']);
+});
+
+test('a download the engine finds by itself is reported too, and an off-site one goes to the other app', async () => {
+  const run = await shownHome();
+  const page = await run.page();
+  const brochure = `${env.site.offSite.origin}/brochure.zip`;
+
+  await tap(run, '#brochure');
+  await waitFor(() => run.launcher.opened.length > 0, 'the brochure to go to the other app');
+
+  // The tap (a page of the site, so loaded), then the download found at the end of its redirect.
+  expect(run.reports).toEqual([`${env.site.origin}/files/latest-brochure`, brochure]);
+  expect(run.launcher.opened).toEqual([brochure]);
+  await waitFor(() => !run.shell.loading, 'the load to end');
+  expect(page.url()).toBe(`${env.site.origin}/`);
+  expect(run.shell.errorDescription).toBeNull();
+});

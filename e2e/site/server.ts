@@ -1,0 +1,338 @@
+// A small school site for the end-to-end runs, on node:http (and node:https
+// with a certificate made at run time), listening on 127.0.0.1 only. It plays
+// the real site's part: a sign-in form that sets an HttpOnly session cookie,
+// files and an export that only a signed-in user gets (others get the sign-in
+// page), an off-site link, frames, a page that asks for the camera and the
+// location, a page behind HTTP Basic authentication and a 404. It records
+// every request it receives, user agent and cookie included.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { generate } from 'selfsigned';
+
+export const siteHost = 'velmo-school.example';
+export const offSiteHost = 'elsewhere.example';
+export const sessionCookieName = 'velmo_session';
+export const credentials = { username: 'ada', password: 'lovelace' };
+
+const filesDir = path.join(__dirname, 'files');
+
+/** The site's files, as they are on disk: what a signed-in download must save byte for byte. */
+export const siteFiles = {
+  handbook: readFileSync(path.join(filesDir, 'handbook.pdf')),
+  timetable: readFileSync(path.join(filesDir, 'timetable.csv')),
+  paymentsExport: readFileSync(path.join(filesDir, 'payments-export.pdf')),
+};
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface RunningServer {
+  /** e.g. http://velmo-school.example:41234 */
+  origin: string;
+  port: number;
+  requests: RecordedRequest[];
+  close(): Promise<void>;
+}
+
+function listen(server: http.Server | https.Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+function closeServer(server: http.Server | https.Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>${title}</title>
+<style>
+  body { font: 16px/1.5 sans-serif; margin: 0; padding: 16px; color: #0f172a; background: transparent; }
+  h1 { font-size: 22px; margin: 0 0 12px; color: #0a66c2; }
+  ul { padding-left: 20px; } li { margin: 6px 0; }
+  .card { background: #fff; border-radius: 10px; padding: 12px 16px; margin-bottom: 12px; box-shadow: 0 1px 3px #0002; }
+  input { display: block; margin: 4px 0 10px; padding: 6px; width: 90%; }
+  button { padding: 8px 16px; background: #0a66c2; color: #fff; border: 0; border-radius: 6px; }
+  iframe { width: 100%; height: 120px; border: 1px solid #cbd5e1; }
+</style></head>
+<body>${body}</body></html>`;
+}
+
+/** The sign-in page, exactly as the site sends it to a visitor without a session. */
+export function loginPage(error = ''): string {
+  return page(
+    'Sign in',
+    `<h1>Sign in to Velmo School</h1>
+<div class="card"><form id="login" method="post" action="/login">
+${error ? `<p id="login-error">${error}</p>` : ''}
+<label>User name <input name="username" id="username" autocomplete="username"></label>
+<label>Password <input name="password" id="password" type="password"></label>
+<button id="sign-in" type="submit">Sign in</button>
+</form></div>`,
+  );
+}
+
+interface SiteOptions {
+  offSiteOrigin: string;
+  closedPortOrigin: string;
+}
+
+function homePage(signedIn: boolean, options: SiteOptions): string {
+  return page(
+    'Velmo School',
+    `<h1>Velmo School</h1>
+<div class="card" id="status">${signedIn ? 'Signed in as Ada' : '<a id="login-link" href="/login">Sign in</a>'}</div>
+<div class="card"><ul>
+<li><a id="handbook" href="/files/handbook.pdf">Parent handbook (PDF)</a></li>
+<li><a id="timetable" href="/files/timetable.csv">Timetable (CSV)</a></li>
+<li><a id="export" href="/admin/payments/export?format=pdf">Export payments</a></li>
+<li><a id="about" href="/about">About the school</a></li>
+<li><a id="frames" href="/frames">Notice board</a></li>
+<li><a id="requests" href="/requests">Field trip check-in</a></li>
+<li><a id="staff" href="/staff">Staff room</a></li>
+<li><a id="missing" href="/no-such-page">Old newsletter</a></li>
+<li><a id="closed" href="${options.closedPortOrigin}/timetable">Timetable mirror</a></li>
+<li><a id="offsite" href="${options.offSiteOrigin}/news">Town news</a></li>
+<li><a id="brochure" href="/files/latest-brochure">Latest brochure</a></li>
+</ul></div>
+<div class="card">This browser says: <span id="ua"></span></div>
+<script>document.getElementById('ua').textContent = navigator.userAgent;</script>`,
+  );
+}
+
+const framesPage = page(
+  'Notice board',
+  `<h1>Notice board</h1><iframe id="board" src="/frames/inner"></iframe>`,
+);
+
+function innerFramePage(options: SiteOptions): string {
+  return page(
+    'Board',
+    `<p id="inner">Inside the frame</p>
+<a id="frame-offsite" href="${options.offSiteOrigin}/in-frame">Town news (in the frame)</a>
+<a id="frame-pdf" href="/files/handbook.pdf">Handbook (in the frame)</a>`,
+  );
+}
+
+// Asks for the location and the camera as soon as it loads, and shows the
+// answers; then puts up the three script dialogs and shows what they returned.
+const requestsPage = page(
+  'Field trip check-in',
+  `<h1>Field trip check-in</h1>
+<div class="card">Location: <span id="geo">asking</span></div>
+<div class="card">Camera: <span id="camera">asking</span></div>
+<div class="card">Permission states: <span id="states">asking</span></div>
+<div class="card">Dialogs: <span id="dialogs">waiting</span></div>
+<script>
+const show = (id, text) => { document.getElementById(id).textContent = text; };
+navigator.geolocation.getCurrentPosition(
+  () => show('geo', 'granted'),
+  (e) => show('geo', 'refused (code ' + e.code + ')'));
+(navigator.mediaDevices
+  ? navigator.mediaDevices.getUserMedia({ video: true }).then(() => 'granted', (e) => 'refused (' + e.name + ')')
+  : Promise.resolve('unavailable')).then((text) => show('camera', text));
+Promise.all(['geolocation', 'camera', 'microphone'].map((name) =>
+  navigator.permissions.query({ name }).then((s) => name + '=' + s.state, () => name + '=?')))
+  .then((states) => show('states', states.join(' ')));
+setTimeout(() => {
+  alert('Bring a packed lunch');
+  const confirmed = confirm('Share your location with the school?');
+  const answer = prompt('Emergency contact', 'default contact');
+  show('dialogs', JSON.stringify({ confirmed, answer }));
+}, 0);
+</script>`,
+);
+
+const notFoundPage = page('Not found', '<h1 id="not-found">Page not found</h1>');
+
+function sessionOf(req: http.IncomingMessage): string | null {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name === sessionCookieName) return rest.join('=');
+  }
+  return null;
+}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
+  const sessions = new Set<string>();
+
+  return async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
+    const body = await readBody(req);
+    const url = new URL(req.url ?? '/', 'http://site');
+    requests.push({ method: req.method ?? '', path: url.pathname + url.search, headers: req.headers, body });
+
+    const session = sessionOf(req);
+    const signedIn = session !== null && sessions.has(session);
+    const html = (status: number, text: string, headers: http.OutgoingHttpHeaders = {}) => {
+      res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
+      res.end(text);
+    };
+    // Files and exports: only for a signed-in user; anyone else gets the sign-in page.
+    const file = (bytes: Buffer, type: string, gzip = false) => {
+      if (!signedIn) return html(200, loginPage());
+      if (gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
+        res.end(zlib.gzipSync(bytes));
+        return;
+      }
+      res.writeHead(200, { 'content-type': type, 'content-length': bytes.length });
+      res.end(bytes);
+    };
+
+    switch (url.pathname) {
+      case '/':
+        return html(200, homePage(signedIn, options));
+      case '/login': {
+        if (req.method !== 'POST') return html(200, loginPage());
+        const form = new URLSearchParams(body);
+        if (
+          form.get('username') !== credentials.username ||
+          form.get('password') !== credentials.password
+        ) {
+          return html(200, loginPage('Wrong user name or password'));
+        }
+        const id = randomBytes(16).toString('hex');
+        sessions.add(id);
+        res.writeHead(303, {
+          location: '/',
+          'set-cookie': `${sessionCookieName}=${id}; Path=/; HttpOnly; SameSite=Lax`,
+        });
+        res.end();
+        return;
+      }
+      case '/files/handbook.pdf':
+        return file(siteFiles.handbook, 'application/pdf');
+      case '/files/timetable.csv':
+        return file(siteFiles.timetable, 'text/csv; charset=utf-8', true);
+      case '/admin/payments/export':
+        return file(siteFiles.paymentsExport, 'application/pdf');
+      case '/files/latest-brochure':
+        // The brochure is kept by the town's site; it arrives as a download.
+        res.writeHead(302, { location: `${options.offSiteOrigin}/brochure.zip` });
+        res.end();
+        return;
+      case '/about':
+        return html(
+          200,
+          page(
+            'About',
+            `<h1 id="about-title">About Velmo School</h1>
+<a id="closed" href="${options.closedPortOrigin}/timetable">Timetable mirror</a>`,
+          ),
+        );
+      case '/frames':
+        return html(200, framesPage);
+      case '/frames/inner':
+        return html(200, innerFramePage(options));
+      case '/requests':
+        return html(200, requestsPage);
+      case '/staff':
+        // No credentials are ever right: the page is only there to be refused.
+        return html(401, page('Staff room', '<h1 id="staff-room">Staff room</h1>'), {
+          'www-authenticate': 'Basic realm="Staff room"',
+        });
+      default:
+        return html(404, notFoundPage);
+    }
+  };
+}
+
+/** A port on 127.0.0.1 that refuses connections (bound once, then released). */
+export async function closedPort(): Promise<number> {
+  const server = http.createServer();
+  const port = await listen(server);
+  await closeServer(server);
+  return port;
+}
+
+export interface DemoSite extends RunningServer {
+  /** The same site over HTTPS with a self-signed certificate that nothing trusts. */
+  https: RunningServer;
+  /** The off-site server the external links point at. */
+  offSite: RunningServer;
+  closedPortOrigin: string;
+  close(): Promise<void>;
+}
+
+export async function startDemoSite(): Promise<DemoSite> {
+  const offSiteRequests: RecordedRequest[] = [];
+  const offSiteServer = http.createServer((req, res) => {
+    offSiteRequests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: '' });
+    if (req.url === '/brochure.zip') {
+      res.writeHead(200, {
+        'content-type': 'application/zip',
+        'content-disposition': 'attachment; filename="brochure.zip"',
+      });
+      res.end(Buffer.from('PK\x05\x06' + '\0'.repeat(18), 'latin1'));
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(page('Town news', '<h1 id="town-news">Town news</h1>'));
+  });
+  const offSitePort = await listen(offSiteServer);
+  const offSiteOrigin = `http://${offSiteHost}:${offSitePort}`;
+  const closedPortOrigin = `http://${siteHost}:${await closedPort()}`;
+  const options = { offSiteOrigin, closedPortOrigin };
+
+  const requests: RecordedRequest[] = [];
+  const handler = createSiteHandler(options, requests);
+  const httpServer = http.createServer((req, res) => void handler(req, res));
+  const port = await listen(httpServer);
+
+  const tls = generate([{ name: 'commonName', value: siteHost }], {
+    days: 2,
+    keySize: 2048,
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: siteHost }] }],
+  });
+  const httpsRequests: RecordedRequest[] = [];
+  const httpsHandler = createSiteHandler(options, httpsRequests);
+  const httpsServer = https.createServer({ key: tls.private, cert: tls.cert }, (req, res) => {
+    void httpsHandler(req, res);
+  });
+  const httpsPort = await listen(httpsServer);
+
+  return {
+    origin: `http://${siteHost}:${port}`,
+    port,
+    requests,
+    closedPortOrigin,
+    https: {
+      origin: `https://${siteHost}:${httpsPort}`,
+      port: httpsPort,
+      requests: httpsRequests,
+      close: () => closeServer(httpsServer),
+    },
+    offSite: {
+      origin: offSiteOrigin,
+      port: offSitePort,
+      requests: offSiteRequests,
+      close: () => closeServer(offSiteServer),
+    },
+    async close() {
+      await Promise.all([closeServer(httpServer), closeServer(httpsServer), closeServer(offSiteServer)]);
+    },
+  };
+}

@@ -1,0 +1,387 @@
+// The download sequence over stand-in ports: which notices appear in which
+// order, what is asked of the cookie bridge, storage, network and opener, and
+// how each failure is reported.
+import type { Notice, NoticeHost } from '../frame/notice_types';
+import type { FileSystemPort, WritableFile } from '../platform/file_system_port';
+import type { HttpHeaders, HttpPort, HttpResponse } from '../platform/http_port';
+import type { CookieBridgePort, FileOpenerPort, OpenResult } from '../platform/ports';
+import { brandColor } from '../site_settings';
+import { statusRejectedMessage } from './fetch_to_file';
+import { handleDownload, type DownloadDeps } from './handle_download';
+
+const fileUrl = 'https://velmo-school.example/files/Term%20report.pdf';
+const exportUrl = 'https://velmo-school.example/admin/payments/export?format=pdf';
+const ua = 'VelmoSchool/1.0 (Android; WebView)';
+
+type HostEvent = { shown: Notice } | 'hidden';
+
+function recordingHost(): NoticeHost & { events: HostEvent[]; texts(): string[] } {
+  const events: HostEvent[] = [];
+  return {
+    events,
+    showNotice: (notice) => events.push({ shown: notice }),
+    hideCurrentNotice: () => events.push('hidden'),
+    texts: () => events.map((e) => (e === 'hidden' ? 'hidden' : e.shown.content.text)),
+  };
+}
+
+function body(chunks: string[]): HttpResponse['body'] {
+  const queue = chunks.map((c) => new TextEncoder().encode(c));
+  return { read: async () => queue.shift() ?? null, cancel: async () => {} };
+}
+
+type Reply = { status: number; headers?: Record<string, string>; chunks?: string[] } | Error;
+
+function scriptedHttp(reply: (url: string) => Reply) {
+  const requests: { url: string; headers: HttpHeaders }[] = [];
+  const http: HttpPort = {
+    createClient: () => ({
+      async get(url, headers) {
+        requests.push({ url, headers });
+        const r = reply(url);
+        if (r instanceof Error) throw r;
+        return { status: r.status, headers: r.headers ?? {}, body: body(r.chunks ?? []) };
+      },
+      close() {},
+    }),
+  };
+  return { http, requests };
+}
+
+function memoryFileSystem(options: { folders?: string[]; failCreate?: Error } = {}) {
+  const files = new Map<string, string>();
+  const folders = new Set(options.folders ?? []);
+  const created: string[] = [];
+  const fileSystem: FileSystemPort = {
+    isDirectory: async (p) => folders.has(p),
+    async createDirectories(p) {
+      created.push(p);
+      if (options.failCreate) throw options.failCreate;
+      folders.add(p);
+    },
+    async openForWriting(p): Promise<WritableFile> {
+      files.set(p, '');
+      return {
+        append: async (chunk) => {
+          files.set(p, (files.get(p) ?? '') + new TextDecoder().decode(chunk));
+        },
+        close: async () => {},
+      };
+    },
+    async replaceFile(from, to) {
+      files.set(to, files.get(from) ?? '');
+      files.delete(from);
+    },
+    deleteFile: async (p) => void files.delete(p),
+  };
+  return { fileSystem, files, created };
+}
+
+function recordingOpener(
+  answer: () => Promise<OpenResult> = async () => ({ message: 'done', type: 0 }),
+) {
+  const opened: string[] = [];
+  const fileOpener: FileOpenerPort = {
+    openWithDefaultApp: (p) => {
+      opened.push(p);
+      return answer();
+    },
+  };
+  return { fileOpener, opened };
+}
+
+function setup(
+  overrides: Partial<DownloadDeps> & {
+    reply?: (url: string) => Reply;
+    cookie?: CookieBridgePort;
+  } = {},
+) {
+  const host = recordingHost();
+  const cookieCalls: unknown[] = [];
+  const cookieBridge: CookieBridgePort = overrides.cookie ?? {
+    getCookie: async (args) => {
+      cookieCalls.push(args);
+      return 'sid=abc';
+    },
+  };
+  const net = scriptedHttp(overrides.reply ?? (() => ({ status: 200, chunks: ['%PDF', '-1.7'] })));
+  const disk = memoryFileSystem({ folders: ['/ext/files/Download'] });
+  const opener = recordingOpener();
+  const deps: DownloadDeps = {
+    messengerKey: { currentHost: host },
+    storagePaths: { externalFilesDirectory: async () => '/ext/files' },
+    fileSystem: disk.fileSystem,
+    http: net.http,
+    cookieBridge,
+    fileOpener: opener.fileOpener,
+    now: () => new Date(2024, 4, 7, 14, 3, 59),
+    ...overrides,
+  };
+  return { deps, host, cookieCalls, net, disk, opener };
+}
+
+describe('a download that succeeds', () => {
+  it('shows progress, fetches with the cookie and user agent, then the saved notice, then opens', async () => {
+    const { deps, host, cookieCalls, net, disk, opener } = setup();
+
+    const running = handleDownload(fileUrl, deps);
+    // Up to the cookie request, everything ran before handleDownload returned.
+    expect(host.texts()).toEqual(['Downloading Term report.pdf\u2026']);
+    expect(cookieCalls).toEqual([{ url: fileUrl }]);
+    await running;
+
+    expect(net.requests).toEqual([
+      { url: fileUrl, headers: { cookie: 'sid=abc', 'user-agent': ua } },
+    ]);
+    expect(disk.files.get('/ext/files/Download/Term report.pdf')).toBe('%PDF-1.7');
+    expect(host.texts()).toEqual([
+      'Downloading Term report.pdf\u2026',
+      'hidden',
+      'Saved Term report.pdf',
+    ]);
+    expect(opener.opened).toEqual(['/ext/files/Download/Term report.pdf']);
+
+    const [progress, , saved] = host.events as [{ shown: Notice }, 'hidden', { shown: Notice }];
+    expect(progress.shown).toEqual({
+      content: { kind: 'progress', text: 'Downloading Term report.pdf\u2026' },
+      backgroundColor: brandColor,
+      duration: 3000,
+      persistent: false,
+    });
+    expect(saved.shown).toMatchObject({
+      content: { kind: 'text', text: 'Saved Term report.pdf' },
+      backgroundColor: 0xff15803d,
+      duration: 5000,
+      persistent: true,
+      action: { label: 'OPEN', textColor: 0xffffffff },
+    });
+  });
+
+  it('names an export from the clock and creates a missing Download folder', async () => {
+    const { deps, disk } = setup({
+      storagePaths: { externalFilesDirectory: async () => '/sdcard/app' },
+    });
+
+    await handleDownload(exportUrl, deps);
+
+    expect(disk.created).toEqual(['/sdcard/app/Download']);
+    expect([...disk.files.keys()]).toEqual([
+      '/sdcard/app/Download/velmo-admin-payments-export-20240507T1403.pdf',
+    ]);
+  });
+
+  it('uses an existing Download folder as it is', async () => {
+    const { deps, disk } = setup();
+    await handleDownload(fileUrl, deps);
+    expect(disk.created).toEqual([]);
+  });
+
+  it('fetches, saves and opens with no notice host, showing nothing', async () => {
+    const { deps, disk, opener } = setup({ messengerKey: { currentHost: null } });
+
+    await handleDownload(fileUrl, deps);
+
+    expect(disk.files.size).toBe(1);
+    expect(opener.opened).toHaveLength(1);
+  });
+
+  it('uses the host it found at the start for every notice', async () => {
+    const first = recordingHost();
+    const second = recordingHost();
+    const key = { currentHost: first as NoticeHost | null };
+    const { deps } = setup({ messengerKey: key });
+
+    const running = handleDownload(fileUrl, deps);
+    key.currentHost = second;
+    await running;
+
+    expect(first.texts()).toEqual([
+      'Downloading Term report.pdf\u2026',
+      'hidden',
+      'Saved Term report.pdf',
+    ]);
+    expect(second.events).toEqual([]);
+  });
+});
+
+describe('the cookie', () => {
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no native side'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('channel missing');
+      },
+    ],
+    ['answers nothing', async () => null],
+    ['answers undefined', async () => undefined],
+    ['answers the empty text', async () => ''],
+    ['answers something that is not text', async () => ({ cookie: 'sid=1' })],
+  ])('is left out when the bridge %s, and the download goes on', async (_name, getCookie) => {
+    const { deps, net, host } = setup({ cookie: { getCookie } as CookieBridgePort });
+
+    await handleDownload(fileUrl, deps);
+
+    expect(net.requests[0]?.headers).toEqual({ 'user-agent': ua });
+    expect(host.texts()).toContain('Saved Term report.pdf');
+  });
+
+  it('is sent exactly as answered, spaces included', async () => {
+    const { deps, net } = setup({ cookie: { getCookie: async () => '  sid=1; a=b  ' } });
+    await handleDownload(fileUrl, deps);
+    expect(net.requests[0]?.headers['cookie']).toBe('  sid=1; a=b  ');
+  });
+});
+
+describe('a download that fails', () => {
+  it('rejects when the URL cannot be named, showing and requesting nothing', async () => {
+    const { deps, host, cookieCalls, net } = setup();
+
+    await expect(
+      handleDownload('https://velmo-school.example/files/%FF.pdf', deps),
+    ).rejects.toThrow();
+
+    expect(host.events).toEqual([]);
+    expect(cookieCalls).toEqual([]);
+    expect(net.requests).toEqual([]);
+  });
+
+  const cutShortHttp: HttpPort = {
+    createClient: () => ({
+      get: async () => ({
+        status: 200,
+        headers: {},
+        body: { read: () => Promise.reject(new Error('aborted')), cancel: async () => {} },
+      }),
+      close() {},
+    }),
+  };
+
+  function failureTexts(host: ReturnType<typeof recordingHost>): string[] {
+    return host.texts().filter((t) => t.startsWith('Download failed: '));
+  }
+
+  it.each([
+    [
+      'the folder cannot be created',
+      {
+        fileSystem: memoryFileSystem({
+          failCreate: new Error("EACCES: permission denied, mkdir '/ext/files/Download'"),
+        }).fileSystem,
+      },
+      "Download failed: EACCES: permission denied, mkdir '/ext/files/Download'",
+    ],
+    [
+      'the storage service is missing',
+      {
+        storagePaths: {
+          externalFilesDirectory: () => {
+            throw new Error('No implementation of the storagePaths service is registered');
+          },
+        },
+      },
+      'Download failed: No implementation of the storagePaths service is registered',
+    ],
+    ['the body is cut short', { http: cutShortHttp }, 'Download failed: unknown'],
+  ])('shows one failure notice when %s', async (_name, overrides, expected) => {
+    const { deps, host, opener } = setup(overrides as Partial<DownloadDeps>);
+
+    await handleDownload(fileUrl, deps);
+
+    expect(host.texts()).toEqual(['Downloading Term report.pdf\u2026', 'hidden', expected]);
+    expect(host.events[2]).toEqual({
+      shown: {
+        content: { kind: 'text', text: expected },
+        backgroundColor: 0xffb91c1c,
+        duration: 5000,
+        persistent: false,
+      },
+    });
+    expect(opener.opened).toEqual([]);
+  });
+
+  it('puts "/Download" at the root when there is no external storage', async () => {
+    const disk = memoryFileSystem({
+      failCreate: new Error("EROFS: read-only file system, mkdir '/Download'"),
+    });
+    const { deps, host } = setup({
+      storagePaths: { externalFilesDirectory: async () => null },
+      fileSystem: disk.fileSystem,
+    });
+
+    await handleDownload(fileUrl, deps);
+
+    expect(disk.created).toEqual(['/Download']);
+    expect(failureTexts(host)).toEqual([
+      "Download failed: EROFS: read-only file system, mkdir '/Download'",
+    ]);
+  });
+
+  it('shows the four-line status message of a rejected response', async () => {
+    const { deps, host, disk } = setup({ reply: () => ({ status: 503, chunks: ['busy'] }) });
+
+    await handleDownload(fileUrl, deps);
+
+    expect(failureTexts(host)).toEqual([`Download failed: ${statusRejectedMessage(503)}`]);
+    expect(disk.files.size).toBe(0);
+  });
+
+  it('hides the saved notice and reports the opener failing, though the file stays saved', async () => {
+    const { deps, host, disk } = setup({
+      fileOpener: {
+        openWithDefaultApp: () => Promise.reject(new Error('No app can open this file')),
+      },
+    });
+
+    await handleDownload(fileUrl, deps);
+
+    expect(host.texts()).toEqual([
+      'Downloading Term report.pdf\u2026',
+      'hidden',
+      'Saved Term report.pdf',
+      'hidden',
+      'Download failed: No app can open this file',
+    ]);
+    expect(disk.files.get('/ext/files/Download/Term report.pdf')).toBe('%PDF-1.7');
+  });
+});
+
+describe('the OPEN action', () => {
+  it('opens the saved path again, not waiting and showing nothing whatever the opener does', async () => {
+    let answers = 0;
+    const opened: string[] = [];
+    const { deps, host } = setup({
+      fileOpener: {
+        openWithDefaultApp: (p) => {
+          opened.push(p);
+          answers += 1;
+          return answers === 1
+            ? Promise.resolve({ message: 'done', type: 0 })
+            : Promise.reject(new Error('file is gone'));
+        },
+      },
+    });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+
+    try {
+      await handleDownload(fileUrl, deps);
+      const saved = host.events.find(
+        (e): e is { shown: Notice } => e !== 'hidden' && e.shown.action !== undefined,
+      );
+      const before = host.events.length;
+      saved?.shown.action?.handler();
+      await new Promise((r) => setImmediate(r));
+
+      expect(opened).toEqual([
+        '/ext/files/Download/Term report.pdf',
+        '/ext/files/Download/Term report.pdf',
+      ]);
+      expect(host.events).toHaveLength(before);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});

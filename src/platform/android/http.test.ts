@@ -1,0 +1,141 @@
+// The Android HTTP adapter over a recording stand-in of expo/fetch: the
+// options that keep OkHttp from following redirects or swapping our cookie,
+// the pulled body, and how native failures (which reach JavaScript only as
+// text) become the transfer's failures.
+import { fetchToFile } from '../../downloads/fetch_to_file';
+import type { FileSystemPort } from '../file_system_port';
+import { SocketConnectError } from '../http_port';
+import { androidHttp, toPortError } from './http';
+
+type Init = { method: string; headers: Record<string, string>; redirect: string; credentials: string };
+
+const mockCalls: { url: string; init: Init }[] = [];
+let mockAnswer: (url: string) => Promise<unknown> = async () => {
+  throw new Error('no answer set');
+};
+
+jest.mock('expo/fetch', () => ({
+  fetch: (url: string, init: Init) => {
+    mockCalls.push({ url, init });
+    return mockAnswer(url);
+  },
+}));
+
+function nativeResponse(status: number, headers: [string, string][], chunks: string[]) {
+  const queue = chunks.map((c) => new TextEncoder().encode(c));
+  return {
+    status,
+    headers: new Headers(headers),
+    body: {
+      getReader: () => ({
+        read: async () => {
+          const value = queue.shift();
+          return value === undefined ? { done: true, value: undefined } : { done: false, value };
+        },
+        cancel: async () => {},
+      }),
+    },
+  };
+}
+
+/** How expo/fetch words a native failure: "fetch failed: " + the Java exception's toString(). */
+const nativeFailure = (text: string) => new Error(`fetch failed: ${text}`);
+
+beforeEach(() => {
+  mockCalls.length = 0;
+});
+
+it('sends a GET that OkHttp neither redirects nor fills from its cookie jar, and pulls the body', async () => {
+  mockAnswer = async () =>
+    nativeResponse(302, [['Location', '/next'], ['Content-Type', 'text/html']], ['<a>', 'moved']);
+  const client = androidHttp.createClient();
+
+  const response = await client.get('https://velmo-school.example/files/a.pdf', {
+    cookie: 'sid=1',
+    'user-agent': 'VelmoSchool/1.0 (Android; WebView)',
+  });
+
+  expect(mockCalls).toEqual([
+    {
+      url: 'https://velmo-school.example/files/a.pdf',
+      init: {
+        method: 'GET',
+        redirect: 'manual',
+        credentials: 'omit',
+        headers: {
+          'accept-encoding': 'gzip',
+          cookie: 'sid=1',
+          'user-agent': 'VelmoSchool/1.0 (Android; WebView)',
+        },
+      },
+    },
+  ]);
+  expect(response.status).toBe(302);
+  expect(response.headers).toEqual({ location: '/next', 'content-type': 'text/html' });
+  const read = [await response.body.read(), await response.body.read(), await response.body.read()];
+  expect(read.map((c) => (c === null ? null : new TextDecoder().decode(c)))).toEqual([
+    '<a>',
+    'moved',
+    null,
+  ]);
+});
+
+describe('native failures', () => {
+  it.each([
+    [
+      'a refused connection',
+      'java.net.ConnectException: Failed to connect to /127.0.0.1:8080',
+      'Failed to connect to /127.0.0.1:8080',
+    ],
+    [
+      'a failed host lookup, naming the host',
+      'java.net.UnknownHostException: Unable to resolve host "velmo-school.example": No address associated with hostname',
+      'Unable to resolve host "velmo-school.example": No address associated with hostname',
+    ],
+    [
+      'a reset while sending the request',
+      'java.net.SocketException: Connection reset',
+      'Connection reset',
+    ],
+  ])('turns %s into a socket failure with its own message', (_name, text, message) => {
+    const error = toPortError(nativeFailure(text));
+    expect(error).toBeInstanceOf(SocketConnectError);
+    expect((error as Error).message).toBe(message);
+  });
+
+  const noDisk = {} as FileSystemPort;
+
+  it.each([
+    [
+      'a refused connection is connectFailed',
+      'java.net.ConnectException: Failed to connect to /10.0.2.2:8080',
+      'connectFailed',
+    ],
+    [
+      'an operating-system connect time-out is connectTimedOut',
+      'java.net.ConnectException: failed to connect to /10.0.0.9 (port 443) from /10.0.2.16 (port 40312) after 75000ms: isConnected failed: ETIMEDOUT (Connection timed out)',
+      'connectTimedOut',
+    ],
+    [
+      'a rejected certificate is unknown',
+      'javax.net.ssl.SSLHandshakeException: Chain validation failed',
+      'unknown',
+    ],
+    [
+      'a close before the response is unknown',
+      'java.io.IOException: unexpected end of stream on http://10.0.2.2:8080/...',
+      'unknown',
+    ],
+  ])('through the transfer, %s', async (_name, text, kind) => {
+    mockAnswer = async () => {
+      throw nativeFailure(text);
+    };
+
+    await expect(
+      fetchToFile('https://velmo-school.example/x.pdf', '/d/x.pdf', {}, {
+        http: androidHttp,
+        fileSystem: noDisk,
+      }),
+    ).rejects.toMatchObject({ kind });
+  });
+});

@@ -1,0 +1,579 @@
+// The desktop stand-in for the app's web view: one Chromium page driven over
+// the browser's automation protocol, behaving towards the shell the way the
+// phone's web view does. It lets the shell's own logic run end to end against
+// a real engine (real pages, history, cookies and failures) under Node.
+//
+// Everything the shell issues goes through one ordered channel (`issue`), so
+// settings and loads take effect in the order they were called. The page is
+// created lazily by the first step that needs it, with the settings the
+// channel has applied by then: that way the user agent is a property of the
+// whole browsing context (every frame and worker), as on the phone, and not a
+// per-page patch.
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  Dialog,
+  Page,
+  Request,
+  Route,
+} from 'playwright-core';
+
+import { parseUrl } from '../../url_rules';
+import type { Argb } from '../colors';
+import {
+  missingSchemeError,
+  type NavigationVerdict,
+  type PageCallbacks,
+  type RequestHeaders,
+  type WebViewPort,
+} from '../ports';
+
+export interface ChromiumWebViewOptions {
+  browser: Browser;
+  /** The phone screen the pages are laid out for, in logical pixels. */
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+  /**
+   * Failures that nobody waits for: a rejected verdict, a fresh load that
+   * cannot be built, an engine call that failed. On the phone these reach the
+   * log of unhandled errors; here the owner decides.
+   */
+  onUnhandledError?: (error: unknown) => void;
+}
+
+/** What `displaySurface` gives on the desktop: the engine's page, for screenshots and for driving it like a user. */
+export interface ChromiumSurface {
+  page(): Promise<Page>;
+}
+
+export interface EngineCookie {
+  name: string;
+  value: string;
+  path: string;
+}
+
+/** Permissions a page may ask for; every one is refused outright. */
+const refusedPermissions = ['geolocation', 'camera', 'microphone'] as const;
+// Refused as well where this Chromium knows them; names it does not know are skipped.
+const alsoRefusedPermissions = [
+  'notifications',
+  'midi',
+  'clipboard-read',
+  'display-capture',
+  'background-sync',
+  'persistent-storage',
+  'screen-wake-lock',
+  'idle-detection',
+  'storage-access',
+  'local-fonts',
+  'window-management',
+] as const;
+
+interface Engine {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  mainFrameId: string;
+  /** The empty page every new tab starts on; the phone's web view has no such entry. */
+  initialEntryId: number | null;
+}
+
+/** A main-frame load the port issued itself, waiting for its request to reach the router. */
+interface OwnLoad {
+  key: string;
+  headers: Record<string, string>;
+  started(): void;
+}
+
+const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** How a URL appears on the wire: the engine's canonical form without fragment. */
+function requestKey(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
+function lowerCaseHeaders(headers: RequestHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = value;
+  return out;
+}
+
+// Navigation failures the port learns about through page events (or that are
+// the ordinary end of a load: a download, a newer load, the page closing).
+const expectedNavigationFailures = [
+  'net::ERR_',
+  'Download is starting',
+  'is interrupted by another navigation',
+  'Navigation interrupted',
+  'frame was detached',
+  'has been closed',
+];
+
+function argbToCdpColor(argb: Argb): { r: number; g: number; b: number; a: number } {
+  const v = argb >>> 0;
+  return { r: (v >>> 16) & 0xff, g: (v >>> 8) & 0xff, b: v & 0xff, a: ((v >>> 24) & 0xff) / 255 };
+}
+
+const ignore = (): void => undefined;
+
+export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
+  // Full-screen content stays inside the page on the desktop; nothing is handed over.
+  presentCustomView: ((view: ChromiumSurface, hidden: () => void) => void) | undefined = undefined;
+  dismissCustomView: (() => void) | undefined = undefined;
+
+  private readonly browser: Browser;
+  private readonly viewport: { width: number; height: number };
+  private readonly deviceScaleFactor: number;
+  private readonly onUnhandledError: (error: unknown) => void;
+  private readonly surface: ChromiumSurface;
+
+  private channel: Promise<unknown> = Promise.resolve();
+  // The settings as far as the channel has applied them.
+  private javaScript = false;
+  private userAgent: string | undefined;
+  private background: Argb | undefined;
+
+  private engine: Engine | null = null;
+  private starting: Promise<Engine> | null = null;
+  private callbacks: PageCallbacks | null = null;
+  private ownLoads: OwnLoad[] = [];
+  // Expectations of history steps end with the step, whether or not it needed a request.
+  private historySteps: OwnLoad[] = [];
+  private pageInProgress = false;
+  private lastLoadKey: string | null = null;
+  private closed = false;
+
+  constructor(options: ChromiumWebViewOptions) {
+    this.browser = options.browser;
+    this.viewport = options.viewport ?? { width: 412, height: 892 };
+    this.deviceScaleFactor = options.deviceScaleFactor ?? 1;
+    this.onUnhandledError =
+      options.onUnhandledError ??
+      ((error) => {
+        console.error('Unhandled web view failure:', error);
+      });
+    this.surface = { page: () => this.run(async () => (await this.ensureEngine()).page) };
+  }
+
+  // ------------------------------------------------------------ WebViewPort
+
+  enableJavaScript(): void {
+    this.issue(async () => {
+      this.javaScript = true;
+      if (this.engine) {
+        await this.engine.cdp.send('Emulation.setScriptExecutionDisabled', { value: false });
+      }
+    });
+  }
+
+  setPageBackground(color: Argb): void {
+    this.issue(async () => {
+      this.background = color;
+      if (this.engine) await this.applyBackground(this.engine, color);
+    });
+  }
+
+  applyUserAgent(userAgent: string): void {
+    this.issue(async () => {
+      this.userAgent = userAgent;
+      // Once the page exists the context's string can no longer change; the
+      // page's own override is the nearest the engine offers.
+      if (this.engine) {
+        await this.engine.cdp.send('Emulation.setUserAgentOverride', { userAgent });
+      }
+    });
+  }
+
+  setPageCallbacks(callbacks: PageCallbacks): void {
+    this.issue(async () => {
+      this.callbacks = callbacks;
+    });
+  }
+
+  openUrl(url: string, headers: RequestHeaders = {}): void {
+    if (!schemePattern.test(url)) throw missingSchemeError(url);
+    const extra = lowerCaseHeaders(headers);
+    this.issue(() => this.load(url, extra));
+  }
+
+  canGoBackInHistory(): Promise<boolean> {
+    return this.run(async () => (await this.previousEntry(await this.ensureEngine())) !== null);
+  }
+
+  goBackInHistory(): void {
+    this.issue(async () => {
+      const engine = await this.ensureEngine();
+      const entry = await this.previousEntry(engine);
+      if (!entry) return;
+      const own = this.expectOwnRequest(entry.url, {});
+      this.historySteps.push(own.load);
+      this.lastLoadKey = own.load.key;
+      try {
+        await whileSwapping(() =>
+          engine.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
+        );
+        await own.started;
+      } finally {
+        this.forget(own.load);
+      }
+    });
+  }
+
+  displaySurface(): ChromiumSurface {
+    return this.surface;
+  }
+
+  // ------------------------------------------------------------ desktop extras
+
+  /** The engine's cookies that a request to `url` would carry, in the order the engine sends them. */
+  cookies(url: string): Promise<EngineCookie[]> {
+    return this.run(async () => {
+      const engine = await this.ensureEngine();
+      const cookies = await engine.context.cookies(url);
+      // Longer paths first, as browsers write the Cookie header; the sort is stable.
+      return cookies
+        .map(({ name, value, path }) => ({ name, value, path }))
+        .sort((a, b) => b.path.length - a.path.length);
+    });
+  }
+
+  /**
+   * Closes the page and its browsing context (cookies, history); loads still
+   * under way end with it. The browser stays open.
+   */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    const engine = this.engine ?? (await this.starting?.catch(() => null));
+    this.engine = null;
+    if (engine) await engine.context.close().catch(ignore);
+  }
+
+  // ------------------------------------------------------------ the channel
+
+  private run<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.channel.then(step);
+    this.channel = result.catch(ignore);
+    return result;
+  }
+
+  private issue(step: () => Promise<void>): void {
+    this.run(step).catch((error: unknown) => {
+      if (!this.closed) this.onUnhandledError(error);
+    });
+  }
+
+  private ensureEngine(): Promise<Engine> {
+    if (this.closed) return Promise.reject(new Error('The web view has been closed'));
+    if (this.engine) return Promise.resolve(this.engine);
+    this.starting ??= this.startEngine();
+    return this.starting;
+  }
+
+  private async startEngine(): Promise<Engine> {
+    const context = await this.browser.newContext({
+      userAgent: this.userAgent,
+      javaScriptEnabled: this.javaScript,
+      viewport: this.viewport,
+      deviceScaleFactor: this.deviceScaleFactor,
+      // Wide viewport off: the page is laid out at the screen's width.
+      isMobile: false,
+      locale: 'en-US',
+      // Downloads must be seen (to report them) but are never saved by the engine.
+      acceptDownloads: true,
+      // Service workers would answer navigations before the router sees them,
+      // and every main-frame navigation must be put to the shell.
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.enable');
+      const { frameTree } = await cdp.send('Page.getFrameTree');
+      const history = await cdp.send('Page.getNavigationHistory');
+      const engine: Engine = {
+        context,
+        page,
+        cdp,
+        mainFrameId: frameTree.frame.id,
+        initialEntryId: history.entries[history.currentIndex]?.id ?? null,
+      };
+      await this.refusePermissions(cdp);
+      if (this.background !== undefined) await this.applyBackground(engine, this.background);
+      this.listen(engine);
+      await page.route('**/*', (route, request) => this.route(engine, route, request));
+      this.engine = engine;
+      return engine;
+    } catch (error) {
+      await context.close().catch(ignore);
+      throw error;
+    }
+  }
+
+  private async applyBackground(engine: Engine, color: Argb): Promise<void> {
+    await engine.cdp.send('Emulation.setDefaultBackgroundColorOverride', {
+      color: argbToCdpColor(color),
+    });
+  }
+
+  // Camera, microphone, location and the rest are denied for every origin,
+  // so a page's request fails at once and nothing ever asks the user.
+  private async refusePermissions(pageSession: CDPSession): Promise<void> {
+    const { targetInfo } = await pageSession.send('Target.getTargetInfo');
+    const browserContextId = targetInfo.browserContextId;
+    const session = await this.browser.newBrowserCDPSession();
+    try {
+      const deny = (name: string) =>
+        session.send('Browser.setPermission', {
+          permission: { name },
+          setting: 'denied',
+          browserContextId,
+        });
+      for (const name of refusedPermissions) await deny(name);
+      for (const name of alsoRefusedPermissions) await deny(name).catch(ignore);
+    } finally {
+      await session.detach().catch(ignore);
+    }
+  }
+
+  private listen(engine: Engine): void {
+    const { page, cdp, mainFrameId } = engine;
+
+    cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (frameId !== mainFrameId) return;
+      this.endHistorySteps();
+      if (!this.pageInProgress) return;
+      this.pageInProgress = false;
+      this.deliver((callbacks) => callbacks.pageFinished(page.url()));
+    });
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId !== undefined || frame.id !== mainFrameId) return;
+      this.endHistorySteps();
+      // A document that committed without a request the router saw (data:,
+      // about:blank): its start is reported here.
+      if (!this.pageInProgress) this.startPage(frame.url);
+    });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId }) => {
+      if (frameId === mainFrameId) this.endHistorySteps();
+    });
+    // The engine decided not to display a response. Only the main frame's
+    // downloads are reported; a sub-frame's takes its course unreported.
+    cdp.on('Page.downloadWillBegin', ({ frameId, url }) => {
+      if (frameId === mainFrameId) this.report(url, {}, true);
+    });
+    // The engine never saves anything itself: the app's own download handler does.
+    page.on('download', (download) => {
+      download.cancel().catch(ignore);
+    });
+
+    page.on('requestfailed', (request) => {
+      const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      // Cancelled loads (a navigation held back, a download, a newer load)
+      // are no failures; the phone's web view does not report them either.
+      if (description === 'net::ERR_ABORTED') return;
+      const forMainFrame = this.isMainFrameDocument(engine, request);
+      this.deliver((callbacks) => callbacks.loadError({ description, forMainFrame }));
+    });
+
+    // Script dialogs are answered at once and nothing is shown.
+    page.on('dialog', (dialog) => {
+      answerDialog(dialog).catch(ignore);
+    });
+    // A file input gets an empty selection.
+    page.on('filechooser', (chooser) => {
+      chooser.setFiles([]).catch(ignore);
+    });
+  }
+
+  private isMainFrameDocument(engine: Engine, request: Request): boolean {
+    try {
+      return request.isNavigationRequest() && request.frame() === engine.page.mainFrame();
+    } catch {
+      // Requests of workers belong to no frame.
+      return false;
+    }
+  }
+
+  // ------------------------------------------------------------ navigation
+
+  private async route(engine: Engine, route: Route, request: Request): Promise<void> {
+    if (!this.callbacks || !this.isMainFrameDocument(engine, request)) {
+      // Sub-resources and sub-frames take their course.
+      await route.continue().catch(ignore);
+      return;
+    }
+    const own = this.takeOwnLoad(request.url());
+    if (own) {
+      this.startPage(request.url());
+      own.started();
+      const headers =
+        Object.keys(own.headers).length > 0 ? { ...request.headers(), ...own.headers } : undefined;
+      await route.continue(headers ? { headers } : undefined).catch(ignore);
+      return;
+    }
+    if (request.method() !== 'GET') {
+      // Form submissions go ahead: the phone's web view never reports them.
+      this.startPage(request.url());
+      await route.continue().catch(ignore);
+      return;
+    }
+    // Held back at once; the verdict decides what happens next.
+    route.abort('aborted').catch(ignore);
+    this.report(request.url(), request.headers(), false);
+  }
+
+  private report(url: string, headers: Record<string, string>, detectedDownload: boolean): void {
+    const callbacks = this.callbacks;
+    if (!callbacks) return;
+    let verdict: Promise<NavigationVerdict>;
+    try {
+      verdict = callbacks.navigationRequest(url);
+    } catch (error) {
+      verdict = Promise.reject(error);
+    }
+    verdict.then(
+      (answer) => {
+        if (answer === 'navigate') this.freshLoad(url, headers, detectedDownload);
+      },
+      // A failed verdict counts as prevent: the page stays.
+      (error: unknown) => this.onUnhandledError(error),
+    );
+  }
+
+  private freshLoad(url: string, headers: Record<string, string>, detectedDownload: boolean): void {
+    let target: string;
+    try {
+      target = parseUrl(url).toString();
+      if (!schemePattern.test(target)) throw missingSchemeError(target);
+    } catch (error) {
+      this.onUnhandledError(error);
+      return;
+    }
+    // A download the engine found while loading this very URL would only be
+    // found again by loading it again.
+    if (detectedDownload && requestKey(target) === this.lastLoadKey) return;
+    this.issue(() => this.load(target, headers));
+  }
+
+  private async load(url: string, headers: Record<string, string>): Promise<void> {
+    const engine = await this.ensureEngine();
+    const { referer, ...rest } = headers;
+    const own = this.expectOwnRequest(url, rest);
+    this.lastLoadKey = own.load.key;
+    const navigation = engine.page
+      .goto(url, { waitUntil: 'commit', referer, timeout: 0 })
+      .then(ignore, (error: unknown) => this.navigationFailed(error));
+    // The next operation may go ahead once the request is on its way (or the
+    // load ended without one); the response is not waited for.
+    await Promise.race([own.started, navigation]);
+    void navigation.finally(() => this.forget(own.load));
+  }
+
+  private navigationFailed(error: unknown): void {
+    if (this.closed) return;
+    const message = error instanceof Error ? error.message : String(error);
+    if (expectedNavigationFailures.some((text) => message.includes(text))) return;
+    this.onUnhandledError(error);
+  }
+
+  private expectOwnRequest(
+    url: string,
+    headers: Record<string, string>,
+  ): { load: OwnLoad; started: Promise<void> } {
+    let started!: () => void;
+    const startedPromise = new Promise<void>((resolve) => (started = resolve));
+    const load: OwnLoad = { key: requestKey(url), headers, started };
+    this.ownLoads.push(load);
+    return { load, started: startedPromise };
+  }
+
+  // The request of a load the port issued: the one with its URL or, should
+  // the engine have written the URL differently, the oldest load still
+  // waiting for its request. Treating an own load as the page's would put it
+  // to the shell again and again.
+  private takeOwnLoad(url: string): OwnLoad | undefined {
+    const key = requestKey(url);
+    const own = this.ownLoads.find((load) => load.key === key) ?? this.ownLoads[0];
+    if (own) this.forget(own);
+    return own;
+  }
+
+  private forget(load: OwnLoad): void {
+    this.ownLoads = this.ownLoads.filter((l) => l !== load);
+    this.historySteps = this.historySteps.filter((l) => l !== load);
+  }
+
+  // A step back that needed no request (same document, a page without
+  // network) ends with the main frame's next commit or stop.
+  private endHistorySteps(): void {
+    for (const step of this.historySteps) {
+      this.forget(step);
+      step.started();
+    }
+  }
+
+  private async previousEntry(engine: Engine): Promise<{ id: number; url: string } | null> {
+    const { currentIndex, entries } = await whileSwapping(() =>
+      engine.cdp.send('Page.getNavigationHistory'),
+    );
+    const previous = entries[currentIndex - 1];
+    if (!previous || previous.id === engine.initialEntryId) return null;
+    return { id: previous.id, url: previous.url };
+  }
+
+  // ------------------------------------------------------------ page events
+
+  private startPage(url: string): void {
+    this.pageInProgress = true;
+    this.deliver((callbacks) => callbacks.pageStarted(url));
+  }
+
+  private deliver(event: (callbacks: PageCallbacks) => void): void {
+    const callbacks = this.callbacks;
+    if (!callbacks) return;
+    try {
+      event(callbacks);
+    } catch (error) {
+      this.onUnhandledError(error);
+    }
+  }
+}
+
+// While the main frame changes renderer (a failed load's error page coming
+// in, for one), the engine briefly refuses page commands. The phone's web view
+// answers at any moment, so the command is tried again until the new page is
+// in place.
+async function whileSwapping<T>(command: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await command();
+    } catch (error) {
+      const swapping = error instanceof Error && error.message.includes('Not attached to an active page');
+      if (!swapping || attempt >= 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
+function answerDialog(dialog: Dialog): Promise<void> {
+  switch (dialog.type()) {
+    case 'confirm':
+      return dialog.dismiss(); // as if the user had cancelled
+    case 'prompt':
+      return dialog.accept(''); // an empty text, never the page's default
+    default:
+      return dialog.accept(); // alerts acknowledged; leaving a page is not held up
+  }
+}
+
+/** A web view over a page of `browser`; the factory the shell takes is `() => createChromiumWebView(...)`. */
+export function createChromiumWebView(options: ChromiumWebViewOptions): ChromiumWebView {
+  return new ChromiumWebView(options);
+}
