@@ -16,17 +16,26 @@ import { handleDownload } from '../downloads/handle_download';
 import { PopGuard } from '../frame/PopGuard';
 import { leaveApplication, requestPortraitOrientations } from '../platform/android/app';
 import { androidDownloadDeps } from '../platform/android/download_deps';
-import type { WebViewFactory } from '../platform/ports';
-import { service } from '../platform/registry';
+import type { LauncherPort, WebViewFactory } from '../platform/ports';
+import { isRegistered, service } from '../platform/registry';
 import { ErrorView } from './ErrorView';
 import { Loader } from './Loader';
 import { ShellState } from './shell_state';
+
+// Start-up already logged a service whose registration failed. Without a
+// launcher, off-site links simply load in the web view.
+const noLauncher: LauncherPort = {
+  canOpenExternally: async () => false,
+  openExternally: async () => {
+    throw new Error('No launcher is available');
+  },
+};
 
 function createShellState(): ShellState<ReactElement> {
   return new ShellState<ReactElement>({
     createWebView: service('webView') as WebViewFactory<ReactElement>,
     requestPortraitOrientations,
-    launcher: service('launcher'),
+    launcher: isRegistered('launcher') ? service('launcher') : noLauncher,
     handleDownload: (url) => handleDownload(url, androidDownloadDeps()),
     leaveApplication,
   });

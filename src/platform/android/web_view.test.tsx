@@ -74,15 +74,14 @@ function loads(): { uri: string; headers: Record<string, string>; userAgent?: st
   return result;
 }
 
-function recordingCallbacks(verdicts: Promise<NavigationVerdict>[] = []) {
+/** Page callbacks that log every call and leave each verdict open until the test gives it. */
+function recordingCallbacks() {
   const calls: unknown[][] = [];
   const pending: { url: string; resolve: (v: NavigationVerdict) => void; reject: (e: unknown) => void }[] =
     [];
   const callbacks: PageCallbacks = {
     navigationRequest: (url) => {
       calls.push(['navigationRequest', url]);
-      const given = verdicts.shift();
-      if (given) return given;
       return new Promise((resolve, reject) => pending.push({ url, resolve, reject }));
     },
     pageStarted: (url) => void calls.push(['pageStarted', url]),
@@ -101,8 +100,8 @@ function startShell(history: WebViewHistoryModule | null = null) {
   port.applyUserAgent('VelmoSchool/1.0 (Android; WebView)');
   port.setPageCallbacks(recorder.callbacks);
   port.openUrl(home);
-  const screen = render(<Host port={port} />);
-  return { port, ...recorder, screen };
+  render(<Host port={port} />);
+  return { port, ...recorder };
 }
 
 function Host({ port }: { port: WebViewPort<ReactElement> }) {

@@ -81,35 +81,57 @@ function isGzip(headers: Record<string, string>): boolean {
   return encoding === 'gzip' || encoding === 'x-gzip';
 }
 
+/**
+ * Read-ahead while a chunk is being written: the socket stops being read once
+ * this much is buffered. Each read hands over everything buffered as one
+ * chunk, so a slow write is followed by one large write rather than many
+ * small ones.
+ */
+const readAheadBytes = 1024 * 1024;
+
 function pullBody(response: http.IncomingMessage, gzip: boolean): HttpBody {
   let source: Readable = response;
   if (gzip) {
-    const gunzip = zlib.createGunzip();
+    const gunzip = zlib.createGunzip({ highWaterMark: readAheadBytes });
     // pipeline carries a broken connection on to the decompressor, so a cut
     // body fails the read instead of looking like a clean end.
     pipeline(response, gunzip, () => {});
     source = gunzip;
   }
-  const chunks = source[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+
+  let failure: Error | null = null;
   let ended = false;
+  let wake: (() => void) | null = null;
+  const wakeReader = () => {
+    const w = wake;
+    wake = null;
+    w?.();
+  };
+  source.on('readable', wakeReader);
+  source.on('end', () => {
+    ended = true;
+    wakeReader();
+  });
+  source.on('error', (error) => {
+    failure = error;
+    wakeReader();
+  });
+
   return {
     async read() {
-      if (ended) return null;
-      const next = await chunks.next();
-      if (next.done) {
-        ended = true;
-        return null;
+      for (;;) {
+        if (failure !== null) throw failure;
+        // Paused mode: nothing more is taken from the socket until asked.
+        const data = source.read() as Buffer | null;
+        if (data !== null) return data;
+        if (ended) return null;
+        await new Promise<void>((resolve) => (wake = resolve));
       }
-      return next.value;
     },
     async cancel() {
       if (ended) return;
       ended = true;
-      try {
-        await chunks.return?.();
-      } catch {
-        // Already broken.
-      }
+      source.destroy();
       if (!response.complete) response.destroy();
     },
   };
@@ -149,6 +171,8 @@ class NodeHttpClient implements HttpClient {
         method: 'GET',
         headers: requestHeaders,
         agent: secure ? this.httpsAgent : this.httpAgent,
+        // Passed on to the socket, whose read-ahead the response shares.
+        highWaterMark: readAheadBytes,
         ...(this.options.lookup !== undefined ? { lookup: this.options.lookup } : {}),
       };
       const request = (secure ? https : http).request(target, requestOptions, (response) => {

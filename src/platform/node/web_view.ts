@@ -298,6 +298,8 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       await cdp.send('Page.enable');
       const { frameTree } = await cdp.send('Page.getFrameTree');
       const history = await cdp.send('Page.getNavigationHistory');
+      const permissions = await this.refusePermissions(cdp);
+      context.on('close', () => void permissions.detach().catch(ignore));
       const engine: Engine = {
         context,
         page,
@@ -305,7 +307,6 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
         mainFrameId: frameTree.frame.id,
         initialEntryId: history.entries[history.currentIndex]?.id ?? null,
       };
-      await this.refusePermissions(cdp);
       if (this.background !== undefined) await this.applyBackground(engine, this.background);
       this.listen(engine);
       await page.route('**/*', (route, request) => this.route(engine, route, request));
@@ -324,8 +325,10 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   }
 
   // Camera, microphone, location and the rest are denied for every origin,
-  // so a page's request fails at once and nothing ever asks the user.
-  private async refusePermissions(pageSession: CDPSession): Promise<void> {
+  // so a page's request fails at once and nothing ever asks the user. The
+  // engine drops these overrides when the session that set them goes, so the
+  // session lives as long as the context.
+  private async refusePermissions(pageSession: CDPSession): Promise<CDPSession> {
     const { targetInfo } = await pageSession.send('Target.getTargetInfo');
     const browserContextId = targetInfo.browserContextId;
     const session = await this.browser.newBrowserCDPSession();
@@ -338,8 +341,10 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
         });
       for (const name of refusedPermissions) await deny(name);
       for (const name of alsoRefusedPermissions) await deny(name).catch(ignore);
-    } finally {
+      return session;
+    } catch (error) {
       await session.detach().catch(ignore);
+      throw error;
     }
   }
 
