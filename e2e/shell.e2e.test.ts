@@ -163,7 +163,7 @@ test.each([
     await waitFor(() => run.launcher.opened.length > 0, 'the other app to open');
     expect(run.launcher.opened).toEqual([news]);
     // Nothing loaded: no loader, the same page, and the town's site never asked.
-    mark === run.states.length || expect(run.stateNamesSince(mark)).toEqual(['Shown']);
+    expect(run.states.slice(mark)).toEqual([]);
     await tap(run, '#about');
     await run.settled(mark);
     expect(env.site.offSite.requests.slice(offSiteMark)).toEqual([]);
@@ -179,7 +179,7 @@ test.each([
 test('a frame navigating off the site or to a file of the site never reaches the handler', async () => {
   const run = await shownHome();
   const page = await run.page();
-  let mark = run.states.length;
+  const mark = run.states.length;
   await tap(run, '#frames');
   await run.settled(mark);
   const reportsBefore = [...run.reports];
@@ -209,7 +209,6 @@ test('a frame navigating off the site or to a file of the site never reaches the
   expect(run.notices.log).toEqual([]);
   expect(page.url()).toBe(`${env.site.origin}/frames`);
   expect(run.shell.errorDescription).toBeNull();
-  mark = run.states.length;
 });
 
 test('camera and location are refused outright, and the script dialogs get their fixed answers', async () => {
@@ -271,7 +270,7 @@ test('the page behind HTTP authentication gets no credentials and is not shown',
   expect(asked.every((r) => r.headers.authorization === undefined)).toBe(true);
   await waitFor(() => !run.shell.loading, 'the load to end');
   expect(await page.locator('#staff-room').count()).toBe(0);
-  expect(run.stateNamesSince(mark)).toEqual(['Shown', 'Loading', 'Failed']);
+  expect(run.stateNamesSince(mark)).toEqual(['Loading', 'Failed']);
 });
 
 test('a download the engine finds by itself is reported too, and an off-site one goes to the other app', async () => {

@@ -123,6 +123,10 @@ function argbToCdpColor(argb: Argb): { r: number; g: number; b: number; a: numbe
 
 const ignore = (): void => undefined;
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   // Full-screen content stays inside the page on the desktop; nothing is handed over.
   presentCustomView: ((view: ChromiumSurface, hidden: () => void) => void) | undefined = undefined;
@@ -470,20 +474,38 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   private async load(url: string, headers: Record<string, string>): Promise<void> {
     const engine = await this.ensureEngine();
     const { referer, ...rest } = headers;
-    const own = this.expectOwnRequest(url, rest);
-    this.lastLoadKey = own.load.key;
-    const navigation = engine.page
-      .goto(url, { waitUntil: 'commit', referer, timeout: 0 })
-      .then(ignore, (error: unknown) => this.navigationFailed(error));
-    // The next operation may go ahead once the request is on its way (or the
-    // load ended without one); the response is not waited for.
-    await Promise.race([own.started, navigation]);
-    void navigation.finally(() => this.forget(own.load));
+    for (let attempt = 1; ; attempt++) {
+      const own = this.expectOwnRequest(url, rest);
+      this.lastLoadKey = own.load.key;
+      const outcome = engine.page
+        .goto(url, { waitUntil: 'commit', referer, timeout: 0 })
+        .then(() => null, (error: unknown) => error);
+      // The next operation may go ahead once the request is on its way (or
+      // the load ended without one); the response is not waited for.
+      const first = await Promise.race([own.started.then(() => 'started' as const), outcome]);
+      if (first === 'started') {
+        void outcome.then((error) => {
+          this.forget(own.load);
+          if (error !== null) this.navigationFailed(error);
+        });
+        return;
+      }
+      this.forget(own.load);
+      // Dropped before its request went out: the engine was still putting up
+      // the error page of the load before (a retry tapped at once, say). The
+      // phone's web view takes such a load; here it is issued again.
+      if (first !== null && messageOf(first).includes('net::ERR_ABORTED') && attempt < 10) {
+        await new Promise((resolve) => setTimeout(resolve, 25 * attempt));
+        continue;
+      }
+      if (first !== null) this.navigationFailed(first);
+      return;
+    }
   }
 
   private navigationFailed(error: unknown): void {
     if (this.closed) return;
-    const message = error instanceof Error ? error.message : String(error);
+    const message = messageOf(error);
     if (expectedNavigationFailures.some((text) => message.includes(text))) return;
     this.onUnhandledError(error);
   }
