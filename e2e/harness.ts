@@ -24,6 +24,7 @@ import {
   type ChromiumWebView,
 } from '../src/platform/node/web_view';
 import type {
+  CookieBridgePort,
   FileOpenerPort,
   LauncherPort,
   NavigationVerdict,
@@ -184,6 +185,7 @@ export class ShellRun {
   readonly unhandled: unknown[] = [];
   readonly filesDir: string;
   readonly downloadDir: string;
+  readonly cookieBridge: CookieBridgePort;
   leaveRequests = 0;
 
   private readonly view: ChromiumWebView;
@@ -199,12 +201,13 @@ export class ShellRun {
       browser: env.browser,
       onUnhandledError: (error) => this.unhandled.push(error),
     });
+    this.cookieBridge = createChromiumCookieBridge(this.view);
     const deps: DownloadDeps = {
       messengerKey,
       storagePaths: { externalFilesDirectory: async () => this.filesDir },
       fileSystem: nodeFileSystem,
       http: createNodeHttp({ lookup: siteLookup }),
-      cookieBridge: createChromiumCookieBridge(this.view),
+      cookieBridge: this.cookieBridge,
       fileOpener: this.opener,
       now: options.now,
     };

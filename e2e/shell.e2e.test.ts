@@ -76,7 +76,14 @@ test('Loading, Shown, Failed on a refused connection, and "Try again" brings bac
   expect(run.shell.compose()).toEqual([{ kind: 'surface' }, { kind: 'loader' }]);
   await run.settled(beforeRetry);
 
-  expect(run.stateNamesSince()).toEqual(['Loading', 'Shown', 'Loading', 'Failed', 'Loading', 'Shown']);
+  expect(run.stateNamesSince()).toEqual([
+    'Loading',
+    'Shown',
+    'Loading',
+    'Failed',
+    'Loading',
+    'Shown',
+  ]);
   // The home page was loaded again, not the page that failed.
   expect(page.url()).toBe(`${env.site.origin}/`);
 });
@@ -142,26 +149,40 @@ test('back walks the history, through a failed page, and asks to leave at the fi
   expect(run.leaveRequests).toBe(1);
   expect(page.url()).toBe(`${env.site.origin}/`);
   // Steps back are the shell's own loads: only the two taps were reported.
-  expect(run.reports).toEqual([`${env.site.origin}/about`, `${env.site.closedPortOrigin}/timetable`]);
+  expect(run.reports).toEqual([
+    `${env.site.origin}/about`,
+    `${env.site.closedPortOrigin}/timetable`,
+  ]);
 });
 
 test.each([
-  { app: true, outcome: 'goes to the other app and the page stays' },
-  { app: false, outcome: 'is loaded by the web view itself when no app takes it' },
-])('an off-site link $outcome', async ({ app }) => {
+  { link: '#offsite', app: true, outcome: 'goes to the other app and the page stays' },
+  {
+    link: '#mail',
+    app: true,
+    outcome: 'of another app (mailto:) goes to that app and the page stays',
+  },
+  {
+    link: '#offsite',
+    app: false,
+    outcome: 'is loaded by the web view itself when no app takes it',
+  },
+])('an off-site link $outcome', async ({ link, app }) => {
   const run = await shownHome({ appForOffSiteLinks: app });
   const page = await run.page();
-  const news = `${env.site.offSite.origin}/news`;
+  const target =
+    link === '#mail' ? 'mailto:office@velmo-school.example' : `${env.site.offSite.origin}/news`;
   const offSiteMark = env.site.offSite.requests.length;
   const mark = run.states.length;
 
-  await tap(run, '#offsite');
+  await tap(run, link);
   await waitFor(() => run.launcher.asked.length > 0, 'the launcher to be asked');
-  expect(run.launcher.asked).toEqual([news]);
+  expect(run.reports).toEqual([target]);
+  expect(run.launcher.asked).toEqual([target]);
 
   if (app) {
     await waitFor(() => run.launcher.opened.length > 0, 'the other app to open');
-    expect(run.launcher.opened).toEqual([news]);
+    expect(run.launcher.opened).toEqual([target]);
     // Nothing loaded: no loader, the same page, and the town's site never asked.
     expect(run.states.slice(mark)).toEqual([]);
     await tap(run, '#about');
@@ -171,7 +192,7 @@ test.each([
   } else {
     await run.settled(mark);
     expect(run.launcher.opened).toEqual([]);
-    expect(page.url()).toBe(news);
+    expect(page.url()).toBe(target);
     expect(await page.textContent('#town-news')).toBe('Town news');
   }
 });

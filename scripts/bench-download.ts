@@ -18,15 +18,16 @@ import { nodeHttp } from '../src/platform/node/http';
 import { SiteSettings } from '../src/site_settings';
 
 const bodySize = 1024 * 1024 * 1024;
-const rounds = 2;
+const rounds = 3;
 const MiB = 1024 * 1024;
 
 // Runs in the child: one block sent again and again, waiting for 'drain'.
 const serverSource = `
 const http = require('node:http');
-const size = ${bodySize};
 const block = Buffer.alloc(1024 * 1024, 0x5a);
 const server = http.createServer((req, res) => {
+  const asked = /[?&]size=(\\d+)/.exec(req.url);
+  const size = asked ? Number(asked[1]) : ${bodySize};
   res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(size) });
   let sent = 0;
   const pump = () => {
@@ -64,10 +65,22 @@ function startServer(): Promise<{ port: number; stop: () => void }> {
   });
 }
 
-async function expectFullSize(file: string): Promise<void> {
+async function expectFullSize(file: string, expected = bodySize): Promise<void> {
   const { size } = await stat(file);
-  if (size !== bodySize) throw new Error(`${file} holds ${size} bytes, not ${bodySize}`);
+  if (size !== expected) throw new Error(`${file} holds ${size} bytes, not ${expected}`);
   await rm(file);
+}
+
+/** A small download first, so that module loading and heap set-up are not counted as growth. */
+async function warmUp(url: string, file: string): Promise<void> {
+  const size = 64 * MiB;
+  await fetchToFile(
+    `${url}?size=${size}`,
+    file,
+    {},
+    { http: nodeHttp, fileSystem: nodeFileSystem },
+  );
+  await expectFullSize(file, size);
 }
 
 async function curlRun(url: string, file: string): Promise<Run> {
@@ -125,6 +138,7 @@ async function main(): Promise<void> {
   const url = `http://127.0.0.1:${server.port}/bench.bin`;
   const runs: Run[] = [];
   try {
+    await warmUp(url, path.join(folder, 'warm-up.bin'));
     for (let round = 0; round < rounds; round += 1) {
       for (const run of [curlRun, appRun]) {
         const result = await run(url, path.join(folder, `${round}.bin`));

@@ -107,6 +107,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="closed" href="${options.closedPortOrigin}/timetable">Timetable mirror</a></li>
 <li><a id="offsite" href="${options.offSiteOrigin}/news">Town news</a></li>
 <li><a id="brochure" href="/files/latest-brochure">Latest brochure</a></li>
+<li><a id="mail" href="mailto:office@velmo-school.example">Write to the office</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
 <script>document.getElementById('ua').textContent = navigator.userAgent;</script>`,
@@ -181,7 +182,12 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
   return async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const body = await readBody(req);
     const url = new URL(req.url ?? '/', 'http://site');
-    requests.push({ method: req.method ?? '', path: url.pathname + url.search, headers: req.headers, body });
+    requests.push({
+      method: req.method ?? '',
+      path: url.pathname + url.search,
+      headers: req.headers,
+      body,
+    });
 
     const session = sessionOf(req);
     const signedIn = session !== null && sessions.has(session);
@@ -279,7 +285,12 @@ export interface DemoSite extends RunningServer {
 export async function startDemoSite(): Promise<DemoSite> {
   const offSiteRequests: RecordedRequest[] = [];
   const offSiteServer = http.createServer((req, res) => {
-    offSiteRequests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: '' });
+    offSiteRequests.push({
+      method: req.method ?? '',
+      path: req.url ?? '',
+      headers: req.headers,
+      body: '',
+    });
     if (req.url === '/brochure.zip') {
       res.writeHead(200, {
         'content-type': 'application/zip',
@@ -332,7 +343,11 @@ export async function startDemoSite(): Promise<DemoSite> {
       close: () => closeServer(offSiteServer),
     },
     async close() {
-      await Promise.all([closeServer(httpServer), closeServer(httpsServer), closeServer(offSiteServer)]);
+      await Promise.all([
+        closeServer(httpServer),
+        closeServer(httpsServer),
+        closeServer(offSiteServer),
+      ]);
     },
   };
 }

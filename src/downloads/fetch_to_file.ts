@@ -30,8 +30,11 @@ export class TransferFailure extends Error {
   readonly failureMessage: string | null;
 
   constructor(kind: TransferFailureKind, failureMessage: string | null, cause?: unknown) {
-    super(failureMessage ?? kind, cause === undefined ? undefined : { cause });
+    super(failureMessage ?? kind);
     this.name = 'TransferFailure';
+    // Set directly, so it is there whatever the engine makes of the
+    // constructor's options.
+    if (cause !== undefined) this.cause = cause;
     this.kind = kind;
     this.failureMessage = failureMessage;
   }

@@ -63,7 +63,8 @@ export const idleConnectionTimeoutMs = 3000;
  */
 export class SocketConnectError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
+    super(message);
     this.name = 'SocketConnectError';
+    if (options?.cause !== undefined) this.cause = options.cause;
   }
 }

@@ -500,7 +500,7 @@ describe('failures while receiving or connecting', () => {
 
 describe('streaming', () => {
   it('stops receiving while a chunk is being written', async () => {
-    const total = 64 * 1024 * 1024;
+    const total = 128 * 1024 * 1024;
     let sent = 0;
     let stalled: () => void = () => {};
     const serverStalled = new Promise<void>((resolve) => (stalled = resolve));
@@ -560,7 +560,7 @@ describe('streaming', () => {
     releaseWrite();
     await transfer;
 
-    // Socket buffers hold a few MiB at most; the rest waited for the write.
+    // Socket buffers and the read-ahead hold a few MiB; the rest waited for the write.
     expect(sentWhileHeld).toBeLessThan(total / 4);
     expect(appends).toBeGreaterThan(1);
   });

@@ -33,7 +33,9 @@ function baseName(path: string): string {
 
 function failure(operation: string, path: string, error: unknown): Error {
   const cause = error instanceof Error ? error.message : String(error);
-  return new Error(`${operation} failed, path = '${path}' (${cause})`, { cause: error });
+  const reworded = new Error(`${operation} failed, path = '${path}' (${cause})`);
+  reworded.cause = error;
+  return reworded;
 }
 
 function isDirectoryAt(path: string): boolean {

@@ -7,7 +7,9 @@ import { chromium, type Browser } from 'playwright-core';
 
 export class ChromiumNotFoundError extends Error {
   constructor(detail: string) {
-    super(`Chromium was not found: ${detail}. Install it (apt-get install chromium) or set CHROMIUM_PATH.`);
+    super(
+      `Chromium was not found: ${detail}. Install it (apt-get install chromium) or set CHROMIUM_PATH.`,
+    );
     this.name = 'ChromiumNotFoundError';
   }
 }
@@ -76,7 +78,8 @@ export function chromiumArgs(
     `MAP ${host} 127.0.0.1`,
     `MAP *.${host} 127.0.0.1`,
   ]);
-  if (options.onlyMappedHosts) rules.push('MAP * ~NOTFOUND', 'EXCLUDE localhost', 'EXCLUDE 127.0.0.1');
+  if (options.onlyMappedHosts)
+    rules.push('MAP * ~NOTFOUND', 'EXCLUDE localhost', 'EXCLUDE 127.0.0.1');
   if (rules.length > 0) args.push(`--host-resolver-rules=${rules.join(', ')}`);
   return [...args, ...(options.extraArgs ?? [])];
 }

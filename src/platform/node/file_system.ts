@@ -1,6 +1,6 @@
 // The file-system port on Node (tests, benchmark, command-line tool). Errors
 // are node:fs's own, which name the operation, the path and the system error.
-import { promises as fs, writeSync } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { FileSystemPort, WritableFile } from '../file_system_port';
@@ -13,7 +13,8 @@ async function openForWriting(filePath: string): Promise<WritableFile> {
     async append(chunk) {
       let offset = 0;
       while (offset < chunk.byteLength) {
-        offset += writeSync(handle.fd, chunk, offset, chunk.byteLength - offset);
+        const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
+        offset += bytesWritten;
       }
     },
     async close() {

@@ -1,7 +1,7 @@
 // The HTTP port on Node (tests, benchmark, command-line tool): node:http and
 // node:https with a keep-alive agent per client, gzip decoded with node:zlib,
-// and the body pulled through the stream's async iterator, so that the socket
-// is paused (TCP backpressure) while the caller writes a chunk.
+// and the body pulled from a paused stream, so that the socket stops being
+// read (TCP backpressure) while the caller writes a chunk.
 import http from 'node:http';
 import https from 'node:https';
 import type net from 'node:net';
@@ -84,15 +84,20 @@ function isGzip(headers: Record<string, string>): boolean {
 /**
  * Read-ahead while a chunk is being written: the socket stops being read once
  * this much is buffered. Each read hands over everything buffered as one
- * chunk, so a slow write is followed by one large write rather than many
- * small ones.
+ * chunk, so a slow write is followed by one large write rather than by many
+ * 64 KiB ones (each file write costs a thread-pool round trip). Memory stays
+ * at about two of these whatever the size of the file.
  */
-const readAheadBytes = 1024 * 1024;
+const readAheadBytes = 4 * 1024 * 1024;
 
 function pullBody(response: http.IncomingMessage, gzip: boolean): HttpBody {
   let source: Readable = response;
   if (gzip) {
-    const gunzip = zlib.createGunzip({ highWaterMark: readAheadBytes });
+    // zlib streams take the stream options too, though @types/node omits them.
+    const gunzip = zlib.createGunzip({
+      chunkSize: 64 * 1024,
+      highWaterMark: readAheadBytes,
+    } as zlib.ZlibOptions);
     // pipeline carries a broken connection on to the decompressor, so a cut
     // body fails the read instead of looking like a clean end.
     pipeline(response, gunzip, () => {});
@@ -121,7 +126,8 @@ function pullBody(response: http.IncomingMessage, gzip: boolean): HttpBody {
     async read() {
       for (;;) {
         if (failure !== null) throw failure;
-        // Paused mode: nothing more is taken from the socket until asked.
+        // Everything buffered, as one chunk; the stream refills up to its
+        // high-water mark and no further.
         const data = source.read() as Buffer | null;
         if (data !== null) return data;
         if (ended) return null;
@@ -167,11 +173,12 @@ class NodeHttpClient implements HttpClient {
 
     return new Promise<HttpResponse>((resolve, reject) => {
       let requestSent = false;
-      const requestOptions: https.RequestOptions = {
+      const requestOptions: https.RequestOptions & { highWaterMark: number } = {
         method: 'GET',
         headers: requestHeaders,
         agent: secure ? this.httpsAgent : this.httpAgent,
-        // Passed on to the socket, whose read-ahead the response shares.
+        // Passed on through the agent to the socket, whose read-ahead the
+        // response shares (not in @types/node's RequestOptions).
         highWaterMark: readAheadBytes,
         ...(this.options.lookup !== undefined ? { lookup: this.options.lookup } : {}),
       };

@@ -88,6 +88,32 @@ interface OwnLoad {
 
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
+// Schemes the engine loads itself. Any other (mailto:, tel:, intent: and the
+// like) belongs to another app: the engine drops such a navigation without
+// ever showing it to the router.
+const engineSchemes = new Set([
+  'http:',
+  'https:',
+  'data:',
+  'blob:',
+  'about:',
+  'javascript:',
+  'file:',
+  'filesystem:',
+  'ws:',
+  'wss:',
+  'chrome:',
+  'chrome-error:',
+  'chrome-extension:',
+  'devtools:',
+  'view-source:',
+]);
+
+function isOtherAppUrl(url: string): boolean {
+  const scheme = schemePattern.exec(url)?.[0].toLowerCase();
+  return scheme !== undefined && !engineSchemes.has(scheme);
+}
+
 /** How a URL appears on the wire: the engine's canonical form without fragment. */
 function requestKey(url: string): string {
   try {
@@ -382,6 +408,16 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       download.cancel().catch(ignore);
     });
 
+    // A link to another app is reported like any other main-frame navigation;
+    // the engine has already dropped it, so there is nothing to hold back.
+    page.on('request', (request) => {
+      if (!this.callbacks || !isOtherAppUrl(request.url())) return;
+      if (!this.isMainFrameDocument(engine, request)) return;
+      const own = this.takeOwnLoad(request.url());
+      if (own) own.started();
+      else this.report(request.url(), {}, false);
+    });
+
     page.on('requestfailed', (request) => {
       const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
       // Cancelled loads (a navigation held back, a download, a newer load)
@@ -477,9 +513,10 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     for (let attempt = 1; ; attempt++) {
       const own = this.expectOwnRequest(url, rest);
       this.lastLoadKey = own.load.key;
-      const outcome = engine.page
-        .goto(url, { waitUntil: 'commit', referer, timeout: 0 })
-        .then(() => null, (error: unknown) => error);
+      const outcome = engine.page.goto(url, { waitUntil: 'commit', referer, timeout: 0 }).then(
+        () => null,
+        (error: unknown) => error,
+      );
       // The next operation may go ahead once the request is on its way (or
       // the load ended without one); the response is not waited for.
       const first = await Promise.race([own.started.then(() => 'started' as const), outcome]);
@@ -582,7 +619,8 @@ async function whileSwapping<T>(command: () => Promise<T>): Promise<T> {
     try {
       return await command();
     } catch (error) {
-      const swapping = error instanceof Error && error.message.includes('Not attached to an active page');
+      const swapping =
+        error instanceof Error && error.message.includes('Not attached to an active page');
       if (!swapping || attempt >= 100) throw error;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }

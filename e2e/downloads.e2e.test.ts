@@ -1,0 +1,207 @@
+// The road of a download, end to end: a tap in the engine, the navigation
+// policy, handleDownload with the engine's own cookies (HttpOnly included)
+// through the Node HTTP client into the Download folder, with the notices.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { SiteSettings } from '../src/site_settings';
+import { ShellRun, ensureArtifactsDir, startEnv, waitFor, type Env } from './harness';
+import { credentials, loginPage, sessionCookieName, siteFiles } from './site/server';
+
+let env: Env;
+let run: ShellRun;
+
+// A fixed local moment, so that the export's generated name is known.
+const now = () => new Date(2024, 4, 7, 14, 3, 30);
+const exportName = 'velmo-admin-payments-export-20240507T1403.pdf';
+
+beforeAll(async () => {
+  env = await startEnv();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+beforeEach(async () => {
+  run = new ShellRun(env, { homeUrl: `${env.site.origin}/`, now });
+  await run.settled(0);
+});
+
+afterEach(async () => {
+  expect(run.unhandled).toEqual([]);
+  await run.close();
+});
+
+async function historyLength(): Promise<number> {
+  return (await run.page()).evaluate(() => history.length);
+}
+
+/** Taps the link and waits for the download's last notice; returns what the site received. */
+async function tapDownload(selector: string, name: string) {
+  const page = await run.page();
+  const urlBefore = page.url();
+  const historyBefore = await historyLength();
+  const stateMark = run.states.length;
+  const noticeMark = run.notices.log.length;
+  const requestMark = env.site.requests.length;
+
+  await page.click(selector);
+  await waitFor(
+    () =>
+      run.notices.log.slice(noticeMark).some((line) => /^show (Saved|Download failed)/.test(line)),
+    `the download of ${name} to end`,
+  );
+
+  expect(run.notices.log.slice(noticeMark)).toEqual([
+    `show Downloading ${name}\u2026`,
+    'hide',
+    `show Saved ${name}`,
+  ]);
+  // The saved notice stays, with its OPEN action, until the user deals with it.
+  expect(run.queue.current?.notice.content.text).toBe(`Saved ${name}`);
+  expect(run.queue.current?.notice.action?.label).toBe('OPEN');
+
+  // The page stayed where it was: same page, same history, no loader.
+  expect(page.url()).toBe(urlBefore);
+  expect(await historyLength()).toBe(historyBefore);
+  expect(run.states.slice(stateMark)).toEqual([]);
+
+  const savePath = path.join(run.downloadDir, name);
+  expect(run.opener.opened[run.opener.opened.length - 1]).toBe(savePath);
+  const received = env.site.requests.slice(requestMark);
+  return { saved: readFileSync(savePath), received, savePath };
+}
+
+async function signIn(): Promise<string> {
+  const page = await run.page();
+  let mark = run.states.length;
+  await page.click('#login-link');
+  await run.settled(mark);
+  await page.fill('#username', credentials.username);
+  await page.fill('#password', credentials.password);
+  mark = run.states.length;
+  await page.click('#sign-in');
+  await waitFor(
+    async () => (await page.textContent('#status').catch(() => '')) === 'Signed in as Ada',
+    'the signed-in home page',
+  );
+  await run.settled(mark);
+
+  // The session cookie is HttpOnly: the page's script cannot see it.
+  expect(await page.evaluate(() => document.cookie)).toBe('');
+  const home = env.site.requests.filter((r) => r.path === '/').pop();
+  const cookie = home?.headers.cookie ?? '';
+  expect(cookie).toMatch(new RegExp(`^${sessionCookieName}=[0-9a-f]{32}$`));
+  return cookie;
+}
+
+const links = [
+  {
+    what: 'the handbook PDF',
+    selector: '#handbook',
+    name: 'handbook.pdf',
+    path: '/files/handbook.pdf',
+    file: siteFiles.handbook,
+  },
+  {
+    what: 'the payments export',
+    selector: '#export',
+    name: exportName,
+    path: '/admin/payments/export?format=pdf',
+    file: siteFiles.paymentsExport,
+  },
+  // Sent gzip-encoded by the site: the saved file holds the decoded bytes.
+  {
+    what: 'the timetable CSV',
+    selector: '#timetable',
+    name: 'timetable.csv',
+    path: '/files/timetable.csv',
+    file: siteFiles.timetable,
+  },
+];
+
+test.each(links)(
+  'before signing in, $what saves what the site answers then: its sign-in page',
+  async ({ selector, name, path: sitePath }) => {
+    const { saved, received } = await tapDownload(selector, name);
+
+    expect(saved.toString('utf8')).toBe(loginPage());
+    const request = received.find((r) => r.path === sitePath);
+    expect(request?.headers.cookie).toBeUndefined();
+    expect(request?.headers['user-agent']).toBe(SiteSettings.userAgent);
+  },
+);
+
+test('after signing in through the form, the files and the export download byte for byte with the session cookie', async () => {
+  const cookie = await signIn();
+
+  for (const link of links) {
+    const { saved, received, savePath } = await tapDownload(link.selector, link.name);
+    expect(saved.equals(link.file)).toBe(true);
+
+    // Only the download itself reached the site: the engine held the tap back.
+    expect(received.map((r) => r.path)).toEqual([link.path]);
+    expect(received[0]?.headers.cookie).toBe(cookie);
+    expect(received[0]?.headers['user-agent']).toBe(SiteSettings.userAgent);
+
+    // OPEN opens the same file again.
+    const opened = run.opener.opened.length;
+    run.queue.pressAction();
+    expect(run.opener.opened.slice(opened)).toEqual([savePath]);
+  }
+  expect(run.reports).toEqual([
+    `${env.site.origin}/login`,
+    ...links.map((link) => `${env.site.origin}${link.path}`),
+  ]);
+
+  const page = await run.page();
+  await page.screenshot({ path: path.join(ensureArtifactsDir(), 'school-home-signed-in.png') });
+});
+
+test('the cookie bridge answers with the Cookie header the engine itself sends', async () => {
+  const url = `${env.site.origin}/files/handbook.pdf`;
+  expect(await run.cookieBridge.getCookie({ url })).toBeNull();
+
+  await signIn();
+  const page = await run.page();
+  // A cookie scoped to /files (sent first, as its path is longer), one for
+  // the whole site, and one for a path the URL is not under.
+  await page.evaluate(() => {
+    document.cookie = 'theme=dark; path=/';
+    document.cookie = 'folder=handbooks; path=/files';
+    document.cookie = 'exports=on; path=/admin';
+  });
+  const mark = env.site.requests.length;
+  await page.evaluate((href) => fetch(href).then((r) => r.arrayBuffer()), url);
+  const sent = env.site.requests.slice(mark).find((r) => r.path === '/files/handbook.pdf');
+
+  const answer = await run.cookieBridge.getCookie({ url });
+  expect(answer).toBe(sent?.headers.cookie);
+  expect(answer).toMatch(
+    new RegExp(`^folder=handbooks; ${sessionCookieName}=[0-9a-f]{32}; theme=dark$`),
+  );
+});
+
+test('a download that fails shows the failure notice and leaves the page alone', async () => {
+  // The site's domain on a port nothing listens on.
+  const url = `${env.site.closedPortOrigin}/files/report.pdf`;
+  const page = await run.page();
+  const noticeMark = run.notices.log.length;
+  await page.evaluate((href) => {
+    const a = document.createElement('a');
+    a.id = 'dead-link';
+    a.href = href;
+    a.textContent = 'Old report';
+    document.body.append(a);
+  }, url);
+  await page.click('#dead-link');
+  await waitFor(() => run.notices.log.length >= noticeMark + 3, 'the failure notice');
+
+  const [progress, hide, failure] = run.notices.log.slice(noticeMark);
+  expect([progress, hide]).toEqual(['show Downloading report.pdf\u2026', 'hide']);
+  expect(failure).toMatch(/^show Download failed: The connection errored: .*ECONNREFUSED/);
+  expect(run.opener.opened).toEqual([]);
+  expect(page.url()).toBe(`${env.site.origin}/`);
+  expect(run.shell.errorDescription).toBeNull();
+});
