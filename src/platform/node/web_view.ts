@@ -177,6 +177,8 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   // Expectations of history steps end with the step, whether or not it needed a request.
   private historySteps: OwnLoad[] = [];
   private pageInProgress = false;
+  // Set from a main-frame failure until the engine has put up its error page.
+  private errorPage: { arrived: Promise<void>; arrive(): void } | null = null;
   private lastLoadKey: string | null = null;
   private closed = false;
 
@@ -234,12 +236,17 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   }
 
   canGoBackInHistory(): Promise<boolean> {
-    return this.run(async () => (await this.previousEntry(await this.ensureEngine())) !== null);
+    return this.run(async () => {
+      const engine = await this.ensureEngine();
+      await this.errorPageInPlace();
+      return (await this.previousEntry(engine)) !== null;
+    });
   }
 
   goBackInHistory(): void {
     this.issue(async () => {
       const engine = await this.ensureEngine();
+      await this.errorPageInPlace();
       const entry = await this.previousEntry(engine);
       if (!entry) return;
       const own = this.expectOwnRequest(entry.url, {});
@@ -390,6 +397,12 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined || frame.id !== mainFrameId) return;
+      const errorPage = this.errorPage;
+      this.errorPage = null;
+      errorPage?.arrive();
+      // The error page the engine shows for a failed load belongs to that
+      // load: it is no page of its own.
+      if (frame.url.startsWith('chrome-error:')) return;
       this.endHistorySteps();
       // A document that committed without a request the router saw (data:,
       // about:blank): its start is reported here.
@@ -424,6 +437,11 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       // are no failures; the phone's web view does not report them either.
       if (description === 'net::ERR_ABORTED') return;
       const forMainFrame = this.isMainFrameDocument(engine, request);
+      if (forMainFrame && !this.errorPage) {
+        let arrive!: () => void;
+        const arrived = new Promise<void>((resolve) => (arrive = resolve));
+        this.errorPage = { arrived, arrive };
+      }
       this.deliver((callbacks) => callbacks.loadError({ description, forMainFrame }));
     });
 
@@ -509,6 +527,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
 
   private async load(url: string, headers: Record<string, string>): Promise<void> {
     const engine = await this.ensureEngine();
+    await this.errorPageInPlace();
     const { referer, ...rest } = headers;
     for (let attempt = 1; ; attempt++) {
       const own = this.expectOwnRequest(url, rest);
@@ -538,6 +557,20 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       if (first !== null) this.navigationFailed(first);
       return;
     }
+  }
+
+  // After a main-frame failure the engine puts up its error page as a
+  // navigation of its own, which would cancel a load or a step back issued in
+  // between (a "Try again" tapped at once). Such operations wait for it; should
+  // it never come, they go ahead after a while.
+  private async errorPageInPlace(): Promise<void> {
+    const errorPage = this.errorPage;
+    if (!errorPage) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, 3000)));
+    await Promise.race([errorPage.arrived, late]);
+    clearTimeout(timer);
+    if (this.errorPage === errorPage) this.errorPage = null;
   }
 
   private navigationFailed(error: unknown): void {
