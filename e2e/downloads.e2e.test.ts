@@ -144,6 +144,8 @@ test('after signing in through the form, the files and the export download byte 
     expect(received.map((r) => r.path)).toEqual([link.path]);
     expect(received[0]?.headers.cookie).toBe(cookie);
     expect(received[0]?.headers['user-agent']).toBe(SiteSettings.userAgent);
+    // The client offers gzip; the site takes it up for the CSV.
+    expect(received[0]?.headers['accept-encoding']).toMatch(/\bgzip\b/);
 
     // OPEN opens the same file again.
     const opened = run.opener.opened.length;
@@ -157,6 +159,12 @@ test('after signing in through the form, the files and the export download byte 
 
   const page = await run.page();
   await page.screenshot({ path: path.join(ensureArtifactsDir(), 'school-home-signed-in.png') });
+
+  // A page loaded afresh with the tap's headers still goes as the signed-in user.
+  const mark = run.states.length;
+  await page.click('#about');
+  await run.settled(mark);
+  expect(env.site.requests.filter((r) => r.path === '/about').pop()?.headers.cookie).toBe(cookie);
 });
 
 test('the cookie bridge answers with the Cookie header the engine itself sends', async () => {

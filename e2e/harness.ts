@@ -248,6 +248,13 @@ export class ShellRun {
     );
   }
 
+  /** Waits until the engine shows its own error page for a failed load, and has finished loading it. */
+  async errorPageUp(): Promise<void> {
+    const page = await this.page();
+    await waitFor(() => page.url().startsWith('chrome-error:'), "the engine's error page");
+    await page.waitForLoadState('load');
+  }
+
   async close(): Promise<void> {
     messengerKey.detach(this.notices);
     await this.view.close();

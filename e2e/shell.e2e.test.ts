@@ -118,6 +118,36 @@ test('a tap on a page of the site is reported once and loaded afresh with the ta
   expect(await (await run.page()).textContent('#about-title')).toBe('About Velmo School');
 });
 
+test('openUrl sends its headers with that load only, and refuses a URL without a scheme at the call', async () => {
+  const run = await shownHome();
+  const web = run.shell.controller;
+  expect(() => web.openUrl('velmo-school.example/about')).toThrow(
+    new TypeError('Missing scheme in uri: velmo-school.example/about'),
+  );
+
+  const requestMark = env.site.requests.length;
+  let mark = run.states.length;
+  web.openUrl(`${env.site.origin}/about`, {
+    'X-Velmo-Check': 'first',
+    Referer: `${env.site.origin}/x`,
+  });
+  await run.settled(mark);
+  mark = run.states.length;
+  await tap(run, '#closed'); // any later load: here, a tap that the port loads afresh
+  await run.settled(mark);
+  mark = run.states.length;
+  web.openUrl(`${env.site.origin}/about`);
+  await run.settled(mark);
+
+  const abouts = env.site.requests.slice(requestMark).filter((r) => r.path === '/about');
+  expect(abouts.map((r) => [r.headers['x-velmo-check'], r.headers.referer])).toEqual([
+    ['first', `${env.site.origin}/x`],
+    [undefined, undefined],
+  ]);
+  // Not put to the handler: only the tap was.
+  expect(run.reports).toEqual([`${env.site.closedPortOrigin}/timetable`]);
+});
+
 test('back walks the history, through a failed page, and asks to leave at the first page', async () => {
   const run = await shownHome();
   const page = await run.page();
@@ -153,6 +183,41 @@ test('back walks the history, through a failed page, and asks to leave at the fi
     `${env.site.origin}/about`,
     `${env.site.closedPortOrigin}/timetable`,
   ]);
+});
+
+test('going back to a page produced by a form submission does not send the form again', async () => {
+  const run = await shownHome();
+  const page = await run.page();
+  const posts = () =>
+    env.site.requests.filter((r) => r.method === 'POST' && r.path === '/feedback');
+
+  let mark = run.states.length;
+  await tap(run, '#feedback');
+  await run.settled(mark);
+  await page.fill('#comment', 'More trips, please');
+  mark = run.states.length;
+  await tap(run, '#send');
+  await run.settled(mark);
+  expect(await page.textContent('#thanks')).toBe('Thank you');
+  expect(posts()).toHaveLength(1);
+  mark = run.states.length;
+  await tap(run, '#about');
+  await run.settled(mark);
+
+  mark = run.states.length;
+  await run.shell.onPopInvoked(false, null);
+  await run.settled(mark);
+  await run.errorPageUp();
+  expect(posts()).toHaveLength(1);
+  expect(run.shell.errorDescription).toMatch(/^net::ERR_/);
+
+  // The history is intact: the next step back reaches the form itself.
+  mark = run.states.length;
+  await run.shell.onPopInvoked(false, null);
+  await run.settled(mark);
+  expect(run.shell.errorDescription).toBeNull();
+  expect(await page.locator('#feedback-form').count()).toBe(1);
+  expect(posts()).toHaveLength(1);
 });
 
 test.each([
@@ -267,12 +332,16 @@ test('the self-signed site is not shown past its certificate error', async () =>
   // The handshake failed: not one request reached the site.
   expect(env.site.https.requests.slice(mark)).toEqual([]);
 
+  // "Try again" at once, while the engine is still putting up its error page.
   const retried = run.states.length;
   run.shell.retry();
   await waitFor(
     () => run.states.length > retried + 1 && run.shell.errorDescription !== null,
     'the retry to fail again',
   );
+  // Once the engine's error page is up, the shell still shows the connection problem.
+  await run.errorPageUp();
+  expect(run.stateNamesSince()).toEqual(['Loading', 'Failed', 'Loading', 'Failed']);
   expect(env.site.https.requests.slice(mark)).toEqual([]);
 });
 
@@ -289,7 +358,7 @@ test('the page behind HTTP authentication gets no credentials and is not shown',
   const asked = env.site.requests.slice(requestMark).filter((r) => r.path === '/staff');
   expect(asked.length).toBeGreaterThan(0);
   expect(asked.every((r) => r.headers.authorization === undefined)).toBe(true);
-  await waitFor(() => !run.shell.loading, 'the load to end');
+  await run.errorPageUp();
   expect(await page.locator('#staff-room').count()).toBe(0);
   expect(run.stateNamesSince(mark)).toEqual(['Loading', 'Failed']);
 });

@@ -107,6 +107,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="closed" href="${options.closedPortOrigin}/timetable">Timetable mirror</a></li>
 <li><a id="offsite" href="${options.offSiteOrigin}/news">Town news</a></li>
 <li><a id="brochure" href="/files/latest-brochure">Latest brochure</a></li>
+<li><a id="feedback" href="/feedback">Send feedback</a></li>
 <li><a id="mail" href="mailto:office@velmo-school.example">Write to the office</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
@@ -239,6 +240,25 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
         res.writeHead(302, { location: `${options.offSiteOrigin}/brochure.zip` });
         res.end();
         return;
+      case '/feedback':
+        // Answered directly (no redirect), so the thank-you page is the result of a POST.
+        if (req.method === 'POST') {
+          return html(
+            200,
+            page(
+              'Thank you',
+              '<h1 id="thanks">Thank you</h1><a id="about" href="/about">About</a>',
+            ),
+          );
+        }
+        return html(
+          200,
+          page(
+            'Feedback',
+            `<form id="feedback-form" method="post" action="/feedback">
+<input name="comment" id="comment"><button id="send" type="submit">Send</button></form>`,
+          ),
+        );
       case '/about':
         return html(
           200,

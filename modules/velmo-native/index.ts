@@ -25,3 +25,28 @@ export interface VelmoNativeModule {
 export function velmoNative(): VelmoNativeModule {
   return requireNativeModule<VelmoNativeModule>(velmoNativeModuleName);
 }
+
+const causedBy = '\u2192 Caused by: ';
+
+/**
+ * The reason a native module gives for a failure, as a user should read it.
+ * Expo modules wrap every failure of a function call in "Call to function
+ * 'Module.name' has been rejected." and a line "→ Caused by: " before the
+ * module's own reason (once per level of wrapping); only that reason is kept.
+ * Applies to every Expo module (expo-file-system as much as this one).
+ */
+export function nativeFailureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  const text = typeof message === 'string' ? message : String(error);
+  const at = text.lastIndexOf(causedBy);
+  return at < 0 ? text : text.slice(at + causedBy.length);
+}
+
+/** The failure with its wrapping taken off, or the failure itself when it has none. */
+export function plainNativeFailure(error: unknown): unknown {
+  const text = nativeFailureText(error);
+  if (error instanceof Error && text === error.message) return error;
+  const plain = new Error(text);
+  plain.cause = error;
+  return plain;
+}

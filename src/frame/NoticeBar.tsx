@@ -49,10 +49,10 @@ export function NoticeHostView({ queue }: { queue: NoticeQueue }) {
         key={current.id}
         notice={current.notice}
         phase={current.phase}
-        onEntered={() => queue.entered()}
-        onExited={() => queue.exited()}
-        onAction={() => queue.pressAction()}
-        onSwipedAway={() => queue.swipedAway()}
+        onEntered={() => queue.entered(current.id)}
+        onExited={() => queue.exited(current.id)}
+        onAction={() => queue.pressAction(current.id)}
+        onSwipedAway={() => queue.swipedAway(current.id)}
       />
     </View>
   );
@@ -249,7 +249,11 @@ class SwipeTracker {
       toValue: Math.sign(g.dx) * this.width,
       duration: swipeOutMs,
       useNativeDriver: true,
-    }).start(() => this.onSwipedAway());
+    }).start(({ finished }) => {
+      // Interrupted (the bar was grabbed again, or it is going away): the
+      // swipe did not take the bar off the screen.
+      if (finished) this.onSwipedAway();
+    });
   }
 }
 

@@ -78,6 +78,13 @@ describe('VelmoApp', () => {
       .findAll((n: { type: unknown }) => n.type === 'Text')
       .map((n: { props: { children?: unknown } }) => n.props.children);
     expect(texts.indexOf('home page')).toBeLessThan(texts.indexOf('video'));
+    // Hidden from accessibility services under the pages, but never flattened
+    // away, so its native views keep their parent while it is covered.
+    const base = screen.getByTestId('base-page', { includeHiddenElements: true });
+    expect(base.props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      collapsable: false,
+    });
 
     act(() => {
       pageStack.popTop();
@@ -86,6 +93,21 @@ describe('VelmoApp', () => {
     expect(screen.queryByTestId('video')).toBeNull();
     expect(screen.getByText('home page')).toBeOnTheScreen();
     expect(mockShellMounts).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes pushed pages with it when it goes, so a new frame starts on its home page', () => {
+    const first = render(<VelmoApp />);
+    act(() => {
+      pageStack.push(<Text testID="video">video</Text>);
+    });
+    first.unmount();
+    expect(pageStack.entries).toHaveLength(0);
+
+    render(<VelmoApp />);
+    expect(screen.queryByTestId('pushed-page')).toBeNull();
+    expect(screen.getByText('home page')).toBeOnTheScreen();
+    pressBack();
+    expect(mockPopInvoked).toHaveBeenCalledWith(false, undefined);
   });
 
   it('closes a pushed page on back without consulting the home page guard', () => {

@@ -42,6 +42,17 @@ export function VelmoApp() {
     return () => subscription.remove();
   }, []);
 
+  // On Android the JavaScript side outlives the activity: after the activity
+  // is destroyed a new one mounts a new frame in the same process. A page still
+  // pushed by then showed content of the web view that went with the old frame,
+  // so it goes with the frame.
+  useEffect(
+    () => () => {
+      while (pageStack.popTop());
+    },
+    [],
+  );
+
   const pages = useSyncExternalStore(subscribePages, currentPages);
 
   return (
@@ -52,8 +63,13 @@ export function VelmoApp() {
         <StatusBar barStyle="dark-content" />
         <View style={[styles.window, { backgroundColor: velmoTheme.colors.background }]}>
           {/* The base page keeps its place in the tree whatever is pushed over
-              it: remounting the shell would destroy the web view and its history. */}
+              it: remounting the shell would destroy the web view and its history.
+              Never flattened, so that hiding it from accessibility services while
+              a page lies over it does not move its native views (the web view
+              among them) to another parent. */}
           <View
+            testID="base-page"
+            collapsable={false}
             style={styles.fill}
             importantForAccessibility={pages.length > 0 ? 'no-hide-descendants' : 'auto'}
           >

@@ -199,6 +199,43 @@ describe('NoticeQueue', () => {
     expect(text()).toBe('two (leaving)');
   });
 
+  // A bar's animation or gesture can end after its bar was replaced; what it
+  // reports then must not touch the notice that came in after it.
+  it.each<[string, 'entering' | 'shown' | 'leaving', (q: NoticeQueue, staleId: number) => void]>([
+    ['a late slide-in end does not start the next duration', 'entering', (q, id) => q.entered(id)],
+    [
+      'a late slide-out end does not cut the next slide-out short',
+      'leaving',
+      (q, id) => q.exited(id),
+    ],
+    ['a late swipe does not take the next notice away', 'shown', (q, id) => q.swipedAway(id)],
+    ['a late press does not run the next notice’s action', 'shown', (q, id) => q.pressAction(id)],
+  ])('ignores reports from a showing that has gone: %s', (_name, phase, report) => {
+    const { clock, queue, text } = setUp();
+    const handler = jest.fn();
+    queue.showNotice(notice('one'));
+    queue.showNotice(
+      notice('two', {
+        persistent: true,
+        duration: 1000,
+        action: { label: 'OPEN', textColor: 0xffffffff, handler },
+      }),
+    );
+    const staleId = queue.current!.id;
+    queue.swipedAway(staleId);
+    const twoId = queue.current!.id;
+    expect(text()).toBe('two (entering)');
+    if (phase !== 'entering') queue.entered(twoId);
+    if (phase === 'leaving') queue.hideCurrentNotice();
+
+    report(queue, staleId);
+    clock.advance(60_000);
+
+    expect(text()).toBe(`two (${phase})`);
+    expect(queue.current?.id).toBe(twoId);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   it('shows the same notice object twice as two separate showings', () => {
     const { queue, settle } = setUp();
     const handler = jest.fn();

@@ -73,28 +73,33 @@ export class NoticeQueue implements NoticeHost {
     this.guard(() => this.hide());
   }
 
+  // The view's reports below may name the showing they come from (`current.id`).
+  // A report from a bar that has already gone (an animation or gesture that
+  // ends after its bar was replaced) is then ignored instead of acting on the
+  // next notice.
+
   /** The view: the bar has finished sliding in; its duration starts now. */
-  entered(): void {
+  entered(id?: number): void {
     this.guard(() => {
-      if (this.visible === null || this.phase !== 'entering') return;
+      if (!this.isCurrent(id) || this.phase !== 'entering') return;
       this.setPhase('shown');
       this.startDuration(this.visible);
     });
   }
 
   /** The view: the bar has finished sliding out; the next notice comes in. */
-  exited(): void {
+  exited(id?: number): void {
     this.guard(() => {
-      if (this.visible === null || this.phase !== 'leaving') return;
+      if (!this.isCurrent(id) || this.phase !== 'leaving') return;
       this.advance();
     });
   }
 
   /** The view: the bar's action was pressed. The handler runs once per showing. */
-  pressAction(): void {
+  pressAction(id?: number): void {
     this.guard(() => {
       const entry = this.visible;
-      if (entry === null || this.phase === 'leaving') return;
+      if (entry === null || !this.isCurrent(id) || this.phase === 'leaving') return;
       const action = entry.notice.action;
       if (action === undefined || entry.actionUsed) return;
       entry.actionUsed = true;
@@ -111,9 +116,9 @@ export class NoticeQueue implements NoticeHost {
   }
 
   /** The view: the user swiped the bar off the screen; it is gone without a slide-out. */
-  swipedAway(): void {
+  swipedAway(id?: number): void {
     this.guard(() => {
-      if (this.visible === null || this.phase === 'leaving') return;
+      if (!this.isCurrent(id) || this.phase === 'leaving') return;
       this.advance();
     });
   }
@@ -123,6 +128,11 @@ export class NoticeQueue implements NoticeHost {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /** A notice is visible and, when the report names a showing, it is that one. */
+  private isCurrent(id: number | undefined): boolean {
+    return this.visible !== null && (id === undefined || this.visible.id === id);
   }
 
   private hide(): void {

@@ -141,13 +141,15 @@ it('covers the still-mounted web view with the connection-problem view, and "Try
   expect(lifetimes).toEqual({ mounts: 1, unmounts: 0 });
   expect(screen.queryByTestId('web-page')).toBeNull();
   expect(screen.getByTestId('web-page', { includeHiddenElements: true })).toBeOnTheScreen();
-  expect(surfaceWrapper().props).toMatchObject({ pointerEvents: 'none' });
+  // Never flattened away: the web view keeps its native parent whichever way
+  // these props are set.
+  expect(surfaceWrapper().props).toMatchObject({ pointerEvents: 'none', collapsable: false });
 
   fireEvent.press(screen.getByText('Try again'));
 
   expect(screen.queryByText('Connection problem')).toBeNull();
   expect(layerOrder()).toEqual(['shell-surface', 'shell-loader']);
-  expect(surfaceWrapper().props).toMatchObject({ pointerEvents: 'auto' });
+  expect(surfaceWrapper().props).toMatchObject({ pointerEvents: 'auto', collapsable: false });
   expect(screen.getByTestId('web-page')).toBeOnTheScreen();
   // Home, not the page that failed.
   expect(webView.opsOf('openUrl').at(-1)).toEqual({

@@ -80,9 +80,13 @@ export function Shell() {
         <View style={styles.stack} testID="shell-stack">
           {/* Always mounted: unmounting the web view would destroy its page and
               history. While the connection-problem view covers it, it takes no
-              touches and is hidden from accessibility services. */}
+              touches and is hidden from accessibility services. Never flattened:
+              the renderer flattens a plain view away, and switching the touch and
+              accessibility props would then move the native web view to another
+              parent view on every failure and retry. */}
           <View
             testID="shell-surface"
+            collapsable={false}
             style={StyleSheet.absoluteFill}
             pointerEvents={failed ? 'none' : 'auto'}
             importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'}

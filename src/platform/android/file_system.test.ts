@@ -2,7 +2,9 @@
 // that keeps its native rule for folders outside the app's internal storage:
 // a write is allowed only on a path that already exists and is writable, so a
 // folder or file can only be made from its existing parent Directory object.
-// The stand-in works on a real scratch folder.
+// The stand-in works on a real scratch folder, and words its failures the way
+// Expo modules do on the device: the module's reason behind a line naming the
+// function call that was rejected.
 import fs from 'node:fs';
 import os from 'node:os';
 import nodePath from 'node:path';
@@ -30,8 +32,10 @@ jest.mock('expo-file-system', () => {
       return false;
     }
   };
-  const needWrite = (p: string) => {
-    if (!canWrite(p)) throw new Error("Missing 'WRITE' permission for accessing the file.");
+  const rejected = (call: string, reason: string) =>
+    new Error(`Call to function '${call}' has been rejected.\n\u2192 Caused by: ${reason}`);
+  const needWrite = (p: string, call: string) => {
+    if (!canWrite(p)) throw rejected(call, "Missing 'WRITE' permission for accessing the file.");
   };
   const childName = (name: string) => {
     if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
@@ -49,7 +53,7 @@ jest.mock('expo-file-system', () => {
       return stat(this.path)?.isFile() ?? false;
     }
     open(mode: string) {
-      needWrite(this.path);
+      needWrite(this.path, 'FileSystemFile.open');
       const fd = mfs.openSync(this.path, 'r+');
       if (mode === 'wt') mfs.ftruncateSync(fd, 0);
       let offset = 0;
@@ -61,21 +65,21 @@ jest.mock('expo-file-system', () => {
       };
     }
     rename(name: string) {
-      needWrite(this.path);
+      needWrite(this.path, 'FileSystemFile.rename');
       childName(name);
       const target = mpath.join(mpath.dirname(this.path), name);
       if (mfs.existsSync(target)) throw new Error(`java.nio.file.FileAlreadyExistsException: ${target}`);
       mfs.renameSync(this.path, target);
     }
     moveSync(destination: MockFile, options: { overwrite?: boolean }) {
-      needWrite(this.path);
-      needWrite(destination.path);
+      needWrite(this.path, 'FileSystemFile.moveSync');
+      needWrite(destination.path, 'FileSystemFile.moveSync');
       if (!options.overwrite) throw new Error('Destination already exists');
       mfs.rmSync(destination.path);
       mfs.renameSync(this.path, destination.path);
     }
     delete() {
-      needWrite(this.path);
+      needWrite(this.path, 'FileSystemFile.delete');
       mfs.rmSync(this.path);
     }
   }
@@ -89,10 +93,10 @@ jest.mock('expo-file-system', () => {
       return stat(this.path)?.isDirectory() ?? false;
     }
     create() {
-      needWrite(this.path); // refused for a path that is not there yet
+      needWrite(this.path, 'FileSystemDirectory.create'); // refused for a path that is not there yet
     }
     createDirectory(name: string) {
-      needWrite(this.path);
+      needWrite(this.path, 'FileSystemDirectory.createDirectory');
       childName(name);
       const child = mpath.join(this.path, name);
       try {
@@ -103,7 +107,7 @@ jest.mock('expo-file-system', () => {
       return new MockDirectory(`file://${encodeURI(child)}`);
     }
     createFile(name: string) {
-      needWrite(this.path);
+      needWrite(this.path, 'FileSystemDirectory.createFile');
       childName(name);
       const child = mpath.join(this.path, name);
       if (!mfs.existsSync(child)) mfs.writeFileSync(child, '');

@@ -9,9 +9,10 @@
 // rename onto a name that does not exist yet goes through File.rename.
 //
 // Native errors do not name the path, so every failure is reworded with the
-// operation and the path in front of the native text.
+// operation and the path in front of the native reason.
 import { Directory, File, FileMode } from 'expo-file-system';
 
+import { nativeFailureText } from '../../../modules/velmo-native';
 import type { FileSystemPort, WritableFile } from '../file_system_port';
 
 /** A file:// URI for an absolute path, each segment escaped. */
@@ -32,7 +33,7 @@ function baseName(path: string): string {
 }
 
 function failure(operation: string, path: string, error: unknown): Error {
-  const cause = error instanceof Error ? error.message : String(error);
+  const cause = nativeFailureText(error);
   const reworded = new Error(`${operation} failed, path = '${path}' (${cause})`);
   reworded.cause = error;
   return reworded;

@@ -7,7 +7,13 @@ import type { FileSystemPort } from '../file_system_port';
 import { SocketConnectError } from '../http_port';
 import { androidHttp, toPortError } from './http';
 
-type Init = { method: string; headers: Record<string, string>; redirect: string; credentials: string };
+type Init = {
+  method: string;
+  headers: Record<string, string>;
+  redirect: string;
+  credentials: string;
+  signal: AbortSignal;
+};
 
 const mockCalls: { url: string; init: Init }[] = [];
 let mockAnswer: (url: string) => Promise<unknown> = async () => {
@@ -21,20 +27,26 @@ jest.mock('expo/fetch', () => ({
   },
 }));
 
+/** Counts how often the body was asked for: expo/fetch starts streaming from the native side on the first pull. */
+let mockPulls = 0;
+
 function nativeResponse(status: number, headers: [string, string][], chunks: string[]) {
   const queue = chunks.map((c) => new TextEncoder().encode(c));
   return {
     status,
     headers: new Headers(headers),
-    body: {
-      getReader: () => ({
-        read: async () => {
+    // Lazy like expo/fetch's own body: nothing is pulled until someone reads.
+    body: new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          mockPulls += 1;
           const value = queue.shift();
-          return value === undefined ? { done: true, value: undefined } : { done: false, value };
+          if (value === undefined) controller.close();
+          else controller.enqueue(value);
         },
-        cancel: async () => {},
-      }),
-    },
+      },
+      { highWaterMark: 0 },
+    ),
   };
 }
 
@@ -43,6 +55,7 @@ const nativeFailure = (text: string) => new Error(`fetch failed: ${text}`);
 
 beforeEach(() => {
   mockCalls.length = 0;
+  mockPulls = 0;
 });
 
 it('sends a GET that OkHttp neither redirects nor fills from its cookie jar, and pulls the body', async () => {
@@ -62,6 +75,7 @@ it('sends a GET that OkHttp neither redirects nor fills from its cookie jar, and
         method: 'GET',
         redirect: 'manual',
         credentials: 'omit',
+        signal: expect.any(AbortSignal),
         headers: {
           'accept-encoding': 'gzip',
           cookie: 'sid=1',
@@ -78,6 +92,46 @@ it('sends a GET that OkHttp neither redirects nor fills from its cookie jar, and
     'moved',
     null,
   ]);
+});
+
+describe('the body', () => {
+  const url = 'https://velmo-school.example/files/a.pdf';
+
+  it('is asked for as soon as the response head arrives, before the caller reads', async () => {
+    // Until then the native side would hold the whole body in memory, and
+    // pass a body cut short in that time off as complete.
+    mockAnswer = async () => nativeResponse(200, [], ['%PDF']);
+
+    const response = await androidHttp.createClient().get(url, {});
+
+    expect(mockPulls).toBe(1);
+    expect(new TextDecoder().decode((await response.body.read()) ?? undefined)).toBe('%PDF');
+    expect(await response.body.read()).toBeNull();
+  });
+
+  it('aborts the request when cancelled, so that the native side stops receiving', async () => {
+    mockAnswer = async () => nativeResponse(200, [], ['part one', 'part two']);
+    const response = await androidHttp.createClient().get(url, {});
+
+    await response.body.cancel();
+
+    expect(mockCalls[0]?.init.signal.aborted).toBe(true);
+    expect(await response.body.read()).toBeNull();
+  });
+
+  it('keeps a failure of the early read for the first read', async () => {
+    mockAnswer = async () => ({
+      status: 200,
+      headers: new Headers(),
+      body: new ReadableStream<Uint8Array>({
+        pull: (controller) => controller.error(new Error('Connection reset')),
+      }),
+    });
+    const response = await androidHttp.createClient().get(url, {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    await expect(response.body.read()).rejects.toThrow('Connection reset');
+  });
 });
 
 describe('native failures', () => {

@@ -13,6 +13,14 @@
 // reads, so a slow write lets chunks queue in memory; and a failure only
 // reaches us as text, so "socket failure while connecting" is recognised by
 // the Java exception class named in it.
+//
+// Two quirks of expo/fetch's body that the adapter works around:
+// - Until the first read, the native side keeps the whole body in memory
+//   and, if the connection drops meanwhile, later hands over what it had as
+//   if the body were complete. The first read is therefore asked for as soon
+//   as the response head arrives.
+// - Cancelling the stream before that first read has reached the native side
+//   does not stop the transfer, so cancel also aborts the request.
 import { fetch } from 'expo/fetch';
 
 import {
@@ -41,16 +49,21 @@ export function toPortError(error: unknown): unknown {
   return new SocketConnectError(match[1] ?? text, { cause: error });
 }
 
-function pullBody(stream: ReadableStream<Uint8Array> | null): HttpBody {
+function pullBody(stream: ReadableStream<Uint8Array> | null, abort: () => void): HttpBody {
   if (stream === null) {
     return { read: async () => null, cancel: async () => {} };
   }
   const reader = stream.getReader();
   let ended = false;
+  // Asked for at once (see above). Its failure is kept for the first read().
+  let first: Promise<ReadableStreamReadResult<Uint8Array>> | null = reader.read();
+  first.catch(() => {});
   return {
     async read() {
       if (ended) return null;
-      const { done, value } = await reader.read();
+      const next = first ?? reader.read();
+      first = null;
+      const { done, value } = await next;
       if (done) {
         ended = true;
         return null;
@@ -65,6 +78,7 @@ function pullBody(stream: ReadableStream<Uint8Array> | null): HttpBody {
       } catch {
         // Already failed.
       }
+      abort();
     },
   };
 }
@@ -74,6 +88,7 @@ class AndroidHttpClient implements HttpClient {
     const requestHeaders: Record<string, string> = { 'accept-encoding': 'gzip' };
     for (const [name, value] of Object.entries(headers)) requestHeaders[name.toLowerCase()] = value;
 
+    const controller = new AbortController();
     let response: Awaited<ReturnType<typeof fetch>>;
     try {
       response = await fetch(url, {
@@ -81,6 +96,7 @@ class AndroidHttpClient implements HttpClient {
         headers: requestHeaders,
         redirect: 'manual',
         credentials: 'omit',
+        signal: controller.signal,
       });
     } catch (error) {
       throw toPortError(error);
@@ -93,7 +109,7 @@ class AndroidHttpClient implements HttpClient {
     return {
       status: response.status,
       headers: responseHeaders,
-      body: pullBody(response.body),
+      body: pullBody(response.body, () => controller.abort()),
     };
   }
 

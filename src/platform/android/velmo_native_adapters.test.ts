@@ -34,6 +34,10 @@ afterEach(() => {
   delete nativeModules()[velmoNativeModuleName];
 });
 
+/** How an Expo module's failure reaches JavaScript on the device. */
+const rejected = (call: string, reason: string) =>
+  new Error(`Call to function 'VelmoNative.${call}' has been rejected.\n\u2192 Caused by: ${reason}`);
+
 const downloadUrl = 'https://velmo-school.example/admin/payments/export?from=2024-01-01';
 
 describe('androidCookieBridge', () => {
@@ -82,13 +86,14 @@ describe('androidStoragePaths', () => {
     await expect(androidStoragePaths.externalFilesDirectory()).resolves.toBeNull();
   });
 
-  it('passes a failure of the native side on as a rejection', async () => {
+  it("passes a failure of the native side on as a rejection with the module's own reason", async () => {
     installNative({
-      externalFilesDirectory: () => Promise.reject(new Error('The react context has been lost')),
+      externalFilesDirectory: () =>
+        Promise.reject(rejected('externalFilesDirectory', 'The react context has been lost')),
     });
 
     await expect(androidStoragePaths.externalFilesDirectory()).rejects.toThrow(
-      'The react context has been lost',
+      /^The react context has been lost$/,
     );
   });
 });
@@ -109,13 +114,17 @@ describe('androidFileOpener', () => {
     expect(calls).toEqual([{ method: 'openWithDefaultApp', args: [savePath] }]);
   });
 
-  it('rejects with the native failure when no app can take the file', async () => {
+  it("rejects with the module's own reason when no app can take the file", async () => {
     installNative({
-      openWithDefaultApp: () => Promise.reject(new Error('No app on this phone can open Fee notice é.pdf')),
+      openWithDefaultApp: () =>
+        Promise.reject(
+          rejected('openWithDefaultApp', 'No app on this phone can open Fee notice é.pdf'),
+        ),
     });
 
+    // The failure notice shows this text, so none of the call's wrapping may remain.
     await expect(androidFileOpener.openWithDefaultApp(savePath)).rejects.toThrow(
-      'No app on this phone can open Fee notice é.pdf',
+      /^No app on this phone can open Fee notice é\.pdf$/,
     );
   });
 

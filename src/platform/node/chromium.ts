@@ -29,7 +29,9 @@ function isExecutableFile(file: string): boolean {
  * be an executable file; a wrong setting is an error, not a reason to look
  * elsewhere), otherwise the first `chromium` on PATH.
  */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
   const configured = env.CHROMIUM_PATH?.trim();
   if (configured) {
     if (!isExecutableFile(configured)) {

@@ -83,6 +83,7 @@ interface Engine {
 interface OwnLoad {
   key: string;
   headers: Record<string, string>;
+  historyStep: boolean;
   started(): void;
 }
 
@@ -249,7 +250,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       await this.errorPageInPlace();
       const entry = await this.previousEntry(engine);
       if (!entry) return;
-      const own = this.expectOwnRequest(entry.url, {});
+      const own = this.expectOwnRequest(entry.url, {}, true);
       this.historySteps.push(own.load);
       this.lastLoadKey = own.load.key;
       try {
@@ -310,10 +311,17 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   private ensureEngine(): Promise<Engine> {
     if (this.closed) return Promise.reject(new Error('The web view has been closed'));
     if (this.engine) return Promise.resolve(this.engine);
-    this.starting ??= this.startEngine();
+    this.starting ??= this.startEngine().catch((error: unknown) => {
+      this.starting = null;
+      throw error;
+    });
     return this.starting;
   }
 
+  // The phone's creation settings, where the engine has them: DOM storage is
+  // on by default, windows may be opened by script without a gesture (the
+  // driver turns the popup blocker off) and each opens as a page of its own.
+  // A desktop page has no overview mode, built-in pinch zoom or zoom buttons.
   private async startEngine(): Promise<Engine> {
     const context = await this.browser.newContext({
       userAgent: this.userAgent,
@@ -473,6 +481,15 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       return;
     }
     const own = this.takeOwnLoad(request.url());
+    if (own?.historyStep && request.method() !== 'GET') {
+      // A step back to a page that a form submission produced: the form data
+      // is not sent again. The entry fails to load instead, as on the phone,
+      // whose web view only ever shows such a page from its cache.
+      this.startPage(request.url());
+      own.started();
+      await route.abort('failed').catch(ignore);
+      return;
+    }
     if (own) {
       this.startPage(request.url());
       own.started();
@@ -583,10 +600,11 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   private expectOwnRequest(
     url: string,
     headers: Record<string, string>,
+    historyStep = false,
   ): { load: OwnLoad; started: Promise<void> } {
     let started!: () => void;
     const startedPromise = new Promise<void>((resolve) => (started = resolve));
-    const load: OwnLoad = { key: requestKey(url), headers, started };
+    const load: OwnLoad = { key: requestKey(url), headers, historyStep, started };
     this.ownLoads.push(load);
     return { load, started: startedPromise };
   }
