@@ -81,9 +81,10 @@ export class NoticeQueue implements NoticeHost {
   /** The view: the bar has finished sliding in; its duration starts now. */
   entered(id?: number): void {
     this.guard(() => {
-      if (!this.isCurrent(id) || this.phase !== 'entering') return;
+      const entry = this.visible;
+      if (entry === null || !this.isCurrent(id) || this.phase !== 'entering') return;
       this.setPhase('shown');
-      this.startDuration(this.visible);
+      this.startDuration(entry);
     });
   }
 

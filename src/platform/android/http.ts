@@ -4,8 +4,10 @@
 //   transfer applies its own redirect and cookie-scope rules.
 // - credentials 'omit': otherwise OkHttp's shared cookie jar replaces the
 //   Cookie header we got from the web view.
-// - accept-encoding gzip: expo/fetch still decompresses a gzip body when the
-//   header is set by the caller (it strips content-encoding afterwards).
+// - accept-encoding gzip: OkHttp itself stops decompressing once the caller
+//   sets this header, but expo/fetch's own interceptor still decompresses a
+//   gzip body (and strips content-encoding), so the chunks are the decoded
+//   content.
 //
 // What OkHttp does not let us match from here: its connection pool is shared
 // by the whole app (idle connections stay five minutes, not three seconds);

@@ -348,9 +348,9 @@ describe('navigation reports', () => {
     expect(answer).toBe(false);
   });
 
-  it('lets a sub-frame navigation take its course without asking the handler', () => {
+  it('never puts a sub-frame report to the handler, and has the library load nothing for it', () => {
     const { calls } = startShell();
-    expect(ask(report('https://elsewhere.example/frame', { isTopFrame: false }))).toBe(true);
+    expect(ask(report('https://elsewhere.example/frame', { isTopFrame: false }))).toBe(false);
     expect(calls).toEqual([]);
   });
 

@@ -297,11 +297,14 @@ class AndroidWebView implements WebViewPort<ReactElement> {
    * The library asks this synchronously and, with the patch, has already held
    * the navigation back: the answer for a main-frame report is always "hold"
    * (false), given before the verdict is awaited; the verdict is applied when
-   * it arrives. Sub-frame navigations pass untouched.
+   * it arrives. Sub-frame navigations take their course natively and are
+   * never reported; should one be reported all the same, it is not put to the
+   * handler and the answer is still false: with the patch, true makes the
+   * library load the URL itself, in the main frame.
    */
   readonly onShouldStartLoadWithRequest = (request: ReportedRequest): boolean => {
     this.noteEvent(request);
-    if (request.isTopFrame === false) return true;
+    if (request.isTopFrame === false) return false;
     const callbacks = this.callbacks;
     if (callbacks === null) return true;
     const { url } = request;

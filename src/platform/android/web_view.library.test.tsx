@@ -1,0 +1,310 @@
+// The adapter over react-native-webview's own JavaScript, as patched on
+// install: only the native view and the library's native module are replaced
+// by recording stand-ins. These tests see what reaches the phone's web view
+// after the library has added its prop defaults, applied its origin whitelist,
+// converted the source and answered navigation reports.
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Linking, View } from 'react-native';
+
+import { pageStack } from '../../frame/page_stack';
+import type { NavigationVerdict, PageCallbacks, WebViewPort } from '../ports';
+import { createWebViewAdapter, type WebViewHistoryModule } from './web_view';
+
+type Props = Record<string, any>;
+
+const mockNative = { commits: [] as Props[], commands: [] as unknown[][] };
+
+jest.mock('react-native-webview', () => {
+  const library = jest.requireActual('react-native-webview/src/WebView.android');
+  return { __esModule: true, WebView: library.default, default: library.default };
+});
+
+// The native view: every commit of its props is logged once React has made
+// it, and every command the library sends it.
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
+  const React = jest.requireActual('react');
+  const { View: RNView } = jest.requireActual('react-native');
+  const NativeWebView = React.forwardRef(function NativeWebView(props: Props, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({}));
+    React.useEffect(() => {
+      mockNative.commits.push(props);
+    });
+    return React.createElement(RNView, { testID: 'native-web-view' });
+  });
+  const command =
+    (name: string) =>
+    (_view: unknown, ...args: unknown[]) =>
+      mockNative.commands.push([name, ...args]);
+  return {
+    __esModule: true,
+    default: NativeWebView,
+    Commands: {
+      goBack: command('goBack'),
+      goForward: command('goForward'),
+      reload: command('reload'),
+      stopLoading: command('stopLoading'),
+      injectJavaScript: command('injectJavaScript'),
+      loadUrl: command('loadUrl'),
+      postMessage: command('postMessage'),
+      requestFocus: command('requestFocus'),
+      clearFormData: command('clearFormData'),
+      clearCache: command('clearCache'),
+      clearHistory: command('clearHistory'),
+    },
+  };
+});
+
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: async () => false,
+    shouldStartLoadWithLockIdentifier: () => {
+      throw new Error('the patched web view never waits for an answer');
+    },
+  },
+}));
+
+const deepDiffer: (one: unknown, two: unknown) => boolean = jest.requireActual(
+  'react-native/Libraries/Utilities/differ/deepDiffer',
+).default;
+
+// ------------------------------------------------------------ helpers
+
+const home = 'https://velmo-school.example/';
+const userAgent = 'VelmoSchool/1.0 (Android; WebView)';
+
+/**
+ * The props each commit sends to the native view. React Native sends a prop
+ * only when its value differs, objects compared deeply, from the last commit
+ * (event handlers are not props of the native view).
+ */
+function sent(): Props[] {
+  let previous: Props = {};
+  return mockNative.commits.map((props) => {
+    const changed: Props = {};
+    for (const [name, value] of Object.entries(props)) {
+      if (typeof value !== 'function' && deepDiffer(previous[name], value)) changed[name] = value;
+    }
+    previous = props;
+    return changed;
+  });
+}
+
+/** Each `newSource` the native view is given; it loads every one it is given. */
+function loads(): Props[] {
+  return sent().flatMap((props) => (props.newSource === undefined ? [] : [props.newSource]));
+}
+
+/** The native view's current event handlers. */
+function native(): Props {
+  return mockNative.commits[mockNative.commits.length - 1]!;
+}
+
+/** A native event as the library's handlers receive it. */
+function nativeEvent(payload: Props) {
+  let prevented = false;
+  return {
+    nativeEvent: payload,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+function recordingCallbacks() {
+  const calls: unknown[][] = [];
+  const pending: ((verdict: NavigationVerdict) => void)[] = [];
+  const callbacks: PageCallbacks = {
+    navigationRequest: (url) => {
+      calls.push(['navigationRequest', url]);
+      return new Promise((resolve) => pending.push(resolve));
+    },
+    pageStarted: (url) => void calls.push(['pageStarted', url]),
+    pageFinished: (url) => void calls.push(['pageFinished', url]),
+    loadError: (error) => void calls.push(['loadError', error]),
+  };
+  return { callbacks, calls, pending };
+}
+
+/** The shell's creation steps, then the surface on screen. */
+function startShell(history: WebViewHistoryModule | null = null) {
+  const port = createWebViewAdapter(history);
+  const recorder = recordingCallbacks();
+  port.enableJavaScript();
+  port.setPageBackground(0xfff8fafc);
+  port.applyUserAgent(userAgent);
+  port.setPageCallbacks(recorder.callbacks);
+  port.openUrl(home);
+  render(<Host port={port} />);
+  return { port, ...recorder };
+}
+
+function Host({ port }: { port: WebViewPort<ReactElement> }) {
+  return <View style={{ flex: 1 }}>{port.displaySurface()}</View>;
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+let canOpenURL: jest.SpyInstance;
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  mockNative.commits = [];
+  mockNative.commands = [];
+  canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  while (pageStack.popTop());
+});
+
+// ------------------------------------------------------------ settings and loads
+
+describe('what the native view is given', () => {
+  it('starts with the app settings in force before the first load, over the library defaults', () => {
+    startShell();
+    const first = sent()[0]!;
+    expect(first).toMatchObject({
+      javaScriptEnabled: true,
+      userAgent,
+      newSource: { uri: home, headers: [] },
+      domStorageEnabled: true,
+      setSupportMultipleWindows: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      scalesPageToFit: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      geolocationEnabled: false,
+      allowsFullscreenVideo: true,
+      // The library's defaults are on and "always"; the platform's are restored.
+      thirdPartyCookiesEnabled: false,
+      overScrollMode: 'content',
+    });
+    for (const absent of ['basicAuthCredential', 'applicationNameForUserAgent', 'incognito']) {
+      expect(first).not.toHaveProperty(absent);
+    }
+    // The library passes the patch's full-screen event on to the native view.
+    expect(typeof native().onCustomViewChange).toBe('function');
+  });
+
+  it('gives the native view a new source for every load, also of the URL already shown', () => {
+    const { port } = startShell();
+    act(() => port.openUrl(home));
+    act(() => port.openUrl(home, { 'X-Retry': '1' }));
+    expect(loads().map((source) => [source.uri, source.headers])).toEqual([
+      [home, []],
+      [home, []],
+      [home, [{ name: 'X-Retry', value: '1' }]],
+    ]);
+  });
+
+  it('sends a changed setting without loading the page again', () => {
+    const { port } = startShell();
+    act(() => port.applyUserAgent('Other'));
+    expect(sent().slice(1)).toEqual([{ userAgent: 'Other' }]);
+  });
+});
+
+// ------------------------------------------------------------ navigation reports
+
+describe('navigation reports through the library', () => {
+  const report = (url: string, extra: Props = {}) =>
+    nativeEvent({ url, target: 8, isTopFrame: true, requestHeaders: {}, isDownload: false, ...extra });
+
+  it.each([
+    ['a link of the site', 'https://velmo-school.example/a', {}, true],
+    ['an off-site link', 'https://elsewhere.example/', {}, true],
+    ['a mail link', 'mailto:office@velmo-school.example', {}, true],
+    ['a phone link', 'tel:+15551234567', {}, true],
+    ['an app link', 'intent://scan/#Intent;scheme=zxing;end', {}, true],
+    ['a download the web view detected', 'https://velmo-school.example/f.pdf', { isDownload: true }, true],
+    ['a sub-frame navigation', 'https://elsewhere.example/frame', { isTopFrame: false }, false],
+  ])(
+    'holds %s: the library neither loads it nor hands it to another app',
+    async (_name, url, extra, asked) => {
+      const { calls } = startShell();
+      act(() => native().onShouldStartLoadWithRequest(report(url, extra)));
+      await settle();
+      expect(calls).toEqual(asked ? [['navigationRequest', url]] : []);
+      expect(mockNative.commands).toEqual([]);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+      expect(loads()).toHaveLength(1);
+    },
+  );
+
+  it('carries out navigate as a new source: the written-out URL with the report headers', async () => {
+    const { pending } = startShell();
+    act(() =>
+      native().onShouldStartLoadWithRequest(
+        report('HTTPS://Velmo-School.example/a/../b?x=1', { requestHeaders: { Referer: home } }),
+      ),
+    );
+    act(() => pending[0]!('navigate'));
+    await settle();
+    expect(loads()[1]).toMatchObject({
+      uri: 'https://velmo-school.example/b?x=1',
+      headers: [{ name: 'Referer', value: home }],
+    });
+    expect(mockNative.commands).toEqual([]);
+  });
+});
+
+// ------------------------------------------------------------ page events
+
+describe('page events through the library', () => {
+  it('maps start and finish, ignores progress, and asks history by the tag events carry', async () => {
+    const canGoBack = jest.fn(async () => true);
+    const { port, calls } = startShell({ canGoBack });
+    act(() => native().onLoadingStart(nativeEvent({ url: home, target: 12, loading: true })));
+    act(() => native().onLoadingProgress(nativeEvent({ url: home, target: 12, progress: 1 })));
+    act(() => native().onLoadingFinish(nativeEvent({ url: home, target: 12, loading: false })));
+    expect(calls).toEqual([
+      ['pageStarted', home],
+      ['pageFinished', home],
+    ]);
+    await expect(port.canGoBackInHistory()).resolves.toBe(true);
+    expect(canGoBack).toHaveBeenCalledWith(12);
+  });
+
+  it.each([
+    ['a web view failure', -2, [{ description: 'net::ERR_NAME_NOT_RESOLVED', forMainFrame: true }]],
+    ['a certificate error of the library', 3, []],
+  ])('keeps the library from drawing its error page over %s', (_name, code, delivered) => {
+    const { calls } = startShell();
+    act(() =>
+      native().onLoadingError(
+        nativeEvent({ url: home, target: 12, code, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      ),
+    );
+    expect(calls.filter((call) => call[0] === 'loadError').map((call) => call[1])).toEqual(delivered);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+});
+
+// ------------------------------------------------------------ commands
+
+describe('commands through the library', () => {
+  it('steps back in history and leaves full screen with the native commands', () => {
+    const { port } = startShell();
+    act(() => port.goBackInHistory());
+    expect(mockNative.commands).toEqual([['goBack']]);
+    act(() => native().onCustomViewChange(nativeEvent({ shown: true })));
+    expect(pageStack.entries).toHaveLength(1);
+    // The back action closes the full-screen page; the web view is told to leave full screen.
+    act(() => {
+      pageStack.popTop();
+    });
+    expect(mockNative.commands[1]).toEqual([
+      'injectJavaScript',
+      expect.stringContaining('document.exitFullscreen()'),
+    ]);
+  });
+});
