@@ -3,13 +3,11 @@
 // by recording stand-ins. These tests see what reaches the phone's web view
 // after the library has added its prop defaults, applied its origin whitelist,
 // converted the source and answered navigation reports.
-import { act, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { Linking, View } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { pageStack } from '../../frame/page_stack';
-import type { NavigationVerdict, PageCallbacks, WebViewPort } from '../ports';
-import { createWebViewAdapter, type WebViewHistoryModule } from './web_view';
+import { home, settle, startShell, userAgent } from './web_view_testing';
 
 type Props = Record<string, any>;
 
@@ -71,8 +69,6 @@ const deepDiffer: (one: unknown, two: unknown) => boolean = jest.requireActual(
 
 // ------------------------------------------------------------ helpers
 
-const home = 'https://velmo-school.example/';
-const userAgent = 'VelmoSchool/1.0 (Android; WebView)';
 
 /**
  * The props each commit sends to the native view. React Native sends a prop
@@ -112,44 +108,6 @@ function nativeEvent(payload: Props) {
     },
     isDefaultPrevented: () => prevented,
   };
-}
-
-function recordingCallbacks() {
-  const calls: unknown[][] = [];
-  const pending: ((verdict: NavigationVerdict) => void)[] = [];
-  const callbacks: PageCallbacks = {
-    navigationRequest: (url) => {
-      calls.push(['navigationRequest', url]);
-      return new Promise((resolve) => pending.push(resolve));
-    },
-    pageStarted: (url) => void calls.push(['pageStarted', url]),
-    pageFinished: (url) => void calls.push(['pageFinished', url]),
-    loadError: (error) => void calls.push(['loadError', error]),
-  };
-  return { callbacks, calls, pending };
-}
-
-/** The shell's creation steps, then the surface on screen. */
-function startShell(history: WebViewHistoryModule | null = null) {
-  const port = createWebViewAdapter(history);
-  const recorder = recordingCallbacks();
-  port.enableJavaScript();
-  port.setPageBackground(0xfff8fafc);
-  port.applyUserAgent(userAgent);
-  port.setPageCallbacks(recorder.callbacks);
-  port.openUrl(home);
-  render(<Host port={port} />);
-  return { port, ...recorder };
-}
-
-function Host({ port }: { port: WebViewPort<ReactElement> }) {
-  return <View style={{ flex: 1 }}>{port.displaySurface()}</View>;
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
 }
 
 let canOpenURL: jest.SpyInstance;
@@ -247,7 +205,7 @@ describe('navigation reports through the library', () => {
         report('HTTPS://Velmo-School.example/a/../b?x=1', { requestHeaders: { Referer: home } }),
       ),
     );
-    act(() => pending[0]!('navigate'));
+    act(() => pending[0]!.resolve('navigate'));
     await settle();
     expect(loads()[1]).toMatchObject({
       uri: 'https://velmo-school.example/b?x=1',

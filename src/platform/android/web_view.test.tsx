@@ -6,8 +6,9 @@ import type { ReactElement } from 'react';
 import { Text, TurboModuleRegistry, View, type TurboModule } from 'react-native';
 
 import { pageStack } from '../../frame/page_stack';
-import type { NavigationVerdict, PageCallbacks, WebViewPort } from '../ports';
-import { createAndroidWebView, createWebViewAdapter, type WebViewHistoryModule } from './web_view';
+import type { WebViewPort } from '../ports';
+import { createAndroidWebView, createWebViewAdapter } from './web_view';
+import { Host, home, recordingCallbacks, settle, startShell } from './web_view_testing';
 
 type Props = Record<string, any>;
 type LogEntry = { kind: 'props'; props: Props } | { kind: 'command'; name: string; arg?: string };
@@ -41,7 +42,6 @@ jest.mock('react-native-webview', () => {
 
 // ------------------------------------------------------------ helpers
 
-const home = 'https://velmo-school.example/';
 
 function commits(): Props[] {
   return mockNative.log.flatMap((e) => (e.kind === 'props' ? [e.props] : []));
@@ -74,40 +74,6 @@ function loads(): { uri: string; headers: Record<string, string>; userAgent?: st
   return result;
 }
 
-/** Page callbacks that log every call and leave each verdict open until the test gives it. */
-function recordingCallbacks() {
-  const calls: unknown[][] = [];
-  const pending: { url: string; resolve: (v: NavigationVerdict) => void; reject: (e: unknown) => void }[] =
-    [];
-  const callbacks: PageCallbacks = {
-    navigationRequest: (url) => {
-      calls.push(['navigationRequest', url]);
-      return new Promise((resolve, reject) => pending.push({ url, resolve, reject }));
-    },
-    pageStarted: (url) => void calls.push(['pageStarted', url]),
-    pageFinished: (url) => void calls.push(['pageFinished', url]),
-    loadError: (error) => void calls.push(['loadError', error]),
-  };
-  return { callbacks, calls, pending };
-}
-
-/** The shell's creation steps, then the surface on screen. */
-function startShell(history: WebViewHistoryModule | null = null) {
-  const port = createWebViewAdapter(history);
-  const recorder = recordingCallbacks();
-  port.enableJavaScript();
-  port.setPageBackground(0xfff8fafc);
-  port.applyUserAgent('VelmoSchool/1.0 (Android; WebView)');
-  port.setPageCallbacks(recorder.callbacks);
-  port.openUrl(home);
-  render(<Host port={port} />);
-  return { port, ...recorder };
-}
-
-function Host({ port }: { port: WebViewPort<ReactElement> }) {
-  return <View style={{ flex: 1 }}>{port.displaySurface()}</View>;
-}
-
 /** What the library hands to the adapter for a navigation report (the patch adds headers and isDownload). */
 function report(url: string, extra: Props = {}) {
   return { url, isTopFrame: true, canGoBack: false, target: 7, requestHeaders: {}, ...extra };
@@ -119,12 +85,6 @@ function ask(request: Props): boolean {
     answer = latest().onShouldStartLoadWithRequest(request);
   });
   return answer;
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
 }
 
 let consoleError: jest.SpyInstance;

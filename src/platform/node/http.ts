@@ -39,33 +39,27 @@ function noTimeLimitInUse(socket: net.Socket): void {
   socket.setTimeout(0);
 }
 
-class IdleClosingHttpAgent extends http.Agent {
-  override keepSocketAlive(socket: net.Socket): boolean {
-    // @types/node declares it void; Node returns whether to keep the socket.
-    const keep: unknown = super.keepSocketAlive(socket);
-    closeWhenIdle(socket);
-    return keep !== false;
-  }
+// Both agents keep a download's connections for reuse (a redirect to the same
+// host) and close one that has been idle for a while; in use, no time limit.
+// https.Agent extends http.Agent, so one mixin serves both.
+function idleClosing<A extends new (...args: any[]) => http.Agent>(Agent: A) {
+  return class extends Agent {
+    override keepSocketAlive(socket: net.Socket): boolean {
+      // @types/node declares it void; Node returns whether to keep the socket.
+      const keep: unknown = super.keepSocketAlive(socket);
+      closeWhenIdle(socket);
+      return keep !== false;
+    }
 
-  override reuseSocket(socket: net.Socket, request: http.ClientRequest): void {
-    noTimeLimitInUse(socket);
-    super.reuseSocket(socket, request);
-  }
+    override reuseSocket(socket: net.Socket, request: http.ClientRequest): void {
+      noTimeLimitInUse(socket);
+      super.reuseSocket(socket, request);
+    }
+  };
 }
 
-class IdleClosingHttpsAgent extends https.Agent {
-  override keepSocketAlive(socket: net.Socket): boolean {
-    // @types/node declares it void; Node returns whether to keep the socket.
-    const keep: unknown = super.keepSocketAlive(socket);
-    closeWhenIdle(socket);
-    return keep !== false;
-  }
-
-  override reuseSocket(socket: net.Socket, request: http.ClientRequest): void {
-    noTimeLimitInUse(socket);
-    super.reuseSocket(socket, request);
-  }
-}
+const IdleClosingHttpAgent = idleClosing(http.Agent);
+const IdleClosingHttpsAgent = idleClosing(https.Agent);
 
 function joinHeaders(raw: http.IncomingHttpHeaders): Record<string, string> {
   const headers: Record<string, string> = {};

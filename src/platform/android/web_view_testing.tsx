@@ -1,0 +1,58 @@
+// Shared by the web view adapter's tests: the shell's creation steps over an
+// adapter, with page callbacks that log every call and leave each verdict open
+// until the test gives it.
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { SiteSettings } from '../../site_settings';
+import type { NavigationVerdict, PageCallbacks, WebViewPort } from '../ports';
+import { createWebViewAdapter, type WebViewHistoryModule } from './web_view';
+
+export const home = SiteSettings.homeUrl;
+export const userAgent = SiteSettings.userAgent;
+
+export interface PendingVerdict {
+  url: string;
+  resolve: (verdict: NavigationVerdict) => void;
+  reject: (error: unknown) => void;
+}
+
+export function recordingCallbacks() {
+  const calls: unknown[][] = [];
+  const pending: PendingVerdict[] = [];
+  const callbacks: PageCallbacks = {
+    navigationRequest: (url) => {
+      calls.push(['navigationRequest', url]);
+      return new Promise((resolve, reject) => pending.push({ url, resolve, reject }));
+    },
+    pageStarted: (url) => void calls.push(['pageStarted', url]),
+    pageFinished: (url) => void calls.push(['pageFinished', url]),
+    loadError: (error) => void calls.push(['loadError', error]),
+  };
+  return { callbacks, calls, pending };
+}
+
+/** The shell's creation steps, then the surface on screen. */
+export function startShell(history: WebViewHistoryModule | null = null) {
+  const port = createWebViewAdapter(history);
+  const recorder = recordingCallbacks();
+  port.enableJavaScript();
+  port.setPageBackground(0xfff8fafc);
+  port.applyUserAgent(userAgent);
+  port.setPageCallbacks(recorder.callbacks);
+  port.openUrl(home);
+  render(<Host port={port} />);
+  return { port, ...recorder };
+}
+
+export function Host({ port }: { port: WebViewPort<ReactElement> }) {
+  return <View style={{ flex: 1 }}>{port.displaySurface()}</View>;
+}
+
+/** Lets queued promise reactions and the resulting renders run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
