@@ -183,3 +183,25 @@ it('starts downloads with the Android download dependencies', async () => {
   await expect(webView.page.navigationRequest(url)).resolves.toBe('prevent');
   expect(handleDownload).toHaveBeenCalledWith(url, { marker: 'android download deps' });
 });
+
+describe('after a platform service failed to register at start-up', () => {
+  it('without the web view service, shows the failure instead of crashing', () => {
+    resetServices();
+    renderShell();
+    expect(screen.getByText('Connection problem')).toBeOnTheScreen();
+    expect(
+      screen.getByText('No implementation of the webView service is registered'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-page')).toBeNull();
+  });
+
+  it('without the launcher, still shows the site and lets off-site links load in the web view', async () => {
+    resetServices();
+    registerService('webView', (() => webView) as WebViewFactory);
+    renderShell();
+    expect(screen.getByTestId('web-page')).toBeOnTheScreen();
+    await expect(webView.page.navigationRequest('https://elsewhere.example/')).resolves.toBe(
+      'navigate',
+    );
+  });
+});

@@ -43,9 +43,36 @@ function createShellState(): ShellState<ReactElement> {
 
 const edges = ['top', 'right', 'bottom', 'left'] as const;
 
+type Creation = { state: ShellState<ReactElement> } | { failure: string };
+
+function tryCreateShellState(): Creation {
+  try {
+    return { state: createShellState() };
+  } catch (error) {
+    return { failure: error instanceof Error ? error.message : String(error) };
+  }
+}
+
 export function Shell() {
   // Created once, at the first composition, and kept for the life of the app.
-  const [state] = useState(createShellState);
+  const [creation, setCreation] = useState(tryCreateShellState);
+  const theme = useTheme();
+  if ('failure' in creation) {
+    // Only when the web view service failed to register at start-up (already
+    // logged there): there is no page to show, but the app must not crash.
+    return (
+      <SafeAreaView
+        edges={edges}
+        style={[styles.page, { backgroundColor: theme.colors.background }]}
+      >
+        <ErrorView message={creation.failure} onRetry={() => setCreation(tryCreateShellState())} />
+      </SafeAreaView>
+    );
+  }
+  return <ShellScreen state={creation.state} />;
+}
+
+function ShellScreen({ state }: { state: ShellState<ReactElement> }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const theme = useTheme();
 
