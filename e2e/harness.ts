@@ -35,7 +35,7 @@ import type {
 import { ShellState, type ShellSnapshot } from '../src/shell/shell_state';
 import { offSiteHost, siteHost, startDemoSite, type DemoSite } from './site/server';
 
-export const artifactsDir = path.join(__dirname, 'artifacts');
+const artifactsDir = path.join(__dirname, 'artifacts');
 
 export interface Env {
   site: DemoSite;
@@ -75,7 +75,7 @@ export async function startEnv(): Promise<Env> {
 }
 
 /** Resolves the site's names (and subdomains) to 127.0.0.1 for the download client; nothing else resolves. */
-export const siteLookup: net.LookupFunction = (hostname, options, callback) => {
+const siteLookup: net.LookupFunction = (hostname, options, callback) => {
   const name = hostname.toLowerCase();
   if (name === siteHost || name.endsWith(`.${siteHost}`)) {
     if (options.all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
@@ -89,7 +89,7 @@ export const siteLookup: net.LookupFunction = (hostname, options, callback) => {
   callback(error, '', 0);
 };
 
-export class RecordingLauncher implements LauncherPort {
+class RecordingLauncher implements LauncherPort {
   readonly asked: string[] = [];
   readonly opened: string[] = [];
   constructor(private readonly appAvailable: boolean) {}
@@ -159,7 +159,7 @@ function recordingPort(
 
 export type ShellStateName = 'Loading' | 'Shown' | 'Failed';
 
-export function stateName(snapshot: ShellSnapshot): ShellStateName {
+function stateName(snapshot: ShellSnapshot): ShellStateName {
   if (snapshot.errorDescription !== null) return 'Failed';
   return snapshot.loading ? 'Loading' : 'Shown';
 }

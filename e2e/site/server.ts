@@ -286,7 +286,7 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
 }
 
 /** A port on 127.0.0.1 that refuses connections (bound once, then released). */
-export async function closedPort(): Promise<number> {
+async function closedPort(): Promise<number> {
   const server = http.createServer();
   const port = await listen(server);
   await closeServer(server);

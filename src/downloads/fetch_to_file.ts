@@ -50,7 +50,7 @@ export function acceptStatus(status: number): boolean {
 /** Redirect statuses that are followed with a GET of their Location. */
 const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
-export const maxRedirects = 5;
+const maxRedirects = 5;
 
 /** No connect time limit is configured; the time-out message still names it. */
 const connectTimeLimitMs = 0;
@@ -58,7 +58,7 @@ const connectTimeLimitMs = 0;
 const statusReferenceUrl = 'https://developer.mozilla.org/en-US/docs/Web/HTTP/Reference/Status';
 
 /** Hours, minutes and seconds with six decimals: 0:00:00.000000. */
-export function formatDuration(ms: number): string {
+function formatDuration(ms: number): string {
   const totalMicros = Math.round(ms * 1000);
   const micros = totalMicros % 1_000_000;
   const totalSeconds = (totalMicros - micros) / 1_000_000;
@@ -76,7 +76,7 @@ export function connectFailedMessage(socketMessage: string): string {
   );
 }
 
-export function connectTimedOutMessage(): string {
+function connectTimedOutMessage(): string {
   const d = formatDuration(connectTimeLimitMs);
   return (
     `The request connection took longer than ${d} and it was aborted. ` +
@@ -85,7 +85,7 @@ export function connectTimedOutMessage(): string {
   );
 }
 
-export function statusMeaning(status: number): string {
+function statusMeaning(status: number): string {
   if (status >= 100 && status < 200) {
     return 'This is an informational response - the request was received, continuing processing';
   }
@@ -140,7 +140,7 @@ function effectivePort(url: URL): string {
  * Whether credentials sent to `from` may follow a redirect to `to`: same
  * scheme and port, and the same host or a subdomain of it.
  */
-export function mayCarryCredentials(from: URL, to: URL): boolean {
+function mayCarryCredentials(from: URL, to: URL): boolean {
   return (
     from.protocol === to.protocol &&
     effectivePort(from) === effectivePort(to) &&
@@ -189,7 +189,7 @@ function isJsonType(contentType: string): boolean {
  * (text as UTF-8 with malformed sequences replaced, JSON parsed). Throws when
  * a body labelled as JSON is not JSON. An empty body has nothing to decode.
  */
-export function decodeRejectedBody(bytes: Uint8Array, contentType: string | undefined): unknown {
+function decodeRejectedBody(bytes: Uint8Array, contentType: string | undefined): unknown {
   const text = new TextDecoder('utf-8').decode(bytes);
   const type = contentType ?? '';
   if (type.trim().toLowerCase().startsWith('text/')) return text;

@@ -4,9 +4,9 @@ import type { Argb } from '../platform/colors';
 import { brandColor } from '../site_settings';
 import { TransferFailure } from './fetch_to_file';
 
-export const savedColor: Argb = 0xff15803d;
-export const failureColor: Argb = 0xffb91c1c;
-export const openLabelColor: Argb = 0xffffffff;
+const savedColor: Argb = 0xff15803d;
+const failureColor: Argb = 0xffb91c1c;
+const openLabelColor: Argb = 0xffffffff;
 
 export function progressNotice(name: string): Notice {
   return {

@@ -17,7 +17,7 @@ import { pageStack } from './page_stack';
 import { lightColors } from './theme';
 
 /** Light only: the same theme is used when the phone is in dark mode. */
-export const velmoTheme: MD3Theme = {
+const velmoTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
   colors: lightColors(brandColor),

@@ -11,12 +11,12 @@ import {
 import type { Argb } from '../platform/colors';
 
 /**
- * The palette rules must stay those of the 2021 colour spec: it is the one whose
- * tonal-spot palettes are primary 36, secondary 16, tertiary hue + 60 at 24,
- * neutral 6, neutral variant 8 and error 25/84. The 2025 spec draws different
- * palettes from the same seed.
+ * The colour library's 2021 palette rules, kept on purpose: they are the ones
+ * whose tonal-spot palettes are primary 36, secondary 16, tertiary hue + 60 at
+ * 24, neutral 6, neutral variant 8 and error 25/84. The library's 2025 rules
+ * draw different palettes from the same seed.
  */
-const specVersion = '2021';
+const paletteRules = '2021';
 
 /** The colour roles of the component library's MD3 theme, as CSS colour strings. */
 export interface ThemeColors {
@@ -62,8 +62,8 @@ export interface ThemeColors {
   };
 }
 
-export function lightScheme(seed: Argb): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(seed >>> 0), false, 0, specVersion);
+function lightScheme(seed: Argb): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(seed >>> 0), false, 0, paletteRules);
 }
 
 export interface PaletteSummary {

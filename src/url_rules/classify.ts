@@ -5,10 +5,10 @@ import { SiteSettings } from '../site_settings';
 import { parseUrl } from './parse';
 
 /** Path endings that make a site URL a download; compared in lower case. */
-export const downloadSuffixes: readonly string[] = ['.pdf', '.csv', '.xlsx', '.apk'];
+const downloadSuffixes: readonly string[] = ['.pdf', '.csv', '.xlsx', '.apk'];
 
 /** Administration export pages; a path equal to one, or below it, is a download. */
-export const exportPaths: readonly string[] = [
+const exportPaths: readonly string[] = [
   '/admin/payments/export',
   '/admin/dashboard/export',
   '/admin/audit-log/export',
@@ -23,7 +23,7 @@ const dotSiteDomain = '.' + siteDomain;
  * and a host with a final dot is not the site either. The parse has already
  * lower-cased the host.
  */
-export function isSiteHost(host: string): boolean {
+function isSiteHost(host: string): boolean {
   return host === siteDomain || host.endsWith(dotSiteDomain);
 }
 

@@ -1,11 +1,5 @@
 // URL rules: the one parse of URL text, download and off-site classification,
 // and download file naming. Pure functions; nothing here touches the platform.
 export { parseUrl, ParsedUrl, UrlFormatError } from './parse';
-export {
-  isDownloadUrl,
-  isExternalUrl,
-  isSiteHost,
-  downloadSuffixes,
-  exportPaths,
-} from './classify';
+export { isDownloadUrl, isExternalUrl } from './classify';
 export { filenameFor } from './filename';

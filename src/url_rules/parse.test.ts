@@ -95,16 +95,16 @@ describe('RFC 3986 section 5.4 references parsed on their own', () => {
 
 describe('readings of the parse', () => {
   it.each([
-    // 1. Escapes are normalised before dot segments are removed.
+    // Escapes are normalised before dot segments are removed.
     ['escaped ".." is a dot segment', 'http://x/a/%2E%2E/b', 'http://x/b'],
     ['mixed escaped dot segment', 'http://x/a/b/.%2e/%2E/c', 'http://x/a/c'],
-    // 2. A "%" without two hex digits is encoded, in every component.
+    // A "%" without two hex digits is encoded, in every component.
     [
       'bare "%" in every component',
       'http://u%@h%zz/%/p%4?q%#f%G1',
       'http://u%25@h%25zz/%25/p%254?q%25#f%25G1',
     ],
-    // 3. User information and fragment: same escape rules, case kept.
+    // User information and fragment: same escape rules, case kept.
     [
       'user information and fragment',
       'http://Us%65r:P%61ss%2fw%40rd@x/#Fr%61g%2fm%7e nt',
@@ -112,7 +112,7 @@ describe('readings of the parse', () => {
     ],
     ['"@" before the last one goes into user information', 'http://a@b@c/', 'http://a%40b@c/'],
     ['empty user information keeps its "@"', 'http://@x/', 'http://@x/'],
-    // 4. Ports.
+    // Ports.
     ['empty port dropped with its ":"', 'http://x:/', 'http://x/'],
     ['http default port by value', 'http://x:0080/', 'http://x/'],
     ['https default port', 'https://x:443/', 'https://x/'],
@@ -121,16 +121,16 @@ describe('readings of the parse', () => {
     ['no default for other schemes', 'ftp://x:21/', 'ftp://x:21/'],
     ['non-default port written as written', 'http://x:08080/', 'http://x:08080/'],
     ['scheme case does not hide the default', 'HTTP://x:80/', 'http://x/'],
-    // 5. IP literals.
+    // IP literals.
     ['IPv6 hex lower-cased', 'http://[FE80::AB:CD]:8080/', 'http://[fe80::ab:cd]:8080/'],
     ['IPv6 not compressed or expanded', 'http://[0:0::1]/', 'http://[0:0::1]/'],
     ['IPv6 with IPv4 tail', 'http://[::FFFF:192.0.2.1]/', 'http://[::ffff:192.0.2.1]/'],
     ['IPvFuture written back as written', 'http://[vF.Ab:c]/', 'http://[vF.Ab:c]/'],
-    // 6. An empty query or fragment keeps its mark.
+    // An empty query or fragment keeps its mark.
     ['empty query', 'http://x/p?', 'http://x/p?'],
     ['empty fragment', 'http://x/p#', 'http://x/p#'],
     ['empty query and fragment', 'http://x/p?#', 'http://x/p?#'],
-    // 7. Schemes; spaces and controls are encoded.
+    // Schemes; spaces and controls are encoded.
     ['scheme with + - .', 'A+b-C.d://x/', 'a+b-c.d://x/'],
     [
       'spaces and controls encoded',
@@ -138,11 +138,11 @@ describe('readings of the parse', () => {
       'http://x/a%20b%09%0A%7F?c%20d#e%00',
     ],
     ['":" after the first "/" is no scheme', 'a/b:c', 'a/b:c'],
-    // 8. Registered names are encoded as UTF-8, never punycode; only ASCII is lower-cased.
+    // Registered names are encoded as UTF-8, never punycode; only ASCII is lower-cased.
     ['non-ASCII host', 'https://BÜcher.Example/', 'https://b%C3%9Ccher.example/'],
     ['host escapes normalised', 'http://%41b%2dc%c3%a9.x/', 'http://ab-c%C3%A9.x/'],
     ['astral character encoded as four bytes', 'http://x/\u{1F600}', 'http://x/%F0%9F%98%80'],
-    // Further: no authority, and dot removal leaves "//": written with "/." so it
+    // No authority, and dot removal leaves "//": written with "/." so it
     // does not turn into an authority.
     ['path starting "//" without an authority', 'foo:/.//bar', 'foo:/.//bar'],
     ['relative path starting "//"', '/..//bar', '/.//bar'],
@@ -179,12 +179,12 @@ describe('readings of the parse', () => {
   });
 
   it.each([
-    // 4. Ports are digits only.
+    // Ports are digits only.
     ['port with a letter', 'http://x:44x3/'],
     ['signed port', 'http://x:+80/'],
     ['two ports', 'http://x:1:2/'],
     ['space in port', 'http://x: 80/'],
-    // 5. IP literals and brackets.
+    // IP literals and brackets.
     ['unclosed "["', 'http://[::1/'],
     ['IPv4 in brackets', 'http://[192.0.2.1]/'],
     ['zone id', 'http://[fe80::1%25eth0]/'],
@@ -208,16 +208,16 @@ describe('readings of the parse', () => {
     ['IPvFuture without text', 'http://[v1.]/'],
     ['IPvFuture with an escape', 'http://[v1.a%20]/'],
     ['empty brackets', 'http://[]/'],
-    // 7. Schemes.
+    // Schemes.
     ['scheme starting with a digit', '1http://x'],
     ['leading space', ' https://x'],
     ['empty scheme', ':x'],
     ['space in scheme', 'ht tp://x'],
     ['non-ASCII in scheme', 'htté:x'],
-    // Further: a "\" in the authority, where browsers end the authority.
+    // A "\" in the authority, where browsers end the authority.
     ['"\\" before the host', 'https://evil.example\\@velmo-school.example/app.apk'],
     ['"\\" inside the host', 'https://evil.example\\.velmo-school.example/app.apk'],
-    // Further: an unpaired surrogate has no UTF-8 form.
+    // An unpaired surrogate has no UTF-8 form.
     ['unpaired high surrogate', 'http://x/\ud800'],
     ['unpaired low surrogate', 'http://x/?\udc00'],
     ['surrogates in the wrong order', 'http://x/\udc00\ud800'],

@@ -16,7 +16,7 @@ import { nativeFailureText } from '../../../modules/velmo-native';
 import type { FileSystemPort, WritableFile } from '../file_system_port';
 
 /** A file:// URI for an absolute path, each segment escaped. */
-export function fileUri(path: string): string {
+function fileUri(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 

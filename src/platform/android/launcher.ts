@@ -7,7 +7,7 @@ import type { LauncherPort } from '../ports';
 
 // Asked about when no app claims a particular web address: any app that takes
 // plain web addresses of the same scheme (a browser) will take it too.
-export const genericWebHost = 'example.com';
+const genericWebHost = 'example.com';
 
 function schemeOf(url: string): string {
   const colon = url.indexOf(':');

@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { pageBackground } from '../../shell/shell_state';
 import { SiteSettings } from '../../site_settings';
 import type { NavigationVerdict, PageCallbacks, WebViewPort } from '../ports';
 import { createWebViewAdapter, type WebViewHistoryModule } from './web_view';
@@ -38,7 +39,7 @@ export function startShell(history: WebViewHistoryModule | null = null) {
   const port = createWebViewAdapter(history);
   const recorder = recordingCallbacks();
   port.enableJavaScript();
-  port.setPageBackground(0xfff8fafc);
+  port.setPageBackground(pageBackground);
   port.applyUserAgent(userAgent);
   port.setPageCallbacks(recorder.callbacks);
   port.openUrl(home);

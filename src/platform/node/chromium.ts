@@ -87,7 +87,7 @@ export function chromiumArgs(
 }
 
 /** The sandbox needs an unprivileged user; as root Chromium refuses to start with it. */
-export function sandboxAllowed(): boolean {
+function sandboxAllowed(): boolean {
   return process.getuid?.() !== 0;
 }
 

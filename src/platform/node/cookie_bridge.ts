@@ -10,7 +10,7 @@ export interface CookieSource {
 }
 
 /** One "Cookie" header value ("a=1; b=2"), or null when the engine has none for the URL. */
-export function cookieHeader(cookies: readonly { name: string; value: string }[]): string | null {
+function cookieHeader(cookies: readonly { name: string; value: string }[]): string | null {
   if (cookies.length === 0) return null;
   // A cookie without a name is sent as its bare value.
   return cookies.map(({ name, value }) => (name === '' ? value : `${name}=${value}`)).join('; ');
