@@ -65,6 +65,19 @@ export function missingSchemeError(url: string): TypeError {
   return new TypeError(`Missing scheme in uri: ${url}`);
 }
 
+// RFC 3986: scheme = ALPHA *( ALPHA / DIGIT / "+" / "-" / "." ), followed by ":".
+const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
+/** The URL's scheme in lower case, or null when it has none. */
+export function schemeOf(url: string): string | null {
+  return schemePattern.exec(url)?.[1]?.toLowerCase() ?? null;
+}
+
+/** What every adapter's `openUrl` checks before anything reaches the web view. */
+export function requireScheme(url: string): void {
+  if (schemeOf(url) === null) throw missingSchemeError(url);
+}
+
 // ---------------------------------------------------------------- launcher
 
 export interface LauncherPort {

@@ -24,7 +24,7 @@ import { pageStack, type PageHandle } from '../../frame/page_stack';
 import { parseUrl } from '../../url_rules';
 import { argbToCss, type Argb } from '../colors';
 import {
-  missingSchemeError,
+  requireScheme,
   type NavigationVerdict,
   type PageCallbacks,
   type RequestHeaders,
@@ -85,9 +85,6 @@ interface WebViewCommands {
 // Leaves the page's full-screen mode; the web view then takes its full-screen view away.
 const exitFullScreenScript =
   'if (document.fullscreenElement) { document.exitFullscreen().catch(function () {}); } true;';
-
-// RFC 3986: scheme = ALPHA *( ALPHA / DIGIT / "+" / "-" / "." ), followed by ":".
-const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /** The web view's own failure kinds (codes -1 to -16); anything else is not a load error. */
 function isLoadFailureCode(code: unknown): boolean {
@@ -161,7 +158,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
   }
 
   openUrl(url: string, headers: RequestHeaders = {}): void {
-    if (!schemePattern.test(url)) throw missingSchemeError(url);
+    requireScheme(url);
     this.issue({ kind: 'load', url, headers });
   }
 
@@ -336,7 +333,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
     let target: string;
     try {
       target = parseUrl(url).toString();
-      if (!schemePattern.test(target)) throw missingSchemeError(target);
+      requireScheme(target);
     } catch (error) {
       console.error('The navigation could not be loaded:', error);
       return;

@@ -22,7 +22,8 @@ import type {
 import { parseUrl } from '../../url_rules';
 import type { Argb } from '../colors';
 import {
-  missingSchemeError,
+  requireScheme,
+  schemeOf,
   type NavigationVerdict,
   type PageCallbacks,
   type RequestHeaders,
@@ -87,8 +88,6 @@ interface OwnLoad {
   started(): void;
 }
 
-const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-
 // Schemes the engine loads itself. Any other (mailto:, tel:, intent: and the
 // like) belongs to another app: the engine drops such a navigation without
 // ever showing it to the router.
@@ -111,8 +110,8 @@ const engineSchemes = new Set([
 ]);
 
 function isOtherAppUrl(url: string): boolean {
-  const scheme = schemePattern.exec(url)?.[0].toLowerCase();
-  return scheme !== undefined && !engineSchemes.has(scheme);
+  const scheme = schemeOf(url);
+  return scheme !== null && !engineSchemes.has(`${scheme}:`);
 }
 
 /** How a URL appears on the wire: the engine's canonical form without fragment. */
@@ -231,7 +230,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   }
 
   openUrl(url: string, headers: RequestHeaders = {}): void {
-    if (!schemePattern.test(url)) throw missingSchemeError(url);
+    requireScheme(url);
     const extra = lowerCaseHeaders(headers);
     this.issue(() => this.load(url, extra));
   }
@@ -531,7 +530,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     let target: string;
     try {
       target = parseUrl(url).toString();
-      if (!schemePattern.test(target)) throw missingSchemeError(target);
+      requireScheme(target);
     } catch (error) {
       this.onUnhandledError(error);
       return;

@@ -3,7 +3,7 @@
 // and leaves each history question open until the test answers it.
 import type { Argb } from '../../platform/colors';
 import {
-  missingSchemeError,
+  requireScheme,
   type LoadError,
   type PageCallbacks,
   type RequestHeaders,
@@ -58,7 +58,7 @@ export class RecordingWebView<Surface = string> implements WebViewPort<Surface> 
   }
 
   openUrl(url: string, headers?: RequestHeaders): void {
-    if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) throw missingSchemeError(url);
+    requireScheme(url);
     this.log.push({ op: 'openUrl', url, headers });
     this.onOpenUrl?.(url);
   }
