@@ -5,7 +5,13 @@ const esmPackages = ['@material/material-color-utilities'];
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
-  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/scripts', '<rootDir>/plugins'],
+  roots: [
+    '<rootDir>/src',
+    '<rootDir>/test',
+    '<rootDir>/scripts',
+    '<rootDir>/plugins',
+    '<rootDir>/e2e/support',
+  ],
   testMatch: ['**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/android/'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -14,15 +14,15 @@ import { handleDownload, type DownloadDeps } from '../src/downloads/handle_downl
 import { messengerKey } from '../src/frame/messenger_key';
 import { NoticeQueue } from '../src/frame/notice_queue';
 import type { Notice, NoticeHost } from '../src/frame/notice_types';
-import { launchChromium } from '../src/platform/node/chromium';
-import { createChromiumCookieBridge } from '../src/platform/node/cookie_bridge';
+import { launchChromium } from './support/chromium';
+import { createChromiumCookieBridge } from './support/cookie_bridge';
 import { nodeFileSystem } from '../src/platform/node/file_system';
 import { createNodeHttp } from '../src/platform/node/http';
 import {
   createChromiumWebView,
   type ChromiumSurface,
   type ChromiumWebView,
-} from '../src/platform/node/web_view';
+} from './support/web_view';
 import type {
   CookieBridgePort,
   FileOpenerPort,

@@ -19,8 +19,8 @@ import type {
   Route,
 } from 'playwright-core';
 
-import { parseUrl } from '../../url_rules';
-import type { Argb } from '../colors';
+import { parseUrl } from '../../src/url_rules';
+import type { Argb } from '../../src/platform/colors';
 import {
   requireScheme,
   schemeOf,
@@ -28,7 +28,7 @@ import {
   type PageCallbacks,
   type RequestHeaders,
   type WebViewPort,
-} from '../ports';
+} from '../../src/platform/ports';
 
 export interface ChromiumWebViewOptions {
   browser: Browser;

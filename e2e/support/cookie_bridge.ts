@@ -2,7 +2,7 @@
 // phone's native side answers `getCookie` from the web view's cookie store.
 // HttpOnly cookies are included; that is the point of asking the engine
 // rather than the page's script.
-import type { CookieBridgePort } from '../ports';
+import type { CookieBridgePort } from '../../src/platform/ports';
 
 export interface CookieSource {
   /** The cookies a request to `url` would carry, in the order the engine sends them. */
