@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { handleDownload, type DownloadDeps } from '../src/downloads/handle_download';
 import { messengerKey } from '../src/frame/messenger_key';
 import { NoticeQueue } from '../src/frame/notice_queue';
-import type { Notice, NoticeHost } from '../src/frame/notice_types';
+import type { Notice, NoticeHost } from '../src/platform/notice_port';
 import { launchChromium } from './support/chromium';
 import { createChromiumCookieBridge } from './support/cookie_bridge';
 import { nodeFileSystem } from '../src/platform/node/file_system';

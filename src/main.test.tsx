@@ -13,7 +13,7 @@ jest.mock('./platform/android/storage_paths', () => ({
 jest.mock('./platform/android/launcher', () => {
   throw new Error("Cannot find native module 'VelmoNative'");
 });
-jest.mock('./platform/android/web_view', () => ({ createAndroidWebView: () => ({}) }));
+jest.mock('./platform/android/web_view', () => ({ androidWebViewFactory: () => () => ({}) }));
 
 const allServices: ServiceName[] = ['storagePaths', 'launcher', 'webView'];
 

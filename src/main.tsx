@@ -3,6 +3,7 @@
 // shell, its web view and the first page load come with the first composition.
 import { registerRootComponent } from 'expo';
 
+import { pageStack } from './frame/page_stack';
 import { VelmoApp } from './frame/VelmoApp';
 import { registerService, type PlatformServices, type ServiceName } from './platform/registry';
 
@@ -24,8 +25,9 @@ const androidServices: Implementations = {
   // The registry holds the factory with its surface type erased; the shell,
   // which draws that surface, names the type again when it takes the factory.
   webView: () =>
-    (require('./platform/android/web_view') as typeof import('./platform/android/web_view'))
-      .createAndroidWebView as unknown as PlatformServices['webView'],
+    (
+      require('./platform/android/web_view') as typeof import('./platform/android/web_view')
+    ).androidWebViewFactory(pageStack) as unknown as PlatformServices['webView'],
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -11,3 +11,6 @@ export const SiteSettings = {
 
 /** ARGB. Seeds the theme; used as is by the loading bar, the retry button and the progress notice. */
 export const brandColor = 0xff0a66c2;
+
+/** ARGB. Drawn behind the page until it paints, and through its transparent parts. */
+export const pageBackground = 0xfff8fafc;

@@ -1,7 +1,7 @@
 // The download sequence over stand-in ports: which notices appear in which
 // order, what is asked of the cookie bridge, storage, network and opener, and
 // how each failure is reported.
-import type { Notice, NoticeHost } from '../frame/notice_types';
+import type { Notice, NoticeHost } from '../platform/notice_port';
 import type { FileSystemPort, WritableFile } from '../platform/file_system_port';
 import type { HttpHeaders, HttpPort, HttpResponse } from '../platform/http_port';
 import type { CookieBridgePort, FileOpenerPort, OpenResult } from '../platform/ports';

@@ -2,7 +2,7 @@
 // policy, which does not wait for it: name the file, show the progress
 // notice, fetch with the web view's cookies into the Download folder, then
 // the saved notice and the default app, or one failure notice.
-import type { NoticeHost } from '../frame/notice_types';
+import type { NoticeHost } from '../platform/notice_port';
 import type { FileSystemPort } from '../platform/file_system_port';
 import type { HttpPort } from '../platform/http_port';
 import type { CookieBridgePort, FileOpenerPort, StoragePathsPort } from '../platform/ports';

@@ -1,5 +1,5 @@
 // The three notices of a download, as plain data for the notice host.
-import type { Notice } from '../frame/notice_types';
+import type { Notice } from '../platform/notice_port';
 import type { Argb } from '../platform/colors';
 import { brandColor } from '../site_settings';
 import { TransferFailure } from './fetch_to_file';

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { NoticeHostView } from './NoticeBar';
 import { NoticeQueue } from './notice_queue';
-import type { Notice } from './notice_types';
+import type { Notice } from '../platform/notice_port';
 
 jest.mock(
   'react-native-safe-area-context',

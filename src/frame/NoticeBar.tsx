@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../platform/colors';
 import type { NoticePhase, NoticeQueue } from './notice_queue';
-import type { Notice, NoticeContent } from './notice_types';
+import type { Notice, NoticeContent } from '../platform/notice_port';
 
 const slideInMs = 250;
 const slideOutMs = 200;

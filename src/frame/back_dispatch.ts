@@ -1,7 +1,8 @@
 // Where the system back action goes. The frame listens once for it: a page
 // pushed over the shell (full-screen content) is closed first; otherwise the
 // removal of the base page is refused and its guard decides what back means.
-import { pageStack, type PageStack } from './page_stack';
+import type { PageStack } from '../platform/page_stack';
+import { pageStack } from './page_stack';
 
 /** Called after each back action with whether the page was removed (never, here) and an unused result. */
 export type PopInvokedCallback = (didPop: boolean, result: unknown) => void;

@@ -1,7 +1,7 @@
 // The process-wide handle to the notice host. The frame attaches its host when
 // it is first composed; until then (and in headless runs) there is none and
 // callers skip their notices.
-import type { NoticeHost } from './notice_types';
+import type { NoticeHost } from '../platform/notice_port';
 
 class MessengerKey {
   private host: NoticeHost | null = null;

@@ -1,5 +1,5 @@
 import { NoticeQueue, type NoticeTimers } from './notice_queue';
-import type { Notice } from './notice_types';
+import type { Notice } from '../platform/notice_port';
 
 /** Timers driven by hand: nothing fires until the test moves the clock. */
 class ManualClock implements NoticeTimers {

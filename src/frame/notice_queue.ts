@@ -1,7 +1,7 @@
 // The app-wide notice host: one bar at a time, in the order shown. Plain logic
 // so that its rules run under Node; the bar view (NoticeBar.tsx) only draws
 // `current` and reports back when its slide-in or slide-out has finished.
-import type { Notice, NoticeHost } from './notice_types';
+import type { Notice, NoticeHost } from '../platform/notice_port';
 
 export interface NoticeTimers {
   setTimeout(fn: () => void, ms: number): unknown;

@@ -1,5 +1,5 @@
 import { handleDownload, type DownloadDeps } from '../downloads/handle_download';
-import type { Notice, NoticeHost } from '../frame/notice_types';
+import type { Notice, NoticeHost } from '../platform/notice_port';
 import type { LauncherPort } from '../platform/ports';
 import { createNavigationRequest, decide, type NavigationDecision } from './navigation_policy';
 

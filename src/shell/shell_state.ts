@@ -9,11 +9,8 @@ import type {
   WebViewFactory,
   WebViewPort,
 } from '../platform/ports';
-import { SiteSettings } from '../site_settings';
+import { pageBackground, SiteSettings } from '../site_settings';
 import { createNavigationRequest } from './navigation_policy';
-
-/** Drawn behind the page until it paints, and through its transparent parts. */
-export const pageBackground = 0xfff8fafc;
 
 export interface ShellDeps<Surface> {
   createWebView: WebViewFactory<Surface>;

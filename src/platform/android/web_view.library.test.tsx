@@ -6,8 +6,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { pageStack } from '../../frame/page_stack';
-import { home, settle, startShell, userAgent } from './web_view_testing';
+import { home, settle, startShell, testPages, userAgent } from './web_view_testing';
 
 type Props = Record<string, any>;
 
@@ -120,7 +119,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  while (pageStack.popTop());
+  while (testPages.popTop());
 });
 
 // ------------------------------------------------------------ settings and loads
@@ -255,10 +254,10 @@ describe('commands through the library', () => {
     act(() => port.goBackInHistory());
     expect(mockNative.commands).toEqual([['goBack']]);
     act(() => native().onCustomViewChange(nativeEvent({ shown: true })));
-    expect(pageStack.entries).toHaveLength(1);
+    expect(testPages.entries).toHaveLength(1);
     // The back action closes the full-screen page; the web view is told to leave full screen.
     act(() => {
-      pageStack.popTop();
+      testPages.popTop();
     });
     expect(mockNative.commands[1]).toEqual([
       'injectJavaScript',

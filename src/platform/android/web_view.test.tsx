@@ -5,10 +5,16 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text, TurboModuleRegistry, View, type TurboModule } from 'react-native';
 
-import { pageStack } from '../../frame/page_stack';
 import type { WebViewPort } from '../ports';
-import { createAndroidWebView, createWebViewAdapter } from './web_view';
-import { Host, home, recordingCallbacks, settle, startShell } from './web_view_testing';
+import { androidWebViewFactory, createWebViewAdapter } from './web_view';
+import {
+  Host,
+  home,
+  recordingCallbacks,
+  settle,
+  startShell,
+  testPages,
+} from './web_view_testing';
 
 type Props = Record<string, any>;
 type LogEntry = { kind: 'props'; props: Props } | { kind: 'command'; name: string; arg?: string };
@@ -96,7 +102,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   consoleError.mockRestore();
-  while (pageStack.popTop());
+  while (testPages.popTop());
 });
 
 // ------------------------------------------------------------ creation and channel
@@ -183,7 +189,7 @@ describe('the ordered channel', () => {
   });
 
   it('holds a step back issued before the surface is mounted until it is', () => {
-    const port = createWebViewAdapter(null);
+    const port = createWebViewAdapter(null, testPages);
     port.goBackInHistory();
     expect(mockNative.log).toEqual([]);
     render(<Host port={port} />);
@@ -220,7 +226,7 @@ describe('openUrl', () => {
 
 describe('the surface', () => {
   it('is the same element every time and is neither re-created nor reloaded by re-composition', () => {
-    const port = createWebViewAdapter(null);
+    const port = createWebViewAdapter(null, testPages);
     port.openUrl(home);
     expect(port.displaySurface()).toBe(port.displaySurface());
     const Screen = ({ failed }: { failed: boolean }) => (
@@ -286,7 +292,7 @@ describe('page events', () => {
   });
 
   it('delivers nothing before the callbacks are installed', () => {
-    const port = createWebViewAdapter(null);
+    const port = createWebViewAdapter(null, testPages);
     port.openUrl(home);
     render(<Host port={port} />);
     expect(() => act(() => latest().onLoadStart(event({ url: home })))).not.toThrow();
@@ -346,7 +352,7 @@ describe('navigation reports', () => {
   });
 
   it('treats a handler that throws at once like a failed verdict', () => {
-    const port = createWebViewAdapter(null);
+    const port = createWebViewAdapter(null, testPages);
     port.setPageCallbacks({
       ...recordingCallbacks().callbacks,
       navigationRequest: () => {
@@ -426,7 +432,7 @@ describe('canGoBackInHistory', () => {
       .spyOn(TurboModuleRegistry, 'get')
       .mockReturnValue({ canGoBack } as unknown as TurboModule);
     try {
-      const port = createAndroidWebView();
+      const port = androidWebViewFactory(testPages)();
       port.openUrl(home);
       render(<Host port={port} />);
       act(() => latest().onLoad(pageEvent({ url: home, target: 9, canGoBack: false })));
@@ -456,12 +462,12 @@ describe('full-screen content', () => {
     startShell();
     const before = loads().length;
     act(() => latest().onCustomViewChange(shown(true)));
-    expect(pageStack.entries).toHaveLength(1);
-    const page = render(pageStack.top!.content as ReactElement);
+    expect(testPages.entries).toHaveLength(1);
+    const page = render(testPages.top!.content as ReactElement);
     expect(page.getByTestId('custom-view-page')).toBeTruthy();
     expect(page.getByTestId('full-screen-content')).toBeTruthy();
     act(() => latest().onCustomViewChange(shown(false)));
-    expect(pageStack.entries).toHaveLength(0);
+    expect(testPages.entries).toHaveLength(0);
     expect(exitCommands()).toEqual([]);
     expect(loads()).toHaveLength(before);
   });
@@ -470,18 +476,18 @@ describe('full-screen content', () => {
     startShell();
     act(() => latest().onCustomViewChange(shown(true)));
     act(() => {
-      pageStack.popTop();
+      testPages.popTop();
     });
     expect(exitCommands()).toHaveLength(1);
     expect(exitCommands()[0]).toMatchObject({ arg: expect.stringContaining('exitFullscreen') });
     // The hide that follows closes nothing else.
-    const other = pageStack.push('another page');
+    const other = testPages.push('another page');
     act(() => latest().onCustomViewChange(shown(false)));
     expect(other.isOpen).toBe(true);
   });
 
   it('keeps custom-view actions that were set before the surface was composed', () => {
-    const port = createWebViewAdapter(null);
+    const port = createWebViewAdapter(null, testPages);
     const present = jest.fn();
     const dismiss = jest.fn();
     port.presentCustomView = present;
@@ -491,7 +497,7 @@ describe('full-screen content', () => {
     expect(port.presentCustomView).toBe(present);
     act(() => latest().onCustomViewChange(shown(true)));
     expect(present).toHaveBeenCalledTimes(1);
-    expect(pageStack.entries).toHaveLength(0);
+    expect(testPages.entries).toHaveLength(0);
     // The hidden-notifier it was given tells the web view to leave full screen.
     act(() => present.mock.calls[0][1]());
     expect(exitCommands()).toHaveLength(1);
@@ -500,12 +506,12 @@ describe('full-screen content', () => {
   });
 
   it('refuses a show at once while no actions are installed', () => {
-    const port = createWebViewAdapter(null);
+    const port = createWebViewAdapter(null, testPages);
     port.openUrl(home);
     render(<Host port={port} />);
     port.presentCustomView = undefined;
     act(() => latest().onCustomViewChange(shown(true)));
-    expect(pageStack.entries).toHaveLength(0);
+    expect(testPages.entries).toHaveLength(0);
     expect(exitCommands()).toHaveLength(1);
   });
 });

@@ -20,9 +20,9 @@ import {
 import { StyleSheet, TurboModuleRegistry, View, type TurboModule } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { pageStack, type PageHandle } from '../../frame/page_stack';
 import { parseUrl } from '../../url_rules';
 import { argbToCss, type Argb } from '../colors';
+import type { PageHandle, PagePresenter } from '../page_stack';
 import {
   requireScheme,
   type NavigationVerdict,
@@ -135,7 +135,10 @@ class AndroidWebView implements WebViewPort<ReactElement> {
   /** The written-out URL of a fresh load made for a download report (see `onShouldStartLoadWithRequest`). */
   private downloadReload: string | null = null;
 
-  constructor(private readonly history: WebViewHistoryModule | null) {
+  constructor(
+    private readonly history: WebViewHistoryModule | null,
+    private readonly pages: PagePresenter,
+  ) {
     this.surface = createElement(WebViewSurface, { port: this });
   }
 
@@ -361,12 +364,12 @@ class AndroidWebView implements WebViewPort<ReactElement> {
   private installDefaultCustomViewActions(): void {
     let open: PageHandle | null = null;
     this.presentCustomView = (view, hidden) => {
-      const page = pageStack.push(createElement(CustomViewPage, { view }));
+      const page = this.pages.push(createElement(CustomViewPage, { view }));
       open = page;
       // The page can also be closed by the back action. The native full-screen
       // view would then stay over the app, so the web view is told to leave
       // full screen.
-      const unsubscribe = pageStack.subscribe(() => {
+      const unsubscribe = this.pages.subscribe(() => {
         if (page.isOpen) return;
         unsubscribe();
         if (open === page) {
@@ -441,13 +444,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, direction: 'ltr' },
 });
 
-/** The phone's web view factory, registered at start-up. */
-export const createAndroidWebView: WebViewFactory<ReactElement> = () =>
-  createWebViewAdapter(nativeHistoryModule());
+/** The phone's web view factory, registered at start-up; full-screen views go on `pages`. */
+export function androidWebViewFactory(pages: PagePresenter): WebViewFactory<ReactElement> {
+  return () => createWebViewAdapter(nativeHistoryModule(), pages);
+}
 
 /** The adapter over a given native history query (tests give a stand-in, or none). */
 export function createWebViewAdapter(
   history: WebViewHistoryModule | null,
+  pages: PagePresenter,
 ): WebViewPort<ReactElement> {
-  return new AndroidWebView(history);
+  return new AndroidWebView(history, pages);
 }

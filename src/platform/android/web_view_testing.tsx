@@ -5,13 +5,16 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { pageBackground } from '../../shell/shell_state';
-import { SiteSettings } from '../../site_settings';
+import { pageBackground, SiteSettings } from '../../site_settings';
+import { PageStack } from '../page_stack';
 import type { NavigationVerdict, PageCallbacks, WebViewPort } from '../ports';
 import { createWebViewAdapter, type WebViewHistoryModule } from './web_view';
 
 export const home = SiteSettings.homeUrl;
 export const userAgent = SiteSettings.userAgent;
+
+/** The page stack the adapters under test push their full-screen pages on. */
+export const testPages = new PageStack();
 
 export interface PendingVerdict {
   url: string;
@@ -36,7 +39,7 @@ export function recordingCallbacks() {
 
 /** The shell's creation steps, then the surface on screen. */
 export function startShell(history: WebViewHistoryModule | null = null) {
-  const port = createWebViewAdapter(history);
+  const port = createWebViewAdapter(history, testPages);
   const recorder = recordingCallbacks();
   port.enableJavaScript();
   port.setPageBackground(pageBackground);

@@ -1,6 +1,7 @@
-// What callers hand to the app-wide notice host. Plain data, so that plain
-// logic (downloads) can build notices without the UI toolkit.
-import type { Argb } from '../platform/colors';
+// The app-wide notice host's contract: what callers hand to it, and the key
+// through which they find it. Plain data, so that plain logic (downloads)
+// can build notices without the UI toolkit.
+import type { Argb } from './colors';
 
 /** What the bar shows: a line of text, optionally after a small white spinner. */
 export type NoticeContent = { kind: 'text'; text: string } | { kind: 'progress'; text: string };
@@ -26,4 +27,9 @@ export interface NoticeHost {
   showNotice(notice: Notice): void;
   /** Hides the visible (or sliding-in) notice; nothing when none is visible. Never throws. */
   hideCurrentNotice(): void;
+}
+
+/** The process-wide handle to the notice host: the frame's host while a frame is composed, otherwise none. */
+export interface NoticeHostKey {
+  readonly currentHost: NoticeHost | null;
 }

@@ -1,0 +1,73 @@
+// The page stack's contract and its plain implementation. The frame owns the
+// app's one stack (the shell is the base page and is never removed); the web
+// view adapter is handed it to push the full-screen views a page asks for.
+
+export interface PageEntry<Content = unknown> {
+  readonly id: number;
+  readonly content: Content;
+}
+
+export interface PageHandle {
+  /** Removes this page if it is still on the stack; a no-op otherwise. */
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+type Listener = () => void;
+
+/** What the web view adapter needs of the page stack. */
+export interface PagePresenter<Content = unknown> {
+  /** Pushes a page over the others; its handle closes it. */
+  push(content: Content): PageHandle;
+  /** Told after every change of the stack. */
+  subscribe(listener: Listener): () => void;
+}
+
+export class PageStack<Content = unknown> implements PagePresenter<Content> {
+  private pages: PageEntry<Content>[] = [];
+  private nextId = 1;
+  private listeners = new Set<Listener>();
+
+  /** Pages above the base page, bottom first. */
+  get entries(): readonly PageEntry<Content>[] {
+    return this.pages;
+  }
+
+  get top(): PageEntry<Content> | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  push(content: Content): PageHandle {
+    const entry: PageEntry<Content> = { id: this.nextId++, content };
+    this.pages = [...this.pages, entry];
+    this.emit();
+    const isOpen = () => this.pages.includes(entry);
+    return {
+      close: () => {
+        if (!isOpen()) return;
+        this.pages = this.pages.filter((p) => p !== entry);
+        this.emit();
+      },
+      get isOpen() {
+        return isOpen();
+      },
+    };
+  }
+
+  /** Closes the topmost page above the base; false when only the base page is left. */
+  popTop(): boolean {
+    if (this.pages.length === 0) return false;
+    this.pages = this.pages.slice(0, -1);
+    this.emit();
+    return true;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
