@@ -10,7 +10,6 @@ import zlib from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { handleDownload, type DownloadDeps } from '../src/downloads/handle_download';
 import { messengerKey } from '../src/frame/messenger_key';
 import { NoticeQueue } from '../src/frame/notice_queue';
 import type { Notice, NoticeHost } from '../src/platform/notice_port';
@@ -32,7 +31,9 @@ import type {
   RequestHeaders,
   WebViewPort,
 } from '../src/platform/ports';
-import { ShellState, type ShellSnapshot } from '../src/shell/shell_state';
+import type { PlatformServices } from '../src/platform/services';
+import { createShellState } from '../src/shell/create_shell_state';
+import type { ShellState, ShellSnapshot } from '../src/shell/shell_state';
 import { offSiteHost, siteHost, startDemoSite, type DemoSite } from './site/server';
 
 const artifactsDir = path.join(__dirname, 'artifacts');
@@ -202,24 +203,29 @@ export class ShellRun {
       onUnhandledError: (error) => this.unhandled.push(error),
     });
     this.cookieBridge = createChromiumCookieBridge(this.view);
-    const deps: DownloadDeps = {
-      messengerKey,
+    // The Node and Chromium services, wired by the same function as the app's.
+    const services: PlatformServices = {
       storagePaths: { externalFilesDirectory: async () => this.filesDir },
+      launcher: this.launcher,
+      // The services hold the factory with its surface type erased.
+      webView: (() =>
+        recordingPort(this.view, this.reports)) as unknown as PlatformServices['webView'],
       fileSystem: nodeFileSystem,
       http: createNodeHttp({ lookup: siteLookup }),
-      cookieBridge: this.cookieBridge,
       fileOpener: this.opener,
-      now: options.now,
-    };
-    this.shell = new ShellState<ChromiumSurface>({
-      createWebView: () => recordingPort(this.view, this.reports),
-      requestPortraitOrientations: async () => undefined,
-      launcher: this.launcher,
-      handleDownload: (url) => handleDownload(url, deps),
-      leaveApplication: () => {
-        this.leaveRequests += 1;
+      cookieBridge: this.cookieBridge,
+      application: {
+        requestPortraitOrientations: async () => undefined,
+        leaveApplication: () => {
+          this.leaveRequests += 1;
+        },
       },
+    };
+    this.shell = createShellState<ChromiumSurface>({
+      services,
+      notices: messengerKey,
       homeUrl: options.homeUrl,
+      now: options.now,
     });
     this.states = [this.shell.getSnapshot()];
     this.shell.subscribe(() => this.states.push(this.shell.getSnapshot()));

@@ -46,7 +46,7 @@ test('the home page loads with the app user agent as the whole string, over the 
   const page = await run.page();
 
   expect(run.stateNamesSince()).toEqual(['Loading', 'Shown']);
-  expect(run.shell.compose()).toEqual([{ kind: 'surface' }]);
+  expect(run.shell.compose()).toEqual({ surfaceCovered: false, overlays: [] });
 
   const seen = env.site.requests.slice(mark);
   expect(seen.map((r) => r.path)).toEqual(['/']);
@@ -68,12 +68,15 @@ test('Loading, Shown, Failed on a refused connection, and "Try again" brings bac
   await tap(run, '#closed');
   await waitFor(() => run.shell.errorDescription !== null, 'the connection-problem view');
   expect(run.shell.errorDescription).toBe('net::ERR_CONNECTION_REFUSED');
-  expect(run.shell.compose()).toEqual([{ kind: 'error', message: 'net::ERR_CONNECTION_REFUSED' }]);
+  expect(run.shell.compose()).toEqual({
+    surfaceCovered: true,
+    overlays: [{ kind: 'error', message: 'net::ERR_CONNECTION_REFUSED' }],
+  });
 
   const beforeRetry = run.states.length;
   run.shell.retry();
   // At once, before the engine reports anything: the web view under the loader.
-  expect(run.shell.compose()).toEqual([{ kind: 'surface' }, { kind: 'loader' }]);
+  expect(run.shell.compose()).toEqual({ surfaceCovered: false, overlays: [{ kind: 'loader' }] });
   await run.settled(beforeRetry);
 
   expect(run.stateNamesSince()).toEqual([

@@ -1,11 +1,13 @@
 import { registerRootComponent } from 'expo';
 
-import { VelmoApp } from './frame/VelmoApp';
-import { main, registerPlatformServices } from './main';
-import { isRegistered, resetServices, service, type ServiceName } from './platform/registry';
+import { main, registerPlatformServices, type Implementations } from './main';
+import { serviceOrder, type AvailableServices } from './platform/services';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('./frame/VelmoApp', () => ({ VelmoApp: function VelmoApp() {} }));
+const mockCreateAppRoot = jest.fn((services: AvailableServices) => ({ root: services }));
+jest.mock('./app', () => ({
+  createAppRoot: (services: AvailableServices) => mockCreateAppRoot(services),
+}));
 jest.mock('./platform/android/storage_paths', () => ({
   androidStoragePaths: { externalFilesDirectory: async () => '/storage/app/files' },
 }));
@@ -14,13 +16,16 @@ jest.mock('./platform/android/launcher', () => {
   throw new Error("Cannot find native module 'VelmoNative'");
 });
 jest.mock('./platform/android/web_view', () => ({ androidWebViewFactory: () => () => ({}) }));
-
-const allServices: ServiceName[] = ['storagePaths', 'launcher', 'webView'];
+jest.mock('./platform/android/file_system', () => ({ androidFileSystem: { name: 'fs' } }));
+jest.mock('./platform/android/http', () => ({ androidHttp: { name: 'http' } }));
+jest.mock('./platform/android/file_opener', () => ({ androidFileOpener: { name: 'opener' } }));
+jest.mock('./platform/android/cookie_bridge', () => ({ androidCookieBridge: { name: 'cookies' } }));
+jest.mock('./platform/android/app', () => ({ androidApplication: { name: 'app' } }));
 
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
-  resetServices();
   jest.mocked(registerRootComponent).mockReset();
+  mockCreateAppRoot.mockClear();
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => consoleError.mockRestore());
@@ -31,12 +36,7 @@ function diagnosticLines(): string[] {
 }
 
 describe('main', () => {
-  it('goes on past an adapter that cannot be loaded and still shows the root', () => {
-    let registeredAtRoot: boolean[] = [];
-    jest.mocked(registerRootComponent).mockImplementation(() => {
-      registeredAtRoot = allServices.map(isRegistered);
-    });
-
+  it('goes on past an adapter that cannot be loaded and shows the root over the services it has', () => {
     main();
 
     const lines = diagnosticLines();
@@ -44,40 +44,43 @@ describe('main', () => {
     expect(lines[0]).toContain('launcher');
     expect(lines[0]).toContain("Cannot find native module 'VelmoNative'");
     expect(lines[0]).toContain('may not function as expected');
-    expect(allServices.map(isRegistered)).toEqual([true, false, true]);
-    // The binding and the root come after every registration was attempted.
+    // The binding and the root come after every registration was attempted,
+    // and the root is built over exactly the services that registered.
+    expect(mockCreateAppRoot).toHaveBeenCalledTimes(1);
+    const services = mockCreateAppRoot.mock.calls[0]![0];
+    expect(Object.keys(services)).toEqual(serviceOrder.filter((name) => name !== 'launcher'));
+    expect(services.http).toEqual({ name: 'http' });
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
-    expect(registerRootComponent).toHaveBeenCalledWith(VelmoApp);
-    expect(registeredAtRoot).toEqual([true, false, true]);
+    expect(registerRootComponent).toHaveBeenCalledWith({ root: services });
   });
 });
 
 describe('registerPlatformServices', () => {
-  const standIns = {
-    storagePaths: { externalFilesDirectory: async () => null },
-    launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
-    webView: () => {
-      throw new Error('not used');
-    },
-  };
-  const working = {
-    storagePaths: () => standIns.storagePaths,
-    launcher: () => standIns.launcher,
-    webView: () => standIns.webView,
-  };
+  const standIns = Object.fromEntries(serviceOrder.map((name) => [name, { standIn: name }]));
+  const working = Object.fromEntries(
+    serviceOrder.map((name) => [name, () => standIns[name]]),
+  ) as unknown as Implementations;
 
-  it('registers every service when all adapters load', () => {
-    registerPlatformServices(working);
+  it('installs every service when all adapters load', () => {
+    const services = registerPlatformServices(working);
     expect(consoleError).not.toHaveBeenCalled();
-    expect(service('storagePaths')).toBe(standIns.storagePaths);
-    expect(service('launcher')).toBe(standIns.launcher);
-    expect(service('webView')).toBe(standIns.webView);
+    expect(services).toEqual(standIns);
   });
 
-  it.each(allServices)(
-    'writes one line naming %s when it fails and registers the others',
+  it('tries each adapter in start-up order', () => {
+    const tried: string[] = [];
+    const recording = Object.fromEntries(
+      serviceOrder.map((name) => [name, () => (tried.push(name), standIns[name])]),
+    ) as unknown as Implementations;
+    registerPlatformServices(recording);
+    expect(tried.slice(0, 3)).toEqual(['storagePaths', 'launcher', 'webView']);
+    expect(tried).toEqual(serviceOrder);
+  });
+
+  it.each(serviceOrder)(
+    'writes one line naming %s when it fails and installs the others',
     (failing) => {
-      registerPlatformServices({
+      const services = registerPlatformServices({
         ...working,
         [failing]: () => {
           throw new Error('adapter broke');
@@ -86,7 +89,7 @@ describe('registerPlatformServices', () => {
       expect(diagnosticLines()).toEqual([
         `Could not register the ${failing} service: adapter broke. The app may not function as expected.`,
       ]);
-      expect(allServices.filter(isRegistered)).toEqual(allServices.filter((s) => s !== failing));
+      expect(Object.keys(services)).toEqual(serviceOrder.filter((s) => s !== failing));
     },
   );
 
@@ -108,9 +111,9 @@ describe('registerPlatformServices', () => {
   });
 
   it('counts an adapter that provides no implementation as a failed registration', () => {
-    registerPlatformServices({ ...working, launcher: () => undefined as never });
+    const services = registerPlatformServices({ ...working, launcher: () => undefined as never });
     expect(diagnosticLines()).toHaveLength(1);
     expect(diagnosticLines()[0]).toContain('launcher');
-    expect(isRegistered('launcher')).toBe(false);
+    expect(services.launcher).toBeUndefined();
   });
 });

@@ -3,15 +3,15 @@
 // shell, its web view and the first page load come with the first composition.
 import { registerRootComponent } from 'expo';
 
+import { createAppRoot } from './app';
 import { pageStack } from './frame/page_stack';
-import { VelmoApp } from './frame/VelmoApp';
-import { registerService, type PlatformServices, type ServiceName } from './platform/registry';
+import { serviceOrder, type AvailableServices, type PlatformServices } from './platform/services';
 
-type Implementations = { [K in ServiceName]: () => PlatformServices[K] };
+export type Implementations = { [K in keyof PlatformServices]: () => PlatformServices[K] };
 
 // Each adapter is loaded inside its own guard: loading one can itself throw
 // (a native module missing from the build), and that must cost only that
-// service, not start-up. Registration only stores the implementation; none of
+// service, not start-up. Installing only stores the implementation; none of
 // them talks to the native side before the binding exists.
 /* eslint-disable @typescript-eslint/no-require-imports -- a static import would load the adapter outside its guard */
 const androidServices: Implementations = {
@@ -22,26 +22,45 @@ const androidServices: Implementations = {
   launcher: () =>
     (require('./platform/android/launcher') as typeof import('./platform/android/launcher'))
       .androidLauncher,
-  // The registry holds the factory with its surface type erased; the shell,
+  // The services hold the factory with its surface type erased; the shell,
   // which draws that surface, names the type again when it takes the factory.
   webView: () =>
     (
       require('./platform/android/web_view') as typeof import('./platform/android/web_view')
     ).androidWebViewFactory(pageStack) as unknown as PlatformServices['webView'],
+  fileSystem: () =>
+    (require('./platform/android/file_system') as typeof import('./platform/android/file_system'))
+      .androidFileSystem,
+  http: () =>
+    (require('./platform/android/http') as typeof import('./platform/android/http')).androidHttp,
+  fileOpener: () =>
+    (require('./platform/android/file_opener') as typeof import('./platform/android/file_opener'))
+      .androidFileOpener,
+  cookieBridge: () =>
+    (
+      require('./platform/android/cookie_bridge') as typeof import('./platform/android/cookie_bridge')
+    ).androidCookieBridge,
+  application: () =>
+    (require('./platform/android/app') as typeof import('./platform/android/app'))
+      .androidApplication,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** In start-up order. */
-const serviceOrder: readonly ServiceName[] = ['storagePaths', 'launcher', 'webView'];
-
-export function registerPlatformServices(implementations: Implementations = androidServices): void {
+/**
+ * Installs each service on its own, in start-up order. A service whose
+ * adapter throws (or provides nothing) is left out, with one diagnostic line.
+ */
+export function registerPlatformServices(
+  implementations: Implementations = androidServices,
+): AvailableServices {
+  const services: AvailableServices = {};
   for (const name of serviceOrder) {
     try {
       const implementation = implementations[name]();
       if (implementation === undefined || implementation === null) {
         throw new Error('the adapter provides no implementation');
       }
-      registerService(name, implementation as never);
+      (services as Record<string, unknown>)[name] = implementation;
     } catch (error) {
       console.error(
         `Could not register the ${name} service: ${oneLine(error)}. ` +
@@ -49,12 +68,13 @@ export function registerPlatformServices(implementations: Implementations = andr
       );
     }
   }
+  return services;
 }
 
 export function main(): void {
-  registerPlatformServices();
+  const services = registerPlatformServices();
   // Registers the root with the native side; from here on messages flow.
-  registerRootComponent(VelmoApp);
+  registerRootComponent(createAppRoot(services));
 }
 
 function oneLine(error: unknown): string {

@@ -1,9 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { brandColor } from '../site_settings';
 import { messengerKey } from './messenger_key';
 import { pageStack } from './page_stack';
+import { PopGuard } from './PopGuard';
 import { lightColors } from './theme';
 import { VelmoApp } from './VelmoApp';
 
@@ -17,24 +20,16 @@ const mockShellMounts = jest.fn();
 
 // A stand-in home page: it guards its page like the real shell and shows the
 // theme it was given.
-jest.mock('../shell/Shell', () => {
-  const React = jest.requireActual('react');
-  const { Text: RNText } = jest.requireActual('react-native');
-  const { useTheme } = jest.requireActual('react-native-paper');
-  const { PopGuard } = jest.requireActual('./PopGuard');
-  return {
-    Shell: function StandInShell() {
-      React.useEffect(() => mockShellMounts(), []);
-      const theme = useTheme();
-      return React.createElement(
-        PopGuard,
-        { onPopInvoked: (didPop: boolean, result: unknown) => mockPopInvoked(didPop, result) },
-        React.createElement(RNText, null, 'home page'),
-        React.createElement(RNText, { testID: 'themed' }, theme.colors.primary),
-      );
-    },
-  };
-});
+function StandInShell() {
+  useEffect(() => mockShellMounts(), []);
+  const theme = useTheme();
+  return (
+    <PopGuard onPopInvoked={(didPop, result) => mockPopInvoked(didPop, result)}>
+      <Text>home page</Text>
+      <Text testID="themed">{theme.colors.primary}</Text>
+    </PopGuard>
+  );
+}
 
 function pressBack() {
   act(() => {
@@ -56,13 +51,13 @@ afterEach(() => {
 
 describe('VelmoApp', () => {
   it('shows the home page with the brand theme', () => {
-    render(<VelmoApp />);
+    render(<VelmoApp home={<StandInShell />} />);
     expect(screen.getByText('home page')).toBeOnTheScreen();
     expect(screen.getByTestId('themed')).toHaveTextContent(lightColors(brandColor).primary);
   });
 
   it('draws pushed pages over the home page, full window, without remounting it', () => {
-    render(<VelmoApp />);
+    render(<VelmoApp home={<StandInShell />} />);
     act(() => {
       pageStack.push(<Text testID="video">video</Text>);
     });
@@ -96,14 +91,14 @@ describe('VelmoApp', () => {
   });
 
   it('takes pushed pages with it when it goes, so a new frame starts on its home page', () => {
-    const first = render(<VelmoApp />);
+    const first = render(<VelmoApp home={<StandInShell />} />);
     act(() => {
       pageStack.push(<Text testID="video">video</Text>);
     });
     first.unmount();
     expect(pageStack.entries).toHaveLength(0);
 
-    render(<VelmoApp />);
+    render(<VelmoApp home={<StandInShell />} />);
     expect(screen.queryByTestId('pushed-page')).toBeNull();
     expect(screen.getByText('home page')).toBeOnTheScreen();
     pressBack();
@@ -111,7 +106,7 @@ describe('VelmoApp', () => {
   });
 
   it('closes a pushed page on back without consulting the home page guard', () => {
-    render(<VelmoApp />);
+    render(<VelmoApp home={<StandInShell />} />);
     act(() => {
       pageStack.push(<Text testID="video">video</Text>);
     });
@@ -122,7 +117,7 @@ describe('VelmoApp', () => {
   });
 
   it('refuses to remove the home page on back and hands the action to its guard', () => {
-    render(<VelmoApp />);
+    render(<VelmoApp home={<StandInShell />} />);
     pressBack();
     pressBack();
     expect(mockPopInvoked.mock.calls).toEqual([
@@ -134,7 +129,7 @@ describe('VelmoApp', () => {
   });
 
   it('attaches its notice host to the messenger key while it is composed', () => {
-    const { unmount } = render(<VelmoApp />);
+    const { unmount } = render(<VelmoApp home={<StandInShell />} />);
     const host = messengerKey.currentHost;
     expect(host).not.toBeNull();
     act(() => {

@@ -7,7 +7,6 @@ import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { Shell } from '../shell/Shell';
 import { brandColor } from '../site_settings';
 import { backDispatch } from './back_dispatch';
 import { messengerKey } from './messenger_key';
@@ -28,7 +27,12 @@ const noticeHost = new NoticeQueue();
 const subscribePages = (listener: () => void) => pageStack.subscribe(listener);
 const currentPages = () => pageStack.entries;
 
-export function VelmoApp() {
+export interface VelmoAppProps {
+  /** The base page of the stack: the app's home screen. */
+  home: ReactNode;
+}
+
+export function VelmoApp({ home }: VelmoAppProps) {
   // Attached before any child effect can show a notice through the key.
   useLayoutEffect(() => {
     messengerKey.attach(noticeHost);
@@ -73,7 +77,7 @@ export function VelmoApp() {
             style={styles.fill}
             importantForAccessibility={pages.length > 0 ? 'no-hide-descendants' : 'auto'}
           >
-            <Shell />
+            {home}
           </View>
           {pages.map((page) => (
             // Pushed pages fill the whole window, system bars included.

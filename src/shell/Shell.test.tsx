@@ -5,8 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backDispatch } from '../frame/back_dispatch';
+import type { NoticeHostKey } from '../platform/notice_port';
 import type { WebViewFactory } from '../platform/ports';
-import { registerService, resetServices } from '../platform/registry';
+import type { ApplicationPort, AvailableServices } from '../platform/services';
 import { SiteSettings } from '../site_settings';
 import { Shell } from './Shell';
 import { RecordingWebView, settle } from './testing/recording_web_view';
@@ -18,20 +19,10 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
   __esModule: true,
   default: () => null,
 }));
-jest.mock('../platform/android/app', () => ({
-  leaveApplication: jest.fn(),
-  requestPortraitOrientations: jest.fn(() => Promise.resolve()),
-}));
 jest.mock('../downloads/handle_download', () => ({
   handleDownload: jest.fn(() => new Promise(() => {})),
 }));
-jest.mock('../platform/android/download_deps', () => ({
-  androidDownloadDeps: jest.fn(() => ({ marker: 'android download deps' })),
-}));
 
-const { leaveApplication, requestPortraitOrientations } = jest.requireMock(
-  '../platform/android/app',
-) as { leaveApplication: jest.Mock; requestPortraitOrientations: jest.Mock };
 const { handleDownload } = jest.requireMock('../downloads/handle_download') as {
   handleDownload: jest.Mock;
 };
@@ -51,23 +42,27 @@ function FakeWebSurface() {
 
 let webView: RecordingWebView<ReactElement>;
 let created: number;
+let services: AvailableServices;
+const notices: NoticeHostKey = { currentHost: null };
+const leaveApplication = jest.fn();
+const requestPortraitOrientations = jest.fn(() => Promise.resolve());
+const application: ApplicationPort = { leaveApplication, requestPortraitOrientations };
 
 beforeEach(() => {
   jest.clearAllMocks();
   lifetimes.mounts = 0;
   lifetimes.unmounts = 0;
   created = 0;
-  resetServices();
   webView = new RecordingWebView<ReactElement>(<FakeWebSurface />);
   const factory: WebViewFactory<ReactElement> = () => {
     created++;
     return webView;
   };
-  registerService('webView', factory as WebViewFactory);
-  registerService('launcher', {
-    canOpenExternally: async () => false,
-    openExternally: async () => {},
-  });
+  services = {
+    webView: factory as WebViewFactory,
+    launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
+    application,
+  };
 });
 
 const metrics = {
@@ -79,7 +74,7 @@ function renderShell() {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <Shell />
+        <Shell services={services} notices={notices} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -177,27 +172,48 @@ it('leaves the app on back without history, but not once the screen is gone', as
   expect(leaveApplication).toHaveBeenCalledTimes(1);
 });
 
-it('starts downloads with the Android download dependencies', async () => {
+it('starts downloads over the services and the notice host it was given', async () => {
+  const http = { createClient: jest.fn() };
+  services.http = http;
   renderShell();
   const url = 'https://velmo-school.example/files/term-report.pdf';
   await expect(webView.page.navigationRequest(url)).resolves.toBe('prevent');
-  expect(handleDownload).toHaveBeenCalledWith(url, { marker: 'android download deps' });
+  expect(handleDownload).toHaveBeenCalledWith(
+    url,
+    expect.objectContaining({ http, messengerKey: notices }),
+  );
 });
 
 describe('after a platform service failed to register at start-up', () => {
   it('without the web view service, shows the failure instead of crashing', () => {
-    resetServices();
+    delete services.webView;
     renderShell();
     expect(screen.getByText('Connection problem')).toBeOnTheScreen();
     expect(
       screen.getByText('No implementation of the webView service is registered'),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('web-page')).toBeNull();
+    expect(requestPortraitOrientations).not.toHaveBeenCalled();
+  });
+
+  it('"Try again" tries to create the shell again', () => {
+    let attempts = 0;
+    services.webView = (() => {
+      if (++attempts === 1) throw new Error('View manager RNCWebView is not available');
+      return webView;
+    }) as WebViewFactory;
+    renderShell();
+    expect(screen.getByText('View manager RNCWebView is not available')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Try again'));
+
+    expect(screen.queryByText('Connection problem')).toBeNull();
+    expect(screen.getByTestId('web-page')).toBeOnTheScreen();
+    expect(homeLoads()).toHaveLength(1);
   });
 
   it('without the launcher, still shows the site and lets off-site links load in the web view', async () => {
-    resetServices();
-    registerService('webView', (() => webView) as WebViewFactory);
+    delete services.launcher;
     renderShell();
     expect(screen.getByTestId('web-page')).toBeOnTheScreen();
     await expect(webView.page.navigationRequest('https://elsewhere.example/')).resolves.toBe(

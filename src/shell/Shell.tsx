@@ -5,6 +5,8 @@ import {
   type ReactElement,
   type ReactNode,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -12,60 +14,64 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { handleDownload } from '../downloads/handle_download';
 import { PopGuard } from '../frame/PopGuard';
-import { leaveApplication, requestPortraitOrientations } from '../platform/android/app';
-import { androidDownloadDeps } from '../platform/android/download_deps';
-import type { LauncherPort, WebViewFactory } from '../platform/ports';
-import { isRegistered, service } from '../platform/registry';
+import type { NoticeHostKey } from '../platform/notice_port';
+import type { AvailableServices } from '../platform/services';
+import { createShellState } from './create_shell_state';
 import { ErrorView } from './ErrorView';
 import { Loader } from './Loader';
-import { ShellState } from './shell_state';
+import type { ShellState } from './shell_state';
 
-// Start-up already logged a service whose registration failed. Without a
-// launcher, off-site links simply load in the web view.
-const noLauncher: LauncherPort = {
-  canOpenExternally: async () => false,
-  openExternally: async () => {
-    throw new Error('No launcher is available');
-  },
-};
-
-function createShellState(): ShellState<ReactElement> {
-  return new ShellState<ReactElement>({
-    createWebView: service('webView') as WebViewFactory<ReactElement>,
-    requestPortraitOrientations,
-    launcher: isRegistered('launcher') ? service('launcher') : noLauncher,
-    handleDownload: (url) => handleDownload(url, androidDownloadDeps()),
-    leaveApplication,
-  });
+export interface ShellProps {
+  /** The platform services start-up could install. */
+  services: AvailableServices;
+  /** The frame's notice host. */
+  notices: NoticeHostKey;
 }
 
 const edges = ['top', 'right', 'bottom', 'left'] as const;
 
 type Creation = { state: ShellState<ReactElement> } | { failure: string };
 
-function tryCreateShellState(): Creation {
+function tryCreateShellState(props: ShellProps): Creation {
   try {
-    return { state: createShellState() };
+    return { state: createShellState<ReactElement>(props) };
   } catch (error) {
     return { failure: error instanceof Error ? error.message : String(error) };
   }
 }
 
-export function Shell() {
-  // Created once, at the first composition, and kept for the life of the app.
-  const [creation, setCreation] = useState(tryCreateShellState);
+export function Shell(props: ShellProps) {
+  // The state is created once, when the screen is first composed, and kept
+  // for the life of the screen: its creation asks for the orientations and
+  // starts the web view, so it belongs in the commit (a render may run twice),
+  // and before the first paint, so the loader shows from the first frame.
+  const created = useRef<Creation | null>(null);
+  const [creation, setCreation] = useState<Creation | null>(null);
   const theme = useTheme();
+
+  useLayoutEffect(() => {
+    if (created.current === null) created.current = tryCreateShellState(props);
+    setCreation(created.current);
+    // Only the first services count: the state lives as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (creation === null) return null;
   if ('failure' in creation) {
     // Only when the web view service failed to register at start-up (already
     // logged there): there is no page to show, but the app must not crash.
+    // "Try again" tries to create the shell again.
+    const retry = () => {
+      created.current = tryCreateShellState(props);
+      setCreation(created.current);
+    };
     return (
       <SafeAreaView
         edges={edges}
         style={[styles.page, { backgroundColor: theme.colors.background }]}
       >
-        <ErrorView message={creation.failure} onRetry={() => setCreation(tryCreateShellState())} />
+        <ErrorView message={creation.failure} onRetry={retry} />
       </SafeAreaView>
     );
   }
@@ -81,22 +87,16 @@ function ShellScreen({ state }: { state: ShellState<ReactElement> }) {
     return () => state.setOnScreen(false);
   }, [state]);
 
-  const layers = state.compose();
-  const failed = layers.some((layer) => layer.kind === 'error');
-  const overlays: ReactNode[] = layers.map((layer) => {
-    switch (layer.kind) {
-      case 'surface':
-        return null;
-      case 'error':
-        return (
-          <View key="error" style={StyleSheet.absoluteFill} testID="shell-error">
-            <ErrorView message={layer.message} onRetry={state.retry} />
-          </View>
-        );
-      case 'loader':
-        return <Loader key="loader" />;
-    }
-  });
+  const { surfaceCovered: covered, overlays } = state.compose();
+  const drawnOver: ReactNode[] = overlays.map((overlay) =>
+    overlay.kind === 'error' ? (
+      <View key="error" style={StyleSheet.absoluteFill} testID="shell-error">
+        <ErrorView message={overlay.message} onRetry={state.retry} />
+      </View>
+    ) : (
+      <Loader key="loader" />
+    ),
+  );
 
   return (
     <PopGuard onPopInvoked={state.onPopInvoked}>
@@ -115,13 +115,13 @@ function ShellScreen({ state }: { state: ShellState<ReactElement> }) {
             testID="shell-surface"
             collapsable={false}
             style={StyleSheet.absoluteFill}
-            pointerEvents={failed ? 'none' : 'auto'}
-            importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'}
-            accessibilityElementsHidden={failed}
+            pointerEvents={covered ? 'none' : 'auto'}
+            importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+            accessibilityElementsHidden={covered}
           >
             {state.controller.displaySurface()}
           </View>
-          {overlays}
+          {drawnOver}
         </View>
       </SafeAreaView>
     </PopGuard>

@@ -1,6 +1,6 @@
 import type { LauncherPort } from '../platform/ports';
 import { SiteSettings } from '../site_settings';
-import { ShellState, type ShellLayer } from './shell_state';
+import { ShellState, type ShellComposition } from './shell_state';
 import { RecordingWebView } from './testing/recording_web_view';
 
 const launcher: LauncherPort = {
@@ -49,7 +49,7 @@ describe('creation', () => {
       { op: 'openUrl', url: SiteSettings.homeUrl, headers: undefined },
     ]);
     expect(state.controller).toBe(webView);
-    expect(state.compose()).toEqual([{ kind: 'surface' }, { kind: 'loader' }]);
+    expect(state.compose()).toEqual({ surfaceCovered: false, overlays: [{ kind: 'loader' }] });
   });
 });
 
@@ -156,12 +156,15 @@ describe('page events', () => {
     for (const steps of sequences) {
       const { state, webView } = makeShell();
       run(state, webView, steps);
-      const expected: ShellLayer[] = [
-        state.errorDescription === null
-          ? { kind: 'surface' }
-          : { kind: 'error', message: state.errorDescription },
-        ...(state.loading ? [{ kind: 'loader' } as const] : []),
-      ];
+      const expected: ShellComposition = {
+        surfaceCovered: state.errorDescription !== null,
+        overlays: [
+          ...(state.errorDescription === null
+            ? []
+            : [{ kind: 'error', message: state.errorDescription } as const]),
+          ...(state.loading ? [{ kind: 'loader' } as const] : []),
+        ],
+      };
       expect({ steps, layers: state.compose() }).toEqual({ steps, layers: expected });
       expect({ steps, both: state.loading && state.errorDescription !== null }).toEqual({
         steps,
@@ -191,7 +194,10 @@ describe('page events', () => {
     const { state, webView } = makeShell();
     const description = 'net::ERR_NAME_NOT_RESOLVED — Адрес не найден\n(-2)';
     webView.failed(mainError(description));
-    expect(state.compose()).toEqual([{ kind: 'error', message: description }]);
+    expect(state.compose()).toEqual({
+      surfaceCovered: true,
+      overlays: [{ kind: 'error', message: description }],
+    });
   });
 });
 
@@ -250,7 +256,7 @@ describe('back', () => {
     webView.started('https://velmo-school.example/news');
     expect(webView.opsOf('goBackInHistory')).toHaveLength(1);
     expect(leave).not.toHaveBeenCalled();
-    expect(state.compose()).toEqual([{ kind: 'surface' }, { kind: 'loader' }]);
+    expect(state.compose()).toEqual({ surfaceCovered: false, overlays: [{ kind: 'loader' }] });
   });
 
   it('in Failed without history: leaves the app', async () => {
@@ -305,6 +311,6 @@ describe('back', () => {
     await expect(done).rejects.toThrow('web view gone');
     expect(webView.opsOf('goBackInHistory')).toHaveLength(0);
     expect(leave).not.toHaveBeenCalled();
-    expect(state.compose()).toEqual([{ kind: 'surface' }, { kind: 'loader' }]);
+    expect(state.compose()).toEqual({ surfaceCovered: false, overlays: [{ kind: 'loader' }] });
   });
 });

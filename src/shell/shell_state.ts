@@ -24,11 +24,19 @@ export interface ShellDeps<Surface> {
   homeUrl?: string;
 }
 
-/** One layer of the screen, bottom first. */
-export type ShellLayer =
-  | { kind: 'surface' }
-  | { kind: 'error'; message: string }
-  | { kind: 'loader' };
+/** What is drawn over the web view's surface. */
+export type ShellOverlay = { kind: 'error'; message: string } | { kind: 'loader' };
+
+/**
+ * The screen: the web view's surface is always mounted (unmounting it would
+ * lose the page and its history); the overlays lie over it, bottom first.
+ * While the connection-problem view covers it, the surface takes no touches
+ * and is hidden from accessibility services.
+ */
+export interface ShellComposition {
+  readonly surfaceCovered: boolean;
+  readonly overlays: readonly ShellOverlay[];
+}
 
 export interface ShellSnapshot {
   readonly loading: boolean;
@@ -131,14 +139,13 @@ export class ShellState<Surface> {
     this.onScreen = onScreen;
   }
 
-  /** The layers the screen shows now, bottom first. */
-  compose(): ShellLayer[] {
+  /** What the screen shows now. */
+  compose(): ShellComposition {
     const { loading, errorDescription } = this.snapshot;
-    const layers: ShellLayer[] = [];
-    if (errorDescription === null) layers.push({ kind: 'surface' });
-    else layers.push({ kind: 'error', message: errorDescription });
-    if (loading) layers.push({ kind: 'loader' });
-    return layers;
+    const overlays: ShellOverlay[] = [];
+    if (errorDescription !== null) overlays.push({ kind: 'error', message: errorDescription });
+    if (loading) overlays.push({ kind: 'loader' });
+    return { surfaceCovered: errorDescription !== null, overlays };
   }
 
   // The one way the page-load state changes; listeners recompose the screen

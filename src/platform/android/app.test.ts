@@ -1,4 +1,4 @@
-import { requestPortraitOrientations } from './app';
+import { androidApplication } from './app';
 
 jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
   __esModule: true,
@@ -7,7 +7,7 @@ jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
 
 it('asks the activity for portrait in both directions, honouring the user rotation lock', async () => {
   const native = jest.requireMock('expo-screen-orientation/build/ExpoScreenOrientation').default;
-  await requestPortraitOrientations();
+  await androidApplication.requestPortraitOrientations();
   // ActivityInfo.SCREEN_ORIENTATION_USER_PORTRAIT, as the native module receives it.
   expect(native.lockPlatformAsync).toHaveBeenCalledWith(12);
 });

@@ -1,0 +1,81 @@
+// A service that failed to install at start-up costs only the downloads that
+// reach it: they end with a failure naming it, never with an exception at the
+// navigation, and a missing cookie bridge only means no cookies.
+import type { Notice, NoticeHost } from '../platform/notice_port';
+import type { AvailableServices } from '../platform/services';
+import { downloadDepsFrom } from './download_deps';
+import { handleDownload } from './handle_download';
+
+function recordingHost() {
+  const shown: string[] = [];
+  const host: NoticeHost = {
+    showNotice: (notice: Notice) => void shown.push(notice.content.text),
+    hideCurrentNotice: () => undefined,
+  };
+  return { shown, notices: { currentHost: host } };
+}
+
+const url = 'https://velmo-school.example/files/report.pdf';
+
+it.each(['storagePaths', 'fileSystem', 'http', 'fileOpener'] as const)(
+  'a download without the %s service ends in a failure notice that names it',
+  async (missing) => {
+    const services: AvailableServices = {
+      storagePaths: { externalFilesDirectory: async () => '/nowhere' },
+      fileSystem: {
+        isDirectory: async () => true,
+        createDirectories: async () => undefined,
+        openForWriting: async () => ({
+          append: async () => undefined,
+          close: async () => undefined,
+        }),
+        replaceFile: async () => undefined,
+        deleteFile: async () => undefined,
+      },
+      http: {
+        createClient: () => ({
+          get: async () => ({
+            status: 200,
+            headers: {},
+            body: { read: async () => null, cancel: async () => undefined },
+          }),
+          close: () => undefined,
+        }),
+      },
+      fileOpener: { openWithDefaultApp: async () => ({ message: 'done', type: 0 }) },
+    };
+    delete services[missing];
+    const { shown, notices } = recordingHost();
+
+    await handleDownload(url, downloadDepsFrom(services, notices));
+
+    expect(shown).toEqual([
+      'Downloading report.pdf…',
+      ...(missing === 'fileOpener' ? ['Saved report.pdf'] : []),
+      `Download failed: No implementation of the ${missing} service is registered`,
+    ]);
+  },
+);
+
+it('a download without the cookie bridge goes on without cookies', async () => {
+  const sent: Record<string, string>[] = [];
+  const services: AvailableServices = {
+    storagePaths: { externalFilesDirectory: async () => null },
+    fileSystem: { isDirectory: async () => true } as unknown as AvailableServices['fileSystem'],
+    http: {
+      createClient: () => ({
+        get: async (_url: string, headers: Record<string, string>) => {
+          sent.push({ ...headers });
+          throw new Error('stop here');
+        },
+        close: () => undefined,
+      }),
+    },
+  };
+  const { notices } = recordingHost();
+
+  await handleDownload(url, downloadDepsFrom(services, notices));
+
+  expect(sent).toHaveLength(1);
+  expect(Object.keys(sent[0]!).map((name) => name.toLowerCase())).toEqual(['user-agent']);
+});

@@ -1,0 +1,54 @@
+// How the shell is wired to the platform services: the one place that turns
+// the services object into the shell's dependencies. The phone's home screen
+// and the end-to-end rig both build their ShellState here, so the rig drives
+// the shell the app ships.
+import { downloadDepsFrom } from '../downloads/download_deps';
+import { handleDownload } from '../downloads/handle_download';
+import type { NoticeHostKey } from '../platform/notice_port';
+import type { LauncherPort, WebViewFactory } from '../platform/ports';
+import { requireService, type AvailableServices } from '../platform/services';
+import { ShellState } from './shell_state';
+
+export interface ShellWiring {
+  services: AvailableServices;
+  /** The frame's notice host, for the shell's downloads. */
+  notices: NoticeHostKey;
+  /** Defaults to the site's home page; end-to-end runs point it at a local site. */
+  homeUrl?: string;
+  /** The clock for generated download names (end-to-end runs fix it). */
+  now?: () => Date;
+}
+
+// Start-up has logged a service whose adapter failed to load. Without a
+// launcher, off-site links simply load in the web view; without the app
+// requests, the rotation policy is the manifest's and back never closes the
+// app's screen by itself.
+const noLauncher: LauncherPort = {
+  canOpenExternally: async () => false,
+  openExternally: async () => {
+    throw new Error('No launcher is available');
+  },
+};
+
+/**
+ * Creates the shell's state, which at once asks for the orientations, creates
+ * the web view and starts the home page. Throws, with nothing started, when
+ * there is no web view service.
+ */
+export function createShellState<Surface>({
+  services,
+  notices,
+  homeUrl,
+  now,
+}: ShellWiring): ShellState<Surface> {
+  const createWebView = requireService(services, 'webView') as WebViewFactory<Surface>;
+  const downloadDeps = { ...downloadDepsFrom(services, notices), now };
+  return new ShellState<Surface>({
+    createWebView,
+    requestPortraitOrientations: async () => services.application?.requestPortraitOrientations(),
+    launcher: services.launcher ?? noLauncher,
+    handleDownload: (url) => handleDownload(url, downloadDeps),
+    leaveApplication: () => services.application?.leaveApplication(),
+    homeUrl,
+  });
+}
