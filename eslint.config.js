@@ -15,6 +15,12 @@ const nativeModules = [
   '@testing-library/*',
 ];
 
+// eslint-disable-next-line no-undef -- this file runs under Node
+const projectRoot = __dirname;
+
+// Node's own modules, also when imported without the node: prefix.
+const nodeBuiltins = require('node:module').builtinModules.filter((name) => !name.startsWith('_'));
+
 module.exports = defineConfig([
   expoConfig,
   eslintPluginPrettierRecommended,
@@ -27,22 +33,76 @@ module.exports = defineConfig([
       'ios/*',
       '.expo/*',
       'e2e/artifacts/*',
+      'gallery/dist/*',
     ],
   },
   {
-    // Plain logic runs under Node: it never reaches the UI toolkit or the
-    // native side except through the ports in src/platform.
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/android/**'],
+    // The layers, top to bottom: start-up (src/main.tsx, src/app.tsx), the
+    // shell, the frame and the downloads, the platform's ports and adapters,
+    // the URL rules, the site settings. A layer imports only layers below it;
+    // only start-up picks adapters; nothing in the app reaches the test,
+    // end-to-end or gallery code. Tests may reach across the layers to prove a
+    // piece in place (an adapter through the shared transfer).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          basePath: projectRoot,
+          zones: [
             {
-              group: nativeModules,
+              target: './src',
+              from: ['./e2e', './test', './gallery', './scripts', './plugins'],
+              message: 'The app never imports test, end-to-end, gallery or build code.',
+            },
+            {
+              target: ['./src/shell', './src/frame', './src/downloads', './src/url_rules'],
+              from: [
+                './src/main.tsx',
+                './src/app.tsx',
+                './src/platform/android',
+                './src/platform/node',
+              ],
               message:
-                'Plain logic must not import the UI toolkit or the native side; go through a port in src/platform.',
+                'Only start-up picks platform adapters; everything else takes the services it is given.',
+            },
+            {
+              target: ['./src/frame', './src/downloads', './src/platform', './src/url_rules'],
+              from: ['./src/shell', './src/main.tsx', './src/app.tsx'],
+              message: 'The shell is above this layer: depend on a port instead.',
+            },
+            {
+              target: ['./src/platform', './src/url_rules', './src/downloads'],
+              from: './src/frame',
+              message:
+                'The frame is above this layer: its contracts live with the ports in src/platform.',
+            },
+            {
+              target: ['./src/platform', './src/url_rules', './src/frame'],
+              from: './src/downloads',
+              message: 'Downloads are above this layer.',
+            },
+            {
+              target: './src/url_rules',
+              from: './src/platform',
+              message: 'The URL rules are pure functions over text: they use no port.',
+            },
+            {
+              target: './src/platform/android',
+              from: './src/platform/node',
+              message: 'One platform never imports the other.',
+            },
+            {
+              target: './src/platform/node',
+              from: './src/platform/android',
+              message: 'One platform never imports the other.',
+            },
+            {
+              target: './src/site_settings.ts',
+              from: './src',
+              except: ['./site_settings.ts'],
+              message: 'The site settings are constants and import nothing of the app.',
             },
           ],
         },
@@ -50,14 +110,97 @@ module.exports = defineConfig([
     },
   },
   {
-    // The cookie header is a credential: never pass it to the console.
+    // Tests of the app import its code, not the end-to-end rig or the gallery.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: projectRoot, zones: [{ target: './src', from: ['./e2e', './gallery'] }] },
+      ],
+    },
+  },
+  {
+    // Plain logic runs under Node and is tested there: it reaches the UI
+    // toolkit, the native side and Node's own modules only through a port.
+    files: [
+      'src/url_rules/**',
+      'src/downloads/**',
+      'src/platform/*.ts',
+      'src/shell/**/*.ts',
+      'src/frame/**/*.ts',
+      'src/site_settings.ts',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...nativeModules, 'node:*', ...nodeBuiltins],
+              message:
+                'Plain logic must not import the UI toolkit, the native side or Node; go through a port in src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Views may use the UI toolkit, never Node.
+    files: ['src/shell/**/*.tsx', 'src/frame/**/*.tsx', 'src/platform/android/**'],
+    ignores: ['**/*.test.tsx', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node:*', ...nodeBuiltins],
+              message: 'Code that runs on the phone cannot use Node modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The Node adapters run under plain Node: no UI toolkit, no native side.
+    files: ['src/platform/node/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: nativeModules,
+              message: 'The Node adapters run under plain Node.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The cookie header is a credential: never pass it to the console, by
+    // name, as a computed key or as a string key.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.object.name='console'] Identifier[name=/^cookie/i]",
+          selector: "CallExpression[callee.object.name='console'] Identifier[name=/cookie/i]",
           message: 'Cookie values are credentials and are never logged.',
+        },
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] MemberExpression > Literal.property[value=/cookie/i]",
+          message: 'Cookie values are credentials and are never logged.',
+        },
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] MemberExpression > TemplateLiteral.property",
+          message: 'Header values picked by a computed name are never logged.',
         },
       ],
     },
