@@ -1,6 +1,7 @@
 // The app-wide notice host: one bar at a time, in the order shown. Plain logic
 // so that its rules run under Node; the bar view (NoticeBar.tsx) only draws
 // `current` and reports back when its slide-in or slide-out has finished.
+import { Listeners } from '../platform/listeners';
 import type { Notice, NoticeHost } from '../platform/notice_port';
 
 export interface NoticeTimers {
@@ -49,7 +50,9 @@ export class NoticeQueue implements NoticeHost {
   private snapshot: CurrentNotice | null = null;
   private timer: { handle: unknown } | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners((error) =>
+    console.error('A notice listener failed:', error),
+  );
 
   constructor(options: NoticeQueueOptions = {}) {
     this.timers = options.timers ?? systemTimers;
@@ -125,10 +128,7 @@ export class NoticeQueue implements NoticeHost {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   /** A notice is visible and, when the report names a showing, it is that one. */
@@ -193,13 +193,7 @@ export class NoticeQueue implements NoticeHost {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('A notice listener failed:', error);
-      }
-    }
+    this.listeners.notify();
   }
 
   /** `showNotice` and `hideCurrentNotice` never fail for their callers, whatever the timers or views do. */

@@ -1,6 +1,7 @@
 // The page stack's contract and its plain implementation. The frame owns the
 // app's one stack (the shell is the base page and is never removed); the web
 // view adapter is handed it to push the full-screen views a page asks for.
+import { Listeners } from './listeners';
 
 export interface PageEntry<Content = unknown> {
   readonly id: number;
@@ -26,7 +27,7 @@ export interface PagePresenter<Content = unknown> {
 export class PageStack<Content = unknown> implements PagePresenter<Content> {
   private pages: PageEntry<Content>[] = [];
   private nextId = 1;
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   /** Pages above the base page, bottom first. */
   get entries(): readonly PageEntry<Content>[] {
@@ -63,11 +64,10 @@ export class PageStack<Content = unknown> implements PagePresenter<Content> {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }

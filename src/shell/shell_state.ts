@@ -9,6 +9,7 @@ import type {
   WebViewFactory,
   WebViewPort,
 } from '../platform/ports';
+import { Listeners } from '../platform/listeners';
 import { pageBackground, SiteSettings } from '../site_settings';
 import { createNavigationRequest } from './navigation_policy';
 
@@ -43,14 +44,12 @@ export interface ShellSnapshot {
   readonly errorDescription: string | null;
 }
 
-type Listener = () => void;
-
 export class ShellState<Surface> {
   /** Set once, at creation; never replaced. */
   readonly controller: WebViewPort<Surface>;
 
   private snapshot: ShellSnapshot = { loading: true, errorDescription: null };
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private readonly homeUrl: string;
   private readonly leaveApplication: () => void;
   // False until the screen is mounted and again once it is gone: a back answer
@@ -100,12 +99,7 @@ export class ShellState<Surface> {
   /** Immutable; replaced on every change (what the view's external-store hook reads). */
   readonly getSnapshot = (): ShellSnapshot => this.snapshot;
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /** "Try again": back to Loading at once, then the home page (never the page that failed). */
   readonly retry = (): void => {
@@ -152,6 +146,6 @@ export class ShellState<Surface> {
   // (React batches the changes made between two frames).
   private change(next: Partial<ShellSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...next };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
