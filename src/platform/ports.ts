@@ -61,7 +61,7 @@ export interface WebViewPort<Surface = unknown> {
 export type WebViewFactory<Surface = unknown> = () => WebViewPort<Surface>;
 
 /** Builds the argument error of `openUrl`; shared so that every adapter words it the same. */
-export function missingSchemeError(url: string): TypeError {
+function missingSchemeError(url: string): TypeError {
   return new TypeError(`Missing scheme in uri: ${url}`);
 }
 
@@ -94,9 +94,7 @@ export interface StoragePathsPort {
   externalFilesDirectory(): Promise<string | null>;
 }
 
-/** The name the native side's cookie bridge answers under. */
-export const cookieBridgeChannel = 'com.tarnex.velmo_app/cookies';
-
+/** The native side's cookie bridge (channel com.tarnex.velmo_app/cookies, named in the native module). */
 export interface CookieBridgePort {
   /** `getCookie` with {"url": u}: the web view's cookies for u as one header value, or nothing. May answer anything; callers check. */
   getCookie(args: { url: string }): Promise<unknown>;

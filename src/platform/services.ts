@@ -52,7 +52,7 @@ export const serviceOrder: readonly ServiceName[] = [
   'application',
 ];
 
-export function missingServiceError(name: ServiceName): Error {
+function missingServiceError(name: ServiceName): Error {
   return new Error(`No implementation of the ${name} service is registered`);
 }
 
