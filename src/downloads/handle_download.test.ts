@@ -73,6 +73,8 @@ function memoryFileSystem(options: { folders?: string[]; failCreate?: Error } = 
       files.delete(from);
     },
     deleteFile: async (p) => void files.delete(p),
+    listFolder: async (dir) =>
+      [...files.keys()].filter((p) => p.startsWith(`${dir}/`)).map((p) => p.slice(dir.length + 1)),
   };
   return { fileSystem, files, created };
 }
