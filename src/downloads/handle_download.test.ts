@@ -319,6 +319,33 @@ describe('a download that fails', () => {
     ]);
   });
 
+  it('says the server sent nothing when the body stalls for the idle limit', async () => {
+    const stalled: HttpPort = {
+      createClient: () => ({
+        get: async () => ({
+          status: 200,
+          headers: {},
+          body: { read: () => new Promise<never>(() => {}), cancel: async () => {} },
+        }),
+        close() {},
+      }),
+    };
+    const { deps, host, disk } = setup({ http: stalled });
+    jest.useFakeTimers();
+    try {
+      const running = handleDownload(fileUrl, deps);
+      await jest.advanceTimersByTimeAsync(60_000);
+      await running;
+    } finally {
+      jest.useRealTimers();
+    }
+
+    expect(failureTexts(host)).toEqual([
+      'Download failed: The server sent nothing for 60 seconds.',
+    ]);
+    expect(disk.files.size).toBe(0);
+  });
+
   it('shows the four-line status message of a rejected response', async () => {
     const { deps, host, disk } = setup({ reply: () => ({ status: 503, chunks: ['busy'] }) });
 
