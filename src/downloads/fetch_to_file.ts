@@ -275,7 +275,10 @@ function folderOf(path: string): string {
  * exact temporary form are touched (a download may well be called
  * "velmo-partial-notes.pdf"). Whatever fails here is left for the next time.
  */
-async function removeLeftoverTemporaries(fileSystem: FileSystemPort, folder: string): Promise<void> {
+async function removeLeftoverTemporaries(
+  fileSystem: FileSystemPort,
+  folder: string,
+): Promise<void> {
   let names: string[];
   try {
     names = await fileSystem.listFolder(folder);

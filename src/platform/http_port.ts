@@ -7,7 +7,9 @@
 export type HttpHeaders = Readonly<Record<string, string>>;
 
 /** The same headers with their names in lower case (HTTP names ignore case). */
-export function lowerCaseHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
+export function lowerCaseHeaders(
+  headers: Readonly<Record<string, string>>,
+): Record<string, string> {
   const lower: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) lower[name.toLowerCase()] = value;
   return lower;

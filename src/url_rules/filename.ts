@@ -26,7 +26,6 @@ const maxNameBytes = 255;
  * overrides and isolates, which make "report\u202Efdp.exe" show as
  * "reportexe.pdf".
  */
-// eslint-disable-next-line no-control-regex
 const unsafeCharacters = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 
 function utf8Length(text: string): number {
