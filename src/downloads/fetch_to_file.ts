@@ -313,8 +313,10 @@ function withinIdleLimit<T>(
 ): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
+  let settled = false;
   const stalled = new Promise<never>((_resolve, reject) => {
     void started.then(() => {
+      if (settled) return;
       timer = setTimeout(() => {
         timedOut = true;
         reject(new ReceiveStalled(limitMs));
@@ -328,7 +330,10 @@ function withinIdleLimit<T>(
     },
     () => {},
   );
-  return Promise.race([pending, stalled]).finally(() => clearTimeout(timer));
+  return Promise.race([pending, stalled]).finally(() => {
+    settled = true;
+    clearTimeout(timer);
+  });
 }
 
 /**
