@@ -76,7 +76,8 @@ export interface HttpPort {
   /**
    * A fresh client. It keeps connections open for reuse within the download
    * (such as a redirect to the same host) and closes a connection idle for
-   * `idleConnectionTimeoutMs`. It sets no connect, send or receive time limit.
+   * `idleConnectionTimeoutMs`. It sets no connect, send or receive time
+   * limit (the transfer keeps its own limit on a silent server).
    */
   createClient(): HttpClient;
 }

@@ -184,10 +184,20 @@ describe('a name that could not be stored or shown safely', () => {
     },
   );
 
-  it('with an extension too long for any name is cut to 255 bytes', () => {
-    const name = filenameFor(`${site}/files/a.${'x'.repeat(300)}`, at);
-    expect(name).toBe(`a.${'x'.repeat(253)}`);
-  });
+  it.each([
+    ['a short stem', `a.${'x'.repeat(300)}`, `a.${'x'.repeat(253)}`],
+    // Never a dotless name, which could pass for a download's temporary file.
+    [
+      'the dot past 255 bytes',
+      `velmo-partial-a-1-${'z'.repeat(300)}.${'x'.repeat(300)}`,
+      `velmo-partial-a-1-${'z'.repeat(236)}.`,
+    ],
+  ])(
+    'with an extension too long for any name, after %s, is cut to 255 bytes',
+    (_name, long, name) => {
+      expect(filenameFor(`${site}/files/${long}`, at)).toBe(name);
+    },
+  );
 
   it('generated from a long path keeps its stamp and extension', () => {
     const name = filenameFor(`${site}/admin/payments/export/${'a'.repeat(400)}?format=pdf`, at);

@@ -61,8 +61,12 @@ function storableName(name: string): string {
   const dot = safe.lastIndexOf('.');
   const extension = dot < 0 ? '' : safe.slice(dot);
   const stemBudget = maxNameBytes - utf8Length(extension);
-  // An extension that leaves no room for any stem is itself cut.
-  if (stemBudget <= 0) return cutToBytes(safe, maxNameBytes);
+  if (stemBudget <= 0) {
+    // An extension that leaves no room for any stem is itself cut; the name
+    // keeps a dot all the same (the download's temporary names have none).
+    const cut = cutToBytes(safe, maxNameBytes);
+    return cut.includes('.') ? cut : cutToBytes(cut, maxNameBytes - 1) + '.';
+  }
   return cutToBytes(safe.slice(0, dot < 0 ? safe.length : dot), stemBudget) + extension;
 }
 

@@ -30,6 +30,14 @@
 //   as the response head arrives.
 // - Cancelling the stream before that first read has reached the native side
 //   does not stop the transfer, so cancel also aborts the request.
+// What still slips through (a drop in that short window: the body handed
+// over short, or never ended) the transfer catches with its Content-Length
+// check and its idle limit.
+//
+// Not matched here: expo's decompressing interceptor strips Content-Length
+// and Content-Encoding from a gzip response and fails on an empty gzip body
+// of a 200 before the adapter sees a byte, so such a download fails on the
+// phone (a 204 or 304 carries no body and passes untouched).
 import { fetch } from 'expo/fetch';
 
 import {
