@@ -24,7 +24,7 @@ import {
 
 const ports = { http: createNodeHttp({ lookup: testLookup }), fileSystem: nodeFileSystem };
 /** Short enough for a test, long enough for a loaded machine to answer a healthy request. */
-const idleLimitMs = 400;
+const idleLimitMs = 1000;
 
 let folder: Awaited<ReturnType<typeof scratchFolder>>;
 const closers: { close(): Promise<void> }[] = [];
@@ -220,7 +220,7 @@ describe('a stalled transfer', () => {
         socket.write('x');
         sent += 1;
         if (sent === 8) clearInterval(drip);
-      }, idleLimitMs / 4);
+      }, idleLimitMs / 10);
     });
 
     await fetchToFile(server.url('/slow.pdf'), folder.file('slow.pdf'), {}, ports, {
