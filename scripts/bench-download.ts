@@ -2,12 +2,13 @@
 //
 // A child process serves a 1 GiB body from 127.0.0.1 (generated on the fly,
 // never stored). In the same run the body is downloaded by curl and by the
-// app's transfer (fetchToFile with the Node adapters), alternately, into a
-// temporary folder that is deleted afterwards. Prints each run, the
-// throughput ratio (best app run / best curl run) and the transfer's peak
-// growth of resident memory. Goal: ratio >= 0.9, growth <= 64 MiB.
+// app's transfer (fetchToFile with the Node adapters), alternately, into the
+// same temporary folder on disk (the system's temporary folder, or the folder
+// given as the one argument), which is deleted afterwards. Prints each run,
+// the throughput ratio (best app run / best curl run, and the ratio of the
+// medians) and the transfer's peak growth of resident memory. Goal: ratio >=
+// 0.9, growth <= 64 MiB.
 import { execFile, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -127,9 +128,9 @@ async function appRun(url: string, file: string): Promise<Run> {
   };
 }
 
-// Memory-backed when the system has it, so that both clients are measured
-// rather than the disk's write-back state, which varies from run to run.
-const scratchRoot = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
+// On disk, as on the phone: both clients meet the same write-back state,
+// since their rounds alternate in one folder.
+const scratchRoot = process.argv[2] ?? tmpdir();
 
 async function main(): Promise<void> {
   const folder = await mkdtemp(path.join(scratchRoot, 'velmo-bench-'));
@@ -159,11 +160,19 @@ async function main(): Promise<void> {
 
   const best = (who: Run['who']) =>
     Math.max(...runs.filter((r) => r.who === who).map((r) => r.mibPerSecond));
+  const median = (who: Run['who']) => {
+    const speeds = runs
+      .filter((r) => r.who === who)
+      .map((r) => r.mibPerSecond)
+      .sort((a, b) => a - b);
+    return speeds[Math.floor(speeds.length / 2)] ?? 0;
+  };
   const ratio = best('app') / best('curl');
+  const medianRatio = median('app') / median('curl');
   const growth = Math.max(...runs.map((r) => r.peakGrowthMiB ?? 0));
   console.log(
-    `throughput ratio (app / curl): ${ratio.toFixed(2)}x (goal >= 0.9x); ` +
-      `peak memory growth of the transfer: ${growth.toFixed(1)} MiB (goal <= 64 MiB)`,
+    `throughput ratio (app / curl): best ${ratio.toFixed(2)}x, median ${medianRatio.toFixed(2)}x` +
+      ` (goal >= 0.9x); peak memory growth of the transfer: ${growth.toFixed(1)} MiB (goal <= 64 MiB)`,
   );
 }
 

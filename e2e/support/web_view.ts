@@ -21,6 +21,7 @@ import type {
 
 import { parseUrl } from '../../src/url_rules';
 import type { Argb } from '../../src/platform/colors';
+import { lowerCaseHeaders } from '../../src/platform/http_port';
 import {
   requireScheme,
   schemeOf,
@@ -123,12 +124,6 @@ function requestKey(url: string): string {
   } catch {
     return url;
   }
-}
-
-function lowerCaseHeaders(headers: RequestHeaders): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = value;
-  return out;
 }
 
 // Navigation failures the port learns about through page events (or that are

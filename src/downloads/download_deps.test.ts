@@ -31,6 +31,7 @@ it.each(['storagePaths', 'fileSystem', 'http', 'fileOpener'] as const)(
         }),
         replaceFile: async () => undefined,
         deleteFile: async () => undefined,
+        listFolder: async () => [],
       },
       http: {
         createClient: () => ({

@@ -1,8 +1,18 @@
 // The transfer's failure texts that no server on 127.0.0.1 can provoke (a
-// connect time-out); the rest are exercised against real servers in
-// test/downloads.
-import { SocketConnectError } from '../platform/http_port';
-import { connectFailure, temporaryName } from './fetch_to_file';
+// connect time-out), and its cleanup on every way out, over recording
+// stand-ins of the two ports (including what only Android's fetch layer
+// does: a body that ends short of its announced length). The rest is
+// exercised against real servers in test/downloads.
+import type { FileSystemPort, WritableFile } from '../platform/file_system_port';
+import { SocketConnectError, type HttpPort } from '../platform/http_port';
+import {
+  TransferFailure,
+  connectFailure,
+  fetchToFile,
+  receiveIdleLimitMs,
+  stalledMessage,
+  temporaryName,
+} from './fetch_to_file';
 
 describe('a socket failure while connecting', () => {
   it('whose message says "timed out" is connectTimedOut with the zero time limit', () => {
@@ -36,5 +46,220 @@ describe('the temporary file name', () => {
     const names = [temporaryName(), temporaryName()];
     for (const name of names) expect(name).toMatch(/^[^./]+$/);
     expect(names[0]).not.toBe(names[1]);
+  });
+});
+
+// ---------------------------------------------------------------- cleanup on every path
+
+type Chunk = string | Error | 'stall';
+
+interface HttpScript {
+  /** The head: given, failing, or never coming. */
+  head: { status: number; headers?: Record<string, string>; chunks?: Chunk[] } | Error | 'stall';
+}
+
+/** A stand-in HTTP port that plays one response and records what the transfer did to it. */
+function recordingHttp(script: HttpScript) {
+  const log = { clientClosed: 0, bodyEnded: false, bodyCancelled: false, requests: 0 };
+  const http: HttpPort = {
+    createClient: () => ({
+      async get(_url, _headers, events) {
+        log.requests += 1;
+        events?.requestSent?.();
+        const { head } = script;
+        if (head === 'stall') return new Promise<never>(() => {});
+        if (head instanceof Error) throw head;
+        const queue = [...(head.chunks ?? [])];
+        return {
+          status: head.status,
+          headers: head.headers ?? {},
+          body: {
+            async read() {
+              const next = queue.shift();
+              if (next === undefined) {
+                log.bodyEnded = true;
+                return null;
+              }
+              if (next === 'stall') return new Promise<never>(() => {});
+              if (next instanceof Error) throw next;
+              return new TextEncoder().encode(next);
+            },
+            async cancel() {
+              log.bodyCancelled = true;
+            },
+          },
+        };
+      },
+      close() {
+        log.clientClosed += 1;
+      },
+    }),
+  };
+  return { http, log };
+}
+
+type DiskFault = 'open' | 'append' | 'close' | 'rename' | null;
+
+/** A stand-in file system that keeps files in memory, fails at one step, and records every call. */
+function recordingFileSystem(fault: DiskFault) {
+  const files = new Map<string, string>();
+  const log = { opened: [] as string[], closed: 0, deleted: [] as string[], renamed: 0 };
+  const fail = (step: DiskFault) => {
+    if (fault === step) throw new Error(`${step} failed`);
+  };
+  const fileSystem: FileSystemPort = {
+    isDirectory: async () => true,
+    createDirectories: async () => {},
+    async openForWriting(path): Promise<WritableFile> {
+      log.opened.push(path);
+      fail('open');
+      files.set(path, '');
+      return {
+        async append(chunk) {
+          fail('append');
+          files.set(path, (files.get(path) ?? '') + new TextDecoder().decode(chunk));
+        },
+        async close() {
+          log.closed += 1;
+          fail('close');
+        },
+      };
+    },
+    async replaceFile(from, to) {
+      fail('rename');
+      log.renamed += 1;
+      files.set(to, files.get(from) ?? '');
+      files.delete(from);
+    },
+    async deleteFile(path) {
+      log.deleted.push(path);
+      files.delete(path);
+    },
+    listFolder: async () => [],
+  };
+  return { fileSystem, files, log };
+}
+
+const ok = { status: 200, headers: { 'content-length': '4' }, chunks: ['data'] };
+
+describe('every way out of the transfer', () => {
+  it.each<
+    [string, HttpScript['head'], DiskFault, string, { fileClosed: boolean; tempDeleted: boolean }]
+  >([
+    ['success', ok, null, 'ok', { fileClosed: true, tempDeleted: false }],
+    [
+      'a failed request',
+      new Error('TLS handshake failed'),
+      null,
+      'unknown',
+      { fileClosed: false, tempDeleted: false },
+    ],
+    [
+      'a head that never comes',
+      'stall',
+      null,
+      'stalled',
+      { fileClosed: false, tempDeleted: false },
+    ],
+    [
+      'a rejected status',
+      { status: 404, chunks: ['not here'] },
+      null,
+      'statusRejected',
+      { fileClosed: false, tempDeleted: false },
+    ],
+    [
+      'a rejected status whose body is past the bound',
+      { status: 404, chunks: ['x'.repeat(64 * 1024 + 1), 'more'] },
+      null,
+      'statusRejected',
+      { fileClosed: false, tempDeleted: false },
+    ],
+    [
+      'a rejected status whose body stalls',
+      { status: 404, chunks: ['not', 'stall'] },
+      null,
+      'stalled',
+      { fileClosed: false, tempDeleted: false },
+    ],
+    ['a file that cannot be opened', ok, 'open', 'error', { fileClosed: false, tempDeleted: true }],
+    [
+      'a receive failure mid-body',
+      { status: 200, chunks: ['da', new Error('Connection reset')] },
+      null,
+      'unknown',
+      { fileClosed: true, tempDeleted: true },
+    ],
+    [
+      'a body that stalls',
+      { status: 200, chunks: ['da', 'stall'] },
+      null,
+      'stalled',
+      { fileClosed: true, tempDeleted: true },
+    ],
+    [
+      'a body shorter than its Content-Length',
+      { status: 200, headers: { 'content-length': '10' }, chunks: ['data'] },
+      null,
+      'unknown',
+      { fileClosed: true, tempDeleted: true },
+    ],
+    [
+      'a body longer than its Content-Length',
+      { status: 200, headers: { 'content-length': '2' }, chunks: ['data'] },
+      null,
+      'unknown',
+      { fileClosed: true, tempDeleted: true },
+    ],
+    ['a write that fails', ok, 'append', 'unknown', { fileClosed: true, tempDeleted: true }],
+    ['a close that fails', ok, 'close', 'unknown', { fileClosed: true, tempDeleted: true }],
+    ['a rename that fails', ok, 'rename', 'error', { fileClosed: true, tempDeleted: true }],
+  ])(
+    '%s: client closed, body finished, file closed and deleted as needed',
+    async (_name, head, fault, outcome, expected) => {
+      const { http, log } = recordingHttp({ head });
+      const disk = recordingFileSystem(fault);
+
+      let error: unknown = null;
+      try {
+        await fetchToFile(
+          'https://velmo-school.example/f.pdf',
+          '/d/f.pdf',
+          {},
+          { http, fileSystem: disk.fileSystem },
+          {
+            receiveIdleLimitMs: 20,
+          },
+        );
+      } catch (caught) {
+        error = caught;
+      }
+
+      if (outcome === 'ok') expect(error).toBeNull();
+      else if (outcome === 'error') expect(error).not.toBeInstanceOf(TransferFailure);
+      else if (outcome === 'stalled')
+        expect(error).toMatchObject({ kind: 'unknown', failureMessage: stalledMessage(20) });
+      else expect(error).toMatchObject({ kind: outcome });
+
+      expect(log.clientClosed).toBe(1);
+      // A body is either read to its end or cancelled, never left receiving.
+      if (log.requests > 0 && head !== 'stall' && !(head instanceof Error)) {
+        expect(log.bodyEnded || log.bodyCancelled).toBe(true);
+      }
+      expect(disk.log.closed > 0).toBe(expected.fileClosed);
+      const temporary = disk.log.opened[0];
+      expect(temporary !== undefined && disk.log.deleted.includes(temporary)).toBe(
+        expected.tempDeleted,
+      );
+      // Nothing but the finished file is left.
+      expect([...disk.files.keys()]).toEqual(outcome === 'ok' ? ['/d/f.pdf'] : []);
+    },
+  );
+});
+
+describe('the stall text', () => {
+  it('names the idle limit in seconds', () => {
+    expect(receiveIdleLimitMs).toBe(60_000);
+    expect(stalledMessage(receiveIdleLimitMs)).toBe('The server sent nothing for 60 seconds.');
   });
 });

@@ -11,6 +11,8 @@
 import type { FileSystemPort, WritableFile } from '../platform/file_system_port';
 import {
   SocketConnectError,
+  lowerCaseHeaders,
+  type HttpBody,
   type HttpClient,
   type HttpHeaders,
   type HttpPort,
@@ -26,7 +28,10 @@ export type TransferFailureKind =
 /** What went wrong in the HTTP exchange or while writing the body. */
 export class TransferFailure extends Error {
   readonly kind: TransferFailureKind;
-  /** The kind's fixed text; null exactly for `unknown`. */
+  /**
+   * The kind's fixed text; null for `unknown`, except for a stalled
+   * transfer, whose text names the idle limit.
+   */
   readonly failureMessage: string | null;
 
   constructor(kind: TransferFailureKind, failureMessage: string | null, cause?: unknown) {
@@ -54,6 +59,19 @@ const maxRedirects = 5;
 
 /** No connect time limit is configured; the time-out message still names it. */
 const connectTimeLimitMs = 0;
+
+/**
+ * A transfer is given up when the server sends no byte for this long: while
+ * the response head is awaited once the request has gone out, and between
+ * two chunks of a body.
+ */
+export const receiveIdleLimitMs = 60_000;
+
+/** Of a rejected response's body, at most this much is read (and then decoded). */
+const rejectedBodyLimitBytes = 64 * 1024;
+
+/** The host that expo/fetch on Android answers with local files (see `refuseLocalFileHost`). */
+const localFileHostPrefix = 'filesystem.local';
 
 const statusReferenceUrl = 'https://developer.mozilla.org/en-US/docs/Web/HTTP/Reference/Status';
 
@@ -119,6 +137,10 @@ export function statusRejectedMessage(status: number): string {
   );
 }
 
+export function stalledMessage(limitMs: number): string {
+  return `The server sent nothing for ${limitMs / 1000} seconds.`;
+}
+
 /** The failure for a socket that failed while connecting or sending the request. */
 export function connectFailure(error: SocketConnectError): TransferFailure {
   return error.message.includes('timed out')
@@ -148,25 +170,50 @@ function mayCarryCredentials(from: URL, to: URL): boolean {
   );
 }
 
+/**
+ * expo/fetch on Android turns every request whose URL text begins with
+ * "http://filesystem.local" into a read of a local file (the rest of the URL
+ * is the path), so a redirect there would copy one of the app's own files,
+ * such as the web view's cookie store, into the download folder. Such a URL
+ * is never requested, on any platform and at any hop. The test is on the
+ * parsed, lower-cased host, so "filesystem.localdata" and escaped or
+ * upper-case spellings are refused too.
+ */
+function refuseLocalFileHost(url: URL): void {
+  if (url.protocol === 'http:' && url.hostname.startsWith(localFileHostPrefix)) {
+    throw new Error(`Refused the local-file host of ${url.href}`);
+  }
+}
+
 function parseHttpUrl(text: string, base?: URL): URL {
   const url = base === undefined ? new URL(text) : new URL(text, base);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`Unsupported scheme in ${url.href}`);
   }
+  refuseLocalFileHost(url);
   url.hash = '';
   return url;
 }
 
 // ---------------------------------------------------------------- rejected bodies
 
-async function readAll(response: HttpResponse): Promise<Uint8Array> {
+/**
+ * The whole body when it ends within `limit` bytes; null (the body cancelled)
+ * once it has gone past the limit, so that a huge or endless error page never
+ * fills the memory.
+ */
+async function readAtMost(body: HttpBody, limit: number): Promise<Uint8Array | null> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
-    const chunk = await response.body.read();
+    const chunk = await body.read();
     if (chunk === null) break;
-    chunks.push(chunk);
     length += chunk.byteLength;
+    if (length > limit) {
+      await body.cancel();
+      return null;
+    }
+    chunks.push(chunk);
   }
   const all = new Uint8Array(length);
   let offset = 0;
@@ -201,6 +248,12 @@ function decodeRejectedBody(bytes: Uint8Array, contentType: string | undefined):
 
 let temporaryCounter = 0;
 
+/** Exactly the names `temporaryName` gives. */
+const temporaryNamePattern = /^velmo-partial-[0-9a-z]+-[0-9a-z]+-[0-9a-z]+$/;
+
+/** Temporary files that a transfer of this process is writing now. */
+const temporaryPathsInUse = new Set<string>();
+
 /**
  * A file name `filenameFor` can never produce: every name it gives contains a
  * ".", this one never does.
@@ -216,31 +269,163 @@ function folderOf(path: string): string {
   return slash <= 0 ? '/' : path.slice(0, slash);
 }
 
-function lowerCaseHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
-  const lower: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) lower[name.toLowerCase()] = value;
-  return lower;
-}
-
-async function drain(response: HttpResponse): Promise<void> {
+/**
+ * Removes the temporary files in `folder` that no transfer of this process is
+ * writing: what a download killed with the app left behind. Only names of the
+ * exact temporary form are touched (a download may well be called
+ * "velmo-partial-notes.pdf"). Whatever fails here is left for the next time.
+ */
+async function removeLeftoverTemporaries(
+  fileSystem: FileSystemPort,
+  folder: string,
+): Promise<void> {
+  let names: string[];
   try {
-    while ((await response.body.read()) !== null) {
-      // A redirect's body is dropped; reading it to the end lets the
-      // connection be reused for the next request.
-    }
+    names = await fileSystem.listFolder(folder);
   } catch {
-    // The next request opens a fresh connection.
+    return;
+  }
+  for (const name of names) {
+    const path = `${folder}/${name}`;
+    if (!temporaryNamePattern.test(name) || temporaryPathsInUse.has(path)) continue;
+    await quietly(() => fileSystem.deleteFile(path));
   }
 }
 
-/** Sends one GET; a socket failure while connecting becomes its transfer failure. */
-async function send(client: HttpClient, url: URL, headers: HttpHeaders): Promise<HttpResponse> {
+/** A receive failure: nothing arrived within the idle limit. */
+class ReceiveStalled extends Error {
+  constructor(limitMs: number) {
+    super(`Nothing received for ${limitMs} ms`);
+    this.name = 'ReceiveStalled';
+  }
+}
+
+/**
+ * `pending`, or a rejection with `ReceiveStalled` once `limitMs` has passed
+ * from `started` without it settling. `started` resolves when the clock
+ * starts; a value that comes after the time-out is handed to `late`.
+ */
+function withinIdleLimit<T>(
+  pending: Promise<T>,
+  limitMs: number,
+  late: (value: T) => void = () => {},
+  started: Promise<void> = Promise.resolve(),
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  let settled = false;
+  const stalled = new Promise<never>((_resolve, reject) => {
+    void started.then(() => {
+      if (settled) return;
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new ReceiveStalled(limitMs));
+      }, limitMs);
+    });
+  });
+  stalled.catch(() => {});
+  pending.then(
+    (value) => {
+      if (timedOut) late(value);
+    },
+    () => {},
+  );
+  return Promise.race([pending, stalled]).finally(() => {
+    settled = true;
+    clearTimeout(timer);
+  });
+}
+
+/**
+ * The transfer's view of a body: every read within the idle limit, and, when
+ * the head announced a length for an unencoded body, a body that ends with
+ * another number of bytes is a receive failure (Android's fetch layer can
+ * hand over a body cut by a dropped connection as if it were complete).
+ */
+function guardedBody(response: HttpResponse, limitMs: number): HttpBody {
+  const expected = announcedLength(response);
+  let received = 0;
+  return {
+    async read() {
+      const chunk = await withinIdleLimit(response.body.read(), limitMs);
+      if (chunk === null) {
+        if (expected !== undefined && received !== expected) {
+          throw new Error(
+            `The body ended after ${received} of the ${expected} bytes its Content-Length announced`,
+          );
+        }
+        return null;
+      }
+      received += chunk.byteLength;
+      if (expected !== undefined && received > expected) {
+        throw new Error(`The body ran past the ${expected} bytes its Content-Length announced`);
+      }
+      return chunk;
+    },
+    cancel: () => response.body.cancel(),
+  };
+}
+
+/** Statuses whose response never has a body, whatever its head says. */
+function hasNoBody(status: number): boolean {
+  return status < 200 || status === 204 || status === 304;
+}
+
+/**
+ * The body length the head announces, for a body sent without a content
+ * coding (a decoded body has its own length); undefined when there is none
+ * to check against.
+ */
+function announcedLength(response: HttpResponse): number | undefined {
+  if (hasNoBody(response.status)) return undefined;
+  const coding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
+  if (coding !== '' && coding !== 'identity') return undefined;
+  const values = (response.headers['content-length'] ?? '').split(',').map((v) => v.trim());
+  const first = values[0] ?? '';
+  if (!/^\d{1,15}$/.test(first) || values.some((v) => v !== first)) return undefined;
+  return Number(first);
+}
+
+/**
+ * Whether the head says the body is empty: a status without a body, or a
+ * Content-Length of 0. Such a body is not read, so that an empty body that
+ * is labelled as gzip (a common server habit) is an empty file, not a
+ * decoder failure.
+ */
+function saysEmpty(response: HttpResponse): boolean {
+  return hasNoBody(response.status) || (response.headers['content-length'] ?? '').trim() === '0';
+}
+
+/**
+ * Sends one GET, waiting for the head at most the idle limit once the
+ * request has gone out; a socket failure while connecting becomes its
+ * transfer failure.
+ */
+async function send(
+  client: HttpClient,
+  url: URL,
+  headers: HttpHeaders,
+  limitMs: number,
+): Promise<HttpResponse> {
+  let sent: () => void = () => {};
+  const requestSent = new Promise<void>((resolve) => (sent = resolve));
   try {
-    return await client.get(url.href, headers);
+    return await withinIdleLimit(
+      client.get(url.href, headers, { requestSent: () => sent() }),
+      limitMs,
+      // A head that comes after all: its body is not wanted.
+      (late) => void late.body.cancel(),
+      requestSent,
+    );
   } catch (error) {
+    if (error instanceof ReceiveStalled) throw stalledFailure(error, limitMs);
     if (error instanceof SocketConnectError) throw connectFailure(error);
     throw new TransferFailure('unknown', null, error);
   }
+}
+
+function stalledFailure(error: ReceiveStalled, limitMs: number): TransferFailure {
+  return new TransferFailure('unknown', stalledMessage(limitMs), error);
 }
 
 /** Follows redirects until the final response, which it returns unread. */
@@ -248,6 +433,7 @@ async function finalResponse(
   client: HttpClient,
   url: string,
   given: Readonly<Record<string, string>>,
+  limitMs: number,
 ): Promise<HttpResponse> {
   let current: URL;
   try {
@@ -259,10 +445,13 @@ async function finalResponse(
   const locations: string[] = [];
 
   for (;;) {
-    const response = await send(client, current, headers);
+    const response = await send(client, current, headers, limitMs);
     if (!redirectStatuses.has(response.status)) return response;
 
-    await drain(response);
+    // Dropped at once: a redirect whose body never ends must not hold the
+    // download up. (The Node client still reuses the connection when the
+    // body has already arrived whole.)
+    await response.body.cancel();
     const location = response.headers['location'];
     if (location === undefined) {
       throw new TransferFailure('unknown', null, new Error('Redirect without a Location header'));
@@ -291,11 +480,11 @@ async function finalResponse(
   }
 }
 
-async function writeBody(response: HttpResponse, file: WritableFile): Promise<void> {
+async function writeBody(body: HttpBody, file: WritableFile): Promise<void> {
   for (;;) {
     // Pulling the next chunk only after the previous write has finished is
     // what pauses receiving while the storage catches up.
-    const chunk = await response.body.read();
+    const chunk = await body.read();
     if (chunk === null) return;
     await file.append(chunk);
   }
@@ -307,6 +496,11 @@ async function quietly(step: () => Promise<void>): Promise<void> {
   } catch {
     // Cleanup after a failure that is already being reported.
   }
+}
+
+export interface TransferOptions {
+  /** In place of `receiveIdleLimitMs` (tests). */
+  receiveIdleLimitMs?: number;
 }
 
 /**
@@ -321,45 +515,83 @@ export async function fetchToFile(
   savePath: string,
   headers: Readonly<Record<string, string>>,
   ports: { http: HttpPort; fileSystem: FileSystemPort },
+  options: TransferOptions = {},
 ): Promise<void> {
   const { fileSystem } = ports;
+  const limitMs = options.receiveIdleLimitMs ?? receiveIdleLimitMs;
   const client = ports.http.createClient();
   try {
-    const response = await finalResponse(client, url, headers);
+    const response = await finalResponse(client, url, headers, limitMs);
+    const body = guardedBody(response, limitMs);
 
     if (!acceptStatus(response.status)) {
-      // Read whole and dropped: only the status reaches the user.
-      decodeRejectedBody(await readAll(response), response.headers['content-type']);
+      // Only the status reaches the user; a body within the bound is still
+      // read and decoded, so a broken one reports its own failure.
+      let bytes: Uint8Array | null;
+      try {
+        bytes = saysEmpty(response)
+          ? (await body.cancel(), new Uint8Array(0))
+          : await readAtMost(body, rejectedBodyLimitBytes);
+      } catch (error) {
+        await body.cancel();
+        if (error instanceof ReceiveStalled) throw stalledFailure(error, limitMs);
+        throw error;
+      }
+      if (bytes !== null) decodeRejectedBody(bytes, response.headers['content-type']);
       throw new TransferFailure('statusRejected', statusRejectedMessage(response.status));
     }
 
-    const temporaryPath = `${folderOf(savePath)}/${temporaryName()}`;
-    let file: WritableFile;
+    const folder = folderOf(savePath);
+    const temporaryPath = `${folder}/${temporaryName()}`;
+    temporaryPathsInUse.add(temporaryPath);
     try {
-      file = await fileSystem.openForWriting(temporaryPath);
-    } catch (error) {
-      await response.body.cancel();
-      await quietly(() => fileSystem.deleteFile(temporaryPath));
-      throw error;
-    }
-
-    try {
-      await writeBody(response, file);
-      await file.close();
-    } catch (error) {
-      await response.body.cancel();
-      await quietly(() => file.close());
-      await quietly(() => fileSystem.deleteFile(temporaryPath));
-      throw new TransferFailure('unknown', null, error);
-    }
-
-    try {
-      await fileSystem.replaceFile(temporaryPath, savePath);
-    } catch (error) {
-      await quietly(() => fileSystem.deleteFile(temporaryPath));
-      throw error;
+      await removeLeftoverTemporaries(fileSystem, folder);
+      await writeToFile(response, body, temporaryPath, savePath, fileSystem, limitMs);
+    } finally {
+      temporaryPathsInUse.delete(temporaryPath);
     }
   } finally {
     client.close();
+  }
+}
+
+/** Steps from the accepted response to the file at `savePath`, by way of `temporaryPath`. */
+async function writeToFile(
+  response: HttpResponse,
+  body: HttpBody,
+  temporaryPath: string,
+  savePath: string,
+  fileSystem: FileSystemPort,
+  limitMs: number,
+): Promise<void> {
+  let file: WritableFile;
+  try {
+    file = await fileSystem.openForWriting(temporaryPath);
+  } catch (error) {
+    await body.cancel();
+    await quietly(() => fileSystem.deleteFile(temporaryPath));
+    throw error;
+  }
+
+  try {
+    if (saysEmpty(response)) {
+      await body.cancel();
+    } else {
+      await writeBody(body, file);
+    }
+    await file.close();
+  } catch (error) {
+    await body.cancel();
+    await quietly(() => file.close());
+    await quietly(() => fileSystem.deleteFile(temporaryPath));
+    if (error instanceof ReceiveStalled) throw stalledFailure(error, limitMs);
+    throw new TransferFailure('unknown', null, error);
+  }
+
+  try {
+    await fileSystem.replaceFile(temporaryPath, savePath);
+  } catch (error) {
+    await quietly(() => fileSystem.deleteFile(temporaryPath));
+    throw error;
   }
 }

@@ -73,6 +73,8 @@ function memoryFileSystem(options: { folders?: string[]; failCreate?: Error } = 
       files.delete(from);
     },
     deleteFile: async (p) => void files.delete(p),
+    listFolder: async (dir) =>
+      [...files.keys()].filter((p) => p.startsWith(`${dir}/`)).map((p) => p.slice(dir.length + 1)),
   };
   return { fileSystem, files, created };
 }
@@ -315,6 +317,33 @@ describe('a download that fails', () => {
     expect(failureTexts(host)).toEqual([
       "Download failed: EROFS: read-only file system, mkdir '/Download'",
     ]);
+  });
+
+  it('says the server sent nothing when the body stalls for the idle limit', async () => {
+    const stalled: HttpPort = {
+      createClient: () => ({
+        get: async () => ({
+          status: 200,
+          headers: {},
+          body: { read: () => new Promise<never>(() => {}), cancel: async () => {} },
+        }),
+        close() {},
+      }),
+    };
+    const { deps, host, disk } = setup({ http: stalled });
+    jest.useFakeTimers();
+    try {
+      const running = handleDownload(fileUrl, deps);
+      await jest.advanceTimersByTimeAsync(60_000);
+      await running;
+    } finally {
+      jest.useRealTimers();
+    }
+
+    expect(failureTexts(host)).toEqual([
+      'Download failed: The server sent nothing for 60 seconds.',
+    ]);
+    expect(disk.files.size).toBe(0);
   });
 
   it('shows the four-line status message of a rejected response', async () => {

@@ -25,4 +25,6 @@ export interface FileSystemPort {
   replaceFile(from: string, to: string): Promise<void>;
   /** Deletes the file; nothing when there is none. */
   deleteFile(path: string): Promise<void>;
+  /** The names (not paths) of the files and folders directly in the folder at `path`. */
+  listFolder(path: string): Promise<string[]>;
 }

@@ -6,6 +6,25 @@
 /** Header names in lower case. */
 export type HttpHeaders = Readonly<Record<string, string>>;
 
+/** The same headers with their names in lower case (HTTP names ignore case). */
+export function lowerCaseHeaders(
+  headers: Readonly<Record<string, string>>,
+): Record<string, string> {
+  const lower: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) lower[name.toLowerCase()] = value;
+  return lower;
+}
+
+/** What the client tells the caller about a request while it is under way. */
+export interface RequestEvents {
+  /**
+   * The request has gone out and the client now waits for the response
+   * head. A client that cannot see that moment calls it when the request is
+   * handed to the platform.
+   */
+  requestSent?(): void;
+}
+
 /**
  * A response body that the caller pulls chunk by chunk. Between two reads the
  * adapter receives no more than its own small buffer, so a slow consumer (a
@@ -15,11 +34,16 @@ export interface HttpBody {
   /**
    * The next chunk after transfer decoding and, for a gzip-encoded body,
    * decompression; null once the body has ended cleanly. Rejects when
-   * receiving fails (for example the connection closes before the body is
-   * complete).
+   * receiving fails before that clean end (a reset or socket error, even on
+   * a body that is delimited by the connection closing; a decoder error; the
+   * connection closing before an announced length or the last chunk).
    */
   read(): Promise<Uint8Array | null>;
-  /** Stops receiving and drops the rest of the body. Never rejects. */
+  /**
+   * Stops receiving and drops the rest of the body, at once: a body still
+   * arriving is not waited for (the connection is then not reused). Never
+   * rejects.
+   */
   cancel(): Promise<void>;
 }
 
@@ -40,8 +64,11 @@ export interface HttpClient {
    * or while the request is sent; with any other error otherwise (TLS
    * handshake, malformed response, connection closed before the response).
    */
-  get(url: string, headers: HttpHeaders): Promise<HttpResponse>;
-  /** Closes the client's connections; called once the last body has been read or cancelled. */
+  get(url: string, headers: HttpHeaders, events?: RequestEvents): Promise<HttpResponse>;
+  /**
+   * Closes the client's connections and gives up a request still waiting for
+   * its head (its `get` then rejects); called once the transfer is over.
+   */
   close(): void;
 }
 
@@ -49,7 +76,8 @@ export interface HttpPort {
   /**
    * A fresh client. It keeps connections open for reuse within the download
    * (such as a redirect to the same host) and closes a connection idle for
-   * `idleConnectionTimeoutMs`. It sets no connect, send or receive time limit.
+   * `idleConnectionTimeoutMs`. It sets no connect, send or receive time
+   * limit (the transfer keeps its own limit on a silent server).
    */
   createClient(): HttpClient;
 }

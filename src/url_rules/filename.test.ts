@@ -125,3 +125,85 @@ describe('filenameFor', () => {
     expect(() => filenameFor(url, at)).toThrow(UrlFormatError);
   });
 });
+
+describe('a name that could not be stored or shown safely', () => {
+  const utf8Bytes = (text: string) => new TextEncoder().encode(text).byteLength;
+
+  it.each([
+    ['NUL', '/files/a%00b.pdf', 'a_b.pdf'],
+    ['line breaks', '/files/a%0D%0Ab.pdf', 'a__b.pdf'],
+    ['tab, DEL and a C1 control', '/files/a%09b%7Fc%C2%85d.pdf', 'a_b_c_d.pdf'],
+    ['a right-to-left override', '/files/report%E2%80%AEfdp.exe', 'report_fdp.exe'],
+    [
+      'embeddings and isolates',
+      '/files/%E2%80%AAa%E2%80%ACb%E2%81%A6c%E2%81%A9.pdf',
+      '_a_b_c_.pdf',
+    ],
+  ])('has %s replaced by "_"', (_name, path, name) => {
+    expect(filenameFor(site + path, at)).toBe(name);
+  });
+
+  it.each([
+    [
+      'spaces and accents',
+      '/files/Relev%C3%A9%20de%20notes%20%C3%A9t%C3%A9.pdf',
+      'Relevé de notes été.pdf',
+    ],
+    ['other scripts and emoji', '/files/%E6%88%90%E7%B8%BE%F0%9F%98%80.pdf', '成績😀.pdf'],
+    [
+      'a zero-width joiner and a left-to-right mark',
+      '/files/a%E2%80%8Db%E2%80%8E.pdf',
+      'a\u200db\u200e.pdf',
+    ],
+  ])('keeps %s exactly as they are', (_name, path, name) => {
+    expect(filenameFor(site + path, at)).toBe(name);
+  });
+
+  it('of exactly 255 UTF-8 bytes is kept whole', () => {
+    const name = `${'é'.repeat(125)}a.pdf`;
+    expect(utf8Bytes(name)).toBe(255);
+    expect(filenameFor(`${site}/files/${encodeURIComponent(name)}`, at)).toBe(name);
+  });
+
+  it.each([
+    ['ASCII', 'a'.repeat(300), 'pdf'],
+    ['two-byte letters', 'é'.repeat(200), 'pdf'],
+    ['four-byte characters', '😀'.repeat(100), 'xlsx'],
+    ['a long extension', 'report', 'x'.repeat(252)],
+  ])(
+    'longer than 255 UTF-8 bytes, in %s, is cut before its extension',
+    (_name, stem, extension) => {
+      const name = filenameFor(`${site}/files/${encodeURIComponent(`${stem}.${extension}`)}`, at);
+
+      expect(utf8Bytes(name)).toBeLessThanOrEqual(255);
+      expect(utf8Bytes(name)).toBeGreaterThan(251);
+      expect(name.endsWith(`.${extension}`)).toBe(true);
+      expect(stem.startsWith(name.slice(0, -extension.length - 1))).toBe(true);
+      // No character cut in half.
+      expect(name).not.toMatch(/[\uD800-\uDFFF]/u);
+    },
+  );
+
+  it.each([
+    ['a short stem', `a.${'x'.repeat(300)}`, `a.${'x'.repeat(253)}`],
+    // Never a dotless name, which could pass for a download's temporary file.
+    [
+      'the dot past 255 bytes',
+      `velmo-partial-a-1-${'z'.repeat(300)}.${'x'.repeat(300)}`,
+      `velmo-partial-a-1-${'z'.repeat(236)}.`,
+    ],
+  ])(
+    'with an extension too long for any name, after %s, is cut to 255 bytes',
+    (_name, long, name) => {
+      expect(filenameFor(`${site}/files/${long}`, at)).toBe(name);
+    },
+  );
+
+  it('generated from a long path keeps its stamp and extension', () => {
+    const name = filenameFor(`${site}/admin/payments/export/${'a'.repeat(400)}?format=pdf`, at);
+
+    expect(name).toHaveLength(255);
+    expect(name.startsWith('velmo-admin-payments-export-aaa')).toBe(true);
+    expect(name.endsWith(`-${stamp}.pdf`)).toBe(true);
+  });
+});

@@ -17,6 +17,59 @@ function stamp(at: Date): string {
   );
 }
 
+/** The most UTF-8 bytes a file name may have on Android's (and most) file systems. */
+const maxNameBytes = 255;
+
+/**
+ * Characters that would make a name unstorable or misleading: C0 and C1
+ * controls and DEL (NUL, line breaks), and the bidirectional embeddings,
+ * overrides and isolates, which make "report\u202Efdp.exe" show as
+ * "reportexe.pdf".
+ */
+const unsafeCharacters = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** The longest start of `text` that fits in `budget` UTF-8 bytes, never cutting a character. */
+function cutToBytes(text: string, budget: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const character of text) {
+    bytes += utf8Length(character);
+    if (bytes > budget) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
+
+/**
+ * A name the file system can store and the notices can show as it is: each
+ * unsafe character replaced by "_", and a name over 255 UTF-8 bytes cut short
+ * in the part before its extension (the extension and its dot stay). Ordinary
+ * names (spaces, accents, any script) come back unchanged.
+ */
+function storableName(name: string): string {
+  const safe = name.replace(unsafeCharacters, '_');
+  if (utf8Length(safe) <= maxNameBytes) return safe;
+  const dot = safe.lastIndexOf('.');
+  const extension = dot < 0 ? '' : safe.slice(dot);
+  const stemBudget = maxNameBytes - utf8Length(extension);
+  if (stemBudget <= 0) {
+    // An extension that leaves no room for any stem is itself cut; the name
+    // keeps a dot all the same (the download's temporary names have none).
+    const cut = cutToBytes(safe, maxNameBytes);
+    return cut.includes('.') ? cut : cutToBytes(cut, maxNameBytes - 1) + '.';
+  }
+  return cutToBytes(safe.slice(0, dot < 0 ? safe.length : dot), stemBudget) + extension;
+}
+
 /**
  * A URL whose last path segment has a dot keeps that segment, exactly as
  * decoded. Anything else (an export page) gets
@@ -29,10 +82,12 @@ export function filenameFor(url: string, now?: Date): string {
   const segments = parsed.pathSegments;
   const last = segments.length > 0 ? segments[segments.length - 1]! : '';
   // A "/" in a segment can only come from an escaped slash.
-  if (last.includes('.') && !last.includes('/')) return last;
+  if (last.includes('.') && !last.includes('/')) return storableName(last);
 
   const slug =
     segments.length === 0 ? 'download' : segments.join('-').replace(/[^A-Za-z0-9-]/g, '');
   const extension = parsed.query.includes('format=pdf') ? 'pdf' : 'csv';
-  return 'velmo-' + slug + '-' + stamp(now ?? new Date()) + '.' + extension;
+  const rest = '-' + stamp(now ?? new Date()) + '.' + extension;
+  // All ASCII: a long slug is cut so that the stamp and extension stay.
+  return 'velmo-' + slug.slice(0, maxNameBytes - 'velmo-'.length - rest.length) + rest;
 }

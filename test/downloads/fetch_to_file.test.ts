@@ -13,6 +13,7 @@ import {
   statusRejectedMessage,
 } from '../../src/downloads/fetch_to_file';
 import type { FileSystemPort } from '../../src/platform/file_system_port';
+import { idleConnectionTimeoutMs } from '../../src/platform/http_port';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import { createNodeHttp } from '../../src/platform/node/http';
 import { SiteSettings } from '../../src/site_settings';
@@ -178,10 +179,16 @@ describe('redirects', () => {
     expect(new Set(server.requests.map((r) => r.clientPort)).size).toBe(1);
   });
 
-  it('closes its connections once the transfer is over', async () => {
+  it('closes its connections once the transfer is over, not only when they idle out', async () => {
     const server = await hopServer(Buffer.from('final'));
     await fetchToFile(server.url('/hop/1'), folder.file('f.pdf'), {}, ports);
-    await server.allConnectionsClosed();
+
+    // A third of the idle time-out: only an explicit close gets there first.
+    const outcome = await Promise.race([
+      server.allConnectionsClosed().then(() => 'closed'),
+      new Promise((resolve) => setTimeout(resolve, idleConnectionTimeoutMs / 3, 'still open')),
+    ]);
+    expect(outcome).toBe('closed');
   });
 
   it.each([

@@ -4,7 +4,7 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
-import type net from 'node:net';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -150,5 +150,58 @@ export async function scratchFolder(): Promise<{
     read: (name) => readFile(path.join(dir, name)),
     put: (name, content) => writeFile(path.join(dir, name), content),
     dispose: () => rm(dir, { recursive: true, force: true }),
+  };
+}
+
+export interface RawServer {
+  port: number;
+  url(pathAndQuery: string, host?: string): string;
+  /** The head of each request, as the bytes that came in. */
+  heads: Buffer[];
+  close(): Promise<void>;
+}
+
+/**
+ * A plain TCP server for the cases that need control of every byte (a reset,
+ * a head without a length, a stall, an endless body). `answer` gets each
+ * request's path and the socket once the request head is in. Every socket is
+ * destroyed after `lifetimeMs` at the latest, so nothing outlives a test.
+ */
+export async function startRawServer(
+  answer: (socket: net.Socket, path: string) => void,
+  lifetimeMs = 60_000,
+): Promise<RawServer> {
+  const heads: Buffer[] = [];
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+    setTimeout(() => socket.destroy(), lifetimeMs).unref();
+    let pending = Buffer.alloc(0);
+    socket.on('data', (data: Buffer) => {
+      pending = Buffer.concat([pending, data]);
+      for (;;) {
+        const end = pending.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const head = pending.subarray(0, end);
+        pending = pending.subarray(end + 4);
+        heads.push(head);
+        const path = head.toString('latin1').split(' ')[1] ?? '';
+        answer(socket, path);
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  return {
+    port,
+    url: (pathAndQuery, host = 'site.test') => `http://${host}:${port}${pathAndQuery}`,
+    heads,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
   };
 }

@@ -78,6 +78,9 @@ jest.mock('expo-file-system', () => {
       mfs.rmSync(destination.path);
       mfs.renameSync(this.path, destination.path);
     }
+    get name() {
+      return mpath.basename(this.path);
+    }
     delete() {
       needWrite(this.path, 'FileSystemFile.delete');
       mfs.rmSync(this.path);
@@ -105,6 +108,16 @@ jest.mock('expo-file-system', () => {
         // ignored
       }
       return new MockDirectory(`file://${encodeURI(child)}`);
+    }
+    list() {
+      if (!inside(this.path)) throw rejected('FileSystemDirectory.listAsRecords', "Missing 'READ' permission for accessing the file.");
+      return mfs.readdirSync(this.path).map((name) => {
+        const uri = `file://${encodeURI(mpath.join(this.path, name))}`;
+        return mfs.statSync(mpath.join(this.path, name)).isDirectory() ? new MockDirectory(uri) : new MockFile(uri);
+      });
+    }
+    get name() {
+      return mpath.basename(this.path);
     }
     createFile(name: string) {
       needWrite(this.path, 'FileSystemDirectory.createFile');
@@ -191,4 +204,20 @@ it('deletes a file, and does nothing for one that is not there', async () => {
   await androidFileSystem.deleteFile(`${external}/gone`);
   await androidFileSystem.deleteFile(`${external}/never`);
   expect(fs.readdirSync(external)).toEqual([]);
+});
+
+it('lists the names of the files and folders in a folder', async () => {
+  await write(`${external}/Download/velmo-partial-3`, 'x');
+  await write(`${external}/Download/report.pdf`, 'x');
+  fs.mkdirSync(`${external}/Download/sub`);
+
+  expect((await androidFileSystem.listFolder(`${external}/Download`)).sort()).toEqual([
+    'report.pdf',
+    'sub',
+    'velmo-partial-3',
+  ]);
+});
+
+it('fails to list a folder it may not read, naming the path', async () => {
+  await expect(androidFileSystem.listFolder('/')).rejects.toThrow("Listing failed, path = '/'");
 });

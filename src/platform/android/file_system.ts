@@ -131,4 +131,12 @@ export const androidFileSystem: FileSystemPort = {
       throw failure('Deletion', path, error);
     }
   },
+
+  async listFolder(path) {
+    try {
+      return new Directory(fileUri(path)).list().map((entry) => entry.name);
+    } catch (error) {
+      throw failure('Listing', path, error);
+    }
+  },
 };

@@ -193,3 +193,45 @@ describe('native failures', () => {
     ).rejects.toMatchObject({ kind });
   });
 });
+
+describe('the cookie', () => {
+  const url = 'https://velmo-school.example/files/a.pdf';
+
+  it.each([
+    ['printable ASCII with a tab and spaces', ' sid=1;\ttheme=dark ', true],
+    ['a Latin-1 letter', 'name=Zoé', false],
+    ['a character past U+00FF', 'sign=\u20ac', false],
+    ['a line break', 'sid=1\r\nX-Evil: 1', false],
+  ])('holding %s goes out as it is or not at all', async (_name, cookie, sent) => {
+    mockAnswer = async () => nativeResponse(200, [], []);
+
+    await androidHttp.createClient().get(url, { cookie, 'user-agent': 'ua' });
+
+    // OkHttp would refuse the whole request over such a value.
+    expect(mockCalls[0]?.init.headers).toEqual(
+      sent
+        ? { 'accept-encoding': 'gzip', cookie, 'user-agent': 'ua' }
+        : { 'accept-encoding': 'gzip', 'user-agent': 'ua' },
+    );
+  });
+});
+
+describe('closing the client', () => {
+  it('gives up a request still waiting for its head, and tells when it was handed over', async () => {
+    mockAnswer = () =>
+      new Promise((_resolve, reject) => {
+        mockCalls[0]?.init.signal.addEventListener('abort', () =>
+          reject(new Error('The operation was aborted.')),
+        );
+      });
+    const client = androidHttp.createClient();
+    const sent = jest.fn();
+
+    const pending = client.get('https://velmo-school.example/a.pdf', {}, { requestSent: sent });
+    expect(sent).toHaveBeenCalledTimes(1);
+    client.close();
+
+    await expect(pending).rejects.toThrow('aborted');
+    expect(mockCalls[0]?.init.signal.aborted).toBe(true);
+  });
+});

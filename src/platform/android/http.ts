@@ -16,6 +16,13 @@
 // reaches us as text, so "socket failure while connecting" is recognised by
 // the Java exception class named in it.
 //
+// OkHttp refuses a header value holding anything but tabs and printable
+// ASCII (Headers.Builder.add checks every character and throws, so the whole
+// request would fail), and expo/fetch hands our headers to it as they are.
+// A cookie that cannot go out as it is therefore goes out not at all: the
+// request is made without a Cookie header, as when the web view has none,
+// rather than with altered bytes.
+//
 // Two quirks of expo/fetch's body that the adapter works around:
 // - Until the first read, the native side keeps the whole body in memory
 //   and, if the connection drops meanwhile, later hands over what it had as
@@ -23,15 +30,25 @@
 //   as the response head arrives.
 // - Cancelling the stream before that first read has reached the native side
 //   does not stop the transfer, so cancel also aborts the request.
+// What still slips through (a drop in that short window: the body handed
+// over short, or never ended) the transfer catches with its Content-Length
+// check and its idle limit.
+//
+// Not matched here: expo's decompressing interceptor strips Content-Length
+// and Content-Encoding from a gzip response and fails on an empty gzip body
+// of a 200 before the adapter sees a byte, so such a download fails on the
+// phone (a 204 or 304 carries no body and passes untouched).
 import { fetch } from 'expo/fetch';
 
 import {
   SocketConnectError,
+  lowerCaseHeaders,
   type HttpBody,
   type HttpClient,
   type HttpHeaders,
   type HttpPort,
   type HttpResponse,
+  type RequestEvents,
 } from '../http_port';
 
 /** Java socket exceptions that mean the connection could not be set up or the request not sent. */
@@ -49,6 +66,19 @@ export function toPortError(error: unknown): unknown {
   const match = socketExceptionPattern.exec(text);
   if (match === null) return error;
   return new SocketConnectError(match[1] ?? text, { cause: error });
+}
+
+/** The characters OkHttp accepts in a header value. */
+const okHttpHeaderValue = /^[\t\x20-\x7e]*$/;
+
+/** The request headers for OkHttp: ours, minus a cookie it would refuse. */
+export function requestHeadersFor(headers: HttpHeaders): Record<string, string> {
+  const requestHeaders: Record<string, string> = { 'accept-encoding': 'gzip' };
+  for (const [name, value] of Object.entries(lowerCaseHeaders(headers))) {
+    if (name === 'cookie' && !okHttpHeaderValue.test(value)) continue;
+    requestHeaders[name] = value;
+  }
+  return requestHeaders;
 }
 
 function pullBody(stream: ReadableStream<Uint8Array> | null, abort: () => void): HttpBody {
@@ -86,22 +116,30 @@ function pullBody(stream: ReadableStream<Uint8Array> | null, abort: () => void):
 }
 
 class AndroidHttpClient implements HttpClient {
-  async get(url: string, headers: HttpHeaders): Promise<HttpResponse> {
-    const requestHeaders: Record<string, string> = { 'accept-encoding': 'gzip' };
-    for (const [name, value] of Object.entries(headers)) requestHeaders[name.toLowerCase()] = value;
+  /** Requests still waiting for their head, given up by close(). */
+  private readonly waiting = new Set<AbortController>();
+
+  async get(url: string, headers: HttpHeaders, events: RequestEvents = {}): Promise<HttpResponse> {
+    const requestHeaders = requestHeadersFor(headers);
 
     const controller = new AbortController();
     let response: Awaited<ReturnType<typeof fetch>>;
+    this.waiting.add(controller);
     try {
-      response = await fetch(url, {
+      const pending = fetch(url, {
         method: 'GET',
         headers: requestHeaders,
         redirect: 'manual',
         credentials: 'omit',
         signal: controller.signal,
       });
+      // expo/fetch does not tell when the request has gone out.
+      events.requestSent?.();
+      response = await pending;
     } catch (error) {
       throw toPortError(error);
+    } finally {
+      this.waiting.delete(controller);
     }
 
     const responseHeaders: Record<string, string> = {};
@@ -116,7 +154,10 @@ class AndroidHttpClient implements HttpClient {
   }
 
   close(): void {
-    // The connection pool belongs to the app-wide OkHttp client.
+    // The connection pool belongs to the app-wide OkHttp client; only the
+    // requests of this client that still wait for a head are ours to end.
+    for (const controller of this.waiting) controller.abort();
+    this.waiting.clear();
   }
 }
 

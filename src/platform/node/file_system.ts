@@ -48,4 +48,6 @@ export const nodeFileSystem: FileSystemPort = {
   async deleteFile(filePath) {
     await fs.rm(filePath, { force: true });
   },
+
+  listFolder: (dirPath) => fs.readdir(dirPath),
 };

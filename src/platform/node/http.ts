@@ -11,11 +11,13 @@ import zlib from 'node:zlib';
 import {
   SocketConnectError,
   idleConnectionTimeoutMs,
+  lowerCaseHeaders,
   type HttpBody,
   type HttpClient,
   type HttpHeaders,
   type HttpPort,
   type HttpResponse,
+  type RequestEvents,
 } from '../http_port';
 
 export interface NodeHttpOptions {
@@ -84,7 +86,15 @@ function isGzip(headers: Record<string, string>): boolean {
  */
 const readAheadBytes = 4 * 1024 * 1024;
 
-function pullBody(response: http.IncomingMessage, gzip: boolean): HttpBody {
+/**
+ * The body of `response`, and the way to fail it from outside: a reset on a
+ * body that runs until the connection closes reaches only the request's
+ * error handler, while the response itself ends as if complete.
+ */
+function pullBody(
+  response: http.IncomingMessage,
+  gzip: boolean,
+): { body: HttpBody; fail(error: Error): void } {
   let source: Readable = response;
   if (gzip) {
     // zlib streams take the stream options too, though @types/node omits them.
@@ -116,9 +126,11 @@ function pullBody(response: http.IncomingMessage, gzip: boolean): HttpBody {
     wakeReader();
   });
 
-  return {
+  const body: HttpBody = {
     async read() {
       for (;;) {
+        // Before the buffered data: a body that failed is never handed over
+        // as complete, however much of it arrived.
         if (failure !== null) throw failure;
         // Everything buffered, as one chunk; the stream refills up to its
         // high-water mark and no further.
@@ -131,8 +143,28 @@ function pullBody(response: http.IncomingMessage, gzip: boolean): HttpBody {
     async cancel() {
       if (ended) return;
       ended = true;
+      if (response.complete && !gzip) {
+        // All of it has arrived already: let the rest flow away, so that the
+        // connection is back with the agent for the next request (the end
+        // comes within a tick, the data being here).
+        const drained = new Promise<void>((resolve) => {
+          source.once('end', () => resolve());
+          source.once('close', () => resolve());
+        });
+        source.removeListener('readable', wakeReader);
+        source.resume();
+        await drained;
+        return;
+      }
       source.destroy();
       if (!response.complete) response.destroy();
+    },
+  };
+  return {
+    body,
+    fail(error) {
+      failure ??= error;
+      wakeReader();
     },
   };
 }
@@ -159,11 +191,16 @@ class NodeHttpClient implements HttpClient {
     });
   }
 
-  get(url: string, headers: HttpHeaders): Promise<HttpResponse> {
+  get(url: string, headers: HttpHeaders, events: RequestEvents = {}): Promise<HttpResponse> {
     const target = new URL(url);
     const secure = target.protocol === 'https:';
     const requestHeaders: Record<string, string> = { 'accept-encoding': 'gzip' };
-    for (const [name, value] of Object.entries(headers)) requestHeaders[name.toLowerCase()] = value;
+    for (const [name, value] of Object.entries(lowerCaseHeaders(headers))) {
+      // node:http writes header values as Latin-1 and refuses characters past
+      // U+00FF; handing it the UTF-8 bytes as Latin-1 text puts exactly those
+      // bytes on the wire (a web view cookie may hold any character).
+      requestHeaders[name] = Buffer.from(value, 'utf8').toString('latin1');
+    }
 
     return new Promise<HttpResponse>((resolve, reject) => {
       let requestSent = false;
@@ -176,19 +213,23 @@ class NodeHttpClient implements HttpClient {
         highWaterMark: readAheadBytes,
         ...(this.options.lookup !== undefined ? { lookup: this.options.lookup } : {}),
       };
+      let arrived: { response: http.IncomingMessage; fail(error: Error): void } | null = null;
       const request = (secure ? https : http).request(target, requestOptions, (response) => {
         const responseHeaders = joinHeaders(response.headers);
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: responseHeaders,
-          body: pullBody(response, isGzip(responseHeaders)),
-        });
+        const { body, fail } = pullBody(response, isGzip(responseHeaders));
+        arrived = { response, fail };
+        resolve({ status: response.statusCode ?? 0, headers: responseHeaders, body });
       });
       request.on('finish', () => {
         requestSent = true;
+        events.requestSent?.();
       });
       request.on('error', (error: NodeJS.ErrnoException) => {
-        // After the response has arrived, errors reach the body's reader instead.
+        if (arrived !== null) {
+          // After the head, a failure before the body's end is the body's.
+          if (!arrived.response.complete) arrived.fail(error);
+          return;
+        }
         if (isSocketSetupFailure(error, requestSent)) {
           reject(new SocketConnectError(error.message, { cause: error }));
         } else {
