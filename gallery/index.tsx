@@ -1,0 +1,84 @@
+// The gallery's entry: one of the app's states, chosen by `?state=<name>`,
+// drawn by the app's own composition root over stand-in services (a drawn
+// page instead of the web view, no launcher, no downloads). The runner
+// (run.ts) waits for `window.velmoGallery.ready` before it takes the picture.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+
+import { createAppRoot } from '../src/app';
+import { messengerKey } from '../src/frame/messenger_key';
+import type { NoticeQueue } from '../src/frame/notice_queue';
+import { measure } from './measure';
+import { StandInWebView } from './stand_in_web_view';
+import { isStateName, stateNames, states } from './states';
+
+interface GalleryWindow {
+  velmoGallery?: {
+    state: string | null;
+    ready: boolean;
+    error: string | null;
+    measure: typeof measure;
+  };
+}
+
+const control = {
+  state: new URLSearchParams(window.location.search).get('state'),
+  ready: false,
+  error: null as string | null,
+  measure,
+};
+(window as GalleryWindow).velmoGallery = control;
+
+let port: StandInWebView | null = null;
+const App = createAppRoot({
+  webView: () => {
+    port = new StandInWebView();
+    return port;
+  },
+});
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+async function until(what: string, test: () => boolean, frames = 600): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    if (test()) return;
+    await nextFrame();
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function start(): Promise<void> {
+  const name = control.state;
+  if (!isStateName(name)) {
+    throw new Error(`unknown state ${JSON.stringify(name)}; known: ${stateNames.join(', ')}`);
+  }
+  // The icon font is an asset of its own; drawn before it loads, the icons
+  // would be empty boxes.
+  await Font.loadAsync(MaterialCommunityIcons.font);
+  registerRootComponent(App);
+  await until('the shell', () => port !== null && messengerKey.currentHost !== null);
+  const notices = messengerKey.currentHost!;
+  states[name]({ port: port!, notices });
+  // A notice counts as drawn once it has slid fully into view.
+  const queue = notices as NoticeQueue;
+  await until('the notice to slide in', () => {
+    const current = queue.current;
+    return current === null || current.phase === 'shown';
+  });
+  await document.fonts.ready;
+  await nextFrame();
+  await nextFrame();
+}
+
+start().then(
+  () => {
+    control.ready = true;
+  },
+  (error: unknown) => {
+    control.error = error instanceof Error ? error.message : String(error);
+    control.ready = true;
+  },
+);

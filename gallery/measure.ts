@@ -1,0 +1,3 @@
+export function measure(): unknown {
+  return null;
+}
