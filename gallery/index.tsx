@@ -11,7 +11,8 @@ import { messengerKey } from '../src/frame/messenger_key';
 import type { NoticeQueue } from '../src/frame/notice_queue';
 import { measure } from './measure';
 import { StandInWebView } from './stand_in_web_view';
-import { isStateName, stateNames, states } from './states';
+import { isStateName, stateNames } from './fixtures';
+import { states } from './states';
 
 interface GalleryWindow {
   velmoGallery?: {

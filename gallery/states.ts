@@ -7,27 +7,13 @@ import { createElement } from 'react';
 import { TransferFailure, statusRejectedMessage } from '../src/downloads/fetch_to_file';
 import { failureDetail, failureNotice, progressNotice, savedNotice } from '../src/downloads/notices';
 import type { Notice, NoticeHost } from '../src/platform/notice_port';
+import { fileName, longDescription, shortDescription, type StateName } from './fixtures';
 import { StandInFullScreenContent, type StandInWebView } from './stand_in_web_view';
 
 export interface Stage {
   port: StandInWebView;
   notices: NoticeHost;
 }
-
-/** What the web view reports for a main page that could not be reached. */
-export const shortDescription = 'net::ERR_INTERNET_DISCONNECTED';
-
-/**
- * Several lines at a phone's width, with an address longer than the column
- * (no space to break at), as a web view words a failed lookup.
- */
-export const longDescription =
-  'net::ERR_NAME_NOT_RESOLVED: The web page at ' +
-  'https://velmo-school.example/administration/reports/payments-export?term=autumn-2026&format=pdf ' +
-  'could not be loaded because the server could not be found. It might be temporarily down, ' +
-  'or it may have moved permanently to a new web address.';
-
-export const fileName = 'report.pdf';
 
 // Long enough for the pictures and the checks; the notice's look does not
 // depend on how long it stays.
@@ -87,12 +73,5 @@ export const states = {
     shown(stage);
     fullScreen(stage);
   },
-} satisfies Record<string, (stage: Stage) => void>;
+} satisfies Record<StateName, (stage: Stage) => void>;
 
-export type StateName = keyof typeof states;
-
-export const stateNames = Object.keys(states) as StateName[];
-
-export function isStateName(name: string | null): name is StateName {
-  return name !== null && Object.prototype.hasOwnProperty.call(states, name);
-}

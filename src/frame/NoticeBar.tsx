@@ -129,6 +129,7 @@ export function NoticeBar({
       {...swipe.panHandlers}
     >
       <Surface
+        testID="notice-surface"
         elevation={3}
         accessibilityLiveRegion="polite"
         style={[
@@ -155,7 +156,7 @@ export function NoticeBar({
 
 function NoticeBody({ content, color }: { content: NoticeContent; color: string }) {
   const text = (
-    <Text variant="bodyMedium" style={[styles.text, { color }]}>
+    <Text variant="bodyMedium" style={[styles.text, { color }]} testID="notice-text">
       {content.text}
     </Text>
   );
