@@ -61,21 +61,32 @@ function byTestId(id: string, within: ParentNode = document): HTMLElement | null
   return within.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 }
 
-/** The drawn lines of an element's text, merging the fragments of each line. */
+/**
+ * The drawn lines of an element's text, from the boxes of its words (spaces
+ * left out: a space at the end of a wrapped line may hang past the edge and
+ * would shift the line off centre).
+ */
 function linesOf(element: Element): Box[] {
-  const range = document.createRange();
-  range.selectNodeContents(element);
   const lines: Box[] = [];
-  for (const r of Array.from(range.getClientRects())) {
-    if (r.width === 0 || r.height === 0) continue;
-    const line = lines.find((l) => Math.abs(l.y - r.y) < 1);
-    if (line === undefined) {
-      lines.push({ x: r.x, y: r.y, width: r.width, height: r.height });
-    } else {
-      const right = Math.max(line.x + line.width, r.x + r.width);
-      line.x = Math.min(line.x, r.x);
-      line.width = right - line.x;
-      line.height = Math.max(line.height, r.height);
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    for (const word of text.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      for (const r of Array.from(range.getClientRects())) {
+        if (r.width === 0 || r.height === 0) continue;
+        const line = lines.find((l) => Math.abs(l.y - r.y) < 1);
+        if (line === undefined) {
+          lines.push({ x: r.x, y: r.y, width: r.width, height: r.height });
+        } else {
+          const right = Math.max(line.x + line.width, r.x + r.width);
+          line.x = Math.min(line.x, r.x);
+          line.width = right - line.x;
+          line.height = Math.max(line.height, r.height);
+        }
+      }
     }
   }
   return lines.sort((a, b) => a.y - b.y);

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
-import { auditChecks, axeOptions, type AxeResults } from './audit';
+import { auditChecks, axeScript, type AxeResults } from './audit';
 import { layoutChecks, type CheckResult } from './checks';
 import { expectations } from './expectations';
 import { phoneInsets, sizes, stateNames, type StateName } from './fixtures';
@@ -20,7 +20,7 @@ import { serveStatic } from './serve';
 const galleryDir = __dirname;
 const distDir = path.join(galleryDir, 'dist');
 const shotsDir = path.join(galleryDir, 'shots');
-const axeScript = require.resolve('axe-core/axe.min.js');
+const axeSource = require.resolve('axe-core/axe.min.js');
 /** The whole run is bounded: a hung export or browser must not hold CI. */
 const runDeadlineMs = 10 * 60 * 1000;
 const stateTimeoutMs = 30_000;
@@ -83,11 +83,9 @@ async function drawState(
 }
 
 async function audit(page: Page): Promise<CheckResult[]> {
-  await page.addScriptTag({ path: axeScript });
+  await page.addScriptTag({ path: axeSource });
   // A string, so that nothing of this file's own compiled form runs in the page.
-  const results = (await page.evaluate(
-    `axe.run(document, ${JSON.stringify(axeOptions)})`,
-  )) as AxeResults;
+  const results = (await page.evaluate(axeScript)) as AxeResults;
   return auditChecks(results);
 }
 

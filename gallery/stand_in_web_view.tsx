@@ -39,8 +39,13 @@ export class StandInWebView extends RecordingWebView<ReactElement> {
 function StandInPage() {
   return (
     <View style={styles.page} testID="stand-in-page">
+      {/* Light at the top, as most sites are: the loading bar is drawn over it. */}
+      <View style={styles.nav}>
+        <Text style={styles.navTitle}>Velmo School</Text>
+        <Text style={styles.navLink}>Sign in</Text>
+      </View>
       <View style={styles.header}>
-        <Text style={styles.title}>Velmo School</Text>
+        <Text style={styles.title}>Welcome back</Text>
         <Text style={styles.subtitle}>Parents and pupils</Text>
       </View>
       <View style={styles.body}>
@@ -72,6 +77,18 @@ export function StandInFullScreenContent() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8FAFC' },
+  nav: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: 1,
+    borderColor: '#E2E8F0',
+  },
+  navTitle: { color: '#0F172A', fontSize: 16, fontWeight: '700' },
+  navLink: { color: '#0A66C2', fontSize: 14, fontWeight: '600' },
   header: { backgroundColor: '#0A66C2', paddingHorizontal: 16, paddingVertical: 20 },
   title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
   subtitle: { color: '#FFFFFF', fontSize: 14, marginTop: 4 },
