@@ -27,6 +27,9 @@ module.exports = defineConfig([
       'ios/*',
       '.expo/*',
       'e2e/artifacts/*',
+      'gallery/dist/*',
+      'gallery/shots/*',
+      'gallery/.expo/*',
     ],
   },
   {

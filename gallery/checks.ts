@@ -3,7 +3,6 @@
 // insets, that nothing is cut off, and that everything pressable is large
 // enough to hit. Plain logic, so that it is tested against small fixtures.
 import type { Box, Measurements, TextMeasure } from './measure';
-import type { StateName } from './states';
 
 export interface CheckResult {
   name: string;
@@ -23,7 +22,9 @@ const bottom = (b: Box) => b.y + b.height;
 const centreX = (b: Box) => b.x + b.width / 2;
 const centreY = (b: Box) => b.y + b.height / 2;
 const fmt = (b: Box | null | undefined) =>
-  b ? `(${b.x.toFixed(1)}, ${b.y.toFixed(1)}) ${b.width.toFixed(1)}×${b.height.toFixed(1)}` : 'none';
+  b
+    ? `(${b.x.toFixed(1)}, ${b.y.toFixed(1)}) ${b.width.toFixed(1)}×${b.height.toFixed(1)}`
+    : 'none';
 
 function inside(inner: Box, outer: Box): boolean {
   return (
@@ -60,7 +61,8 @@ function textWhole(c: Collector, name: string, text: TextMeasure): void {
   c.check(
     `${name}: no text cut off`,
     !text.overflows && text.lines.every((line) => inside(line, text.box)),
-    () => `box ${fmt(text.box)}, lines ${text.lines.map(fmt).join('; ')}, overflows ${text.overflows}`,
+    () =>
+      `box ${fmt(text.box)}, lines ${text.lines.map(fmt).join('; ')}, overflows ${text.overflows}`,
   );
 }
 
@@ -150,13 +152,15 @@ function errorViewChecks(
   c.check(
     'the items stand as one block in the vertical middle',
     near(first.y - column.y, bottom(column) - bottom(last), 1),
-    () => `${(first.y - column.y).toFixed(1)} above, ${(bottom(column) - bottom(last)).toFixed(1)} below`,
+    () =>
+      `${(first.y - column.y).toFixed(1)} above, ${(bottom(column) - bottom(last)).toFixed(1)} below`,
   );
   const drawn = items.filter((i) => i.kind !== 'gap');
   c.check(
     'each item is centred across the column',
     drawn.every((i) => near(centreX(i.box), centreX(column), 1)),
-    () => drawn.map((i) => `${i.kind} centre ${centreX(i.box).toFixed(1)}`).join('; ') +
+    () =>
+      drawn.map((i) => `${i.kind} centre ${centreX(i.box).toFixed(1)}`).join('; ') +
       ` column centre ${centreX(column).toFixed(1)}`,
   );
 
@@ -182,8 +186,13 @@ function errorViewChecks(
   const button = view.button;
   if (!c.present('the retry button is drawn', button)) return;
   const { icon, label } = button;
-  if (c.present('the retry button has its icon', icon) && c.present('the retry button has its label', label)) {
-    c.check('the button reads "Try again"', label.text === 'Try again', () => JSON.stringify(label.text));
+  if (
+    c.present('the retry button has its icon', icon) &&
+    c.present('the retry button has its label', label)
+  ) {
+    c.check('the button reads "Try again"', label.text === 'Try again', () =>
+      JSON.stringify(label.text),
+    );
     textWhole(c, 'the button label', label);
     c.check(
       'the refresh icon stands before "Try again", on the same line',
@@ -216,7 +225,9 @@ function noticeChecks(c: Collector, m: Measurements, expected: NoticeExpectation
     bar.x >= m.insets.left - slack && right(bar) <= m.window.width - m.insets.right + slack,
     () => `bar ${fmt(bar)}`,
   );
-  c.check('the notice reads as shown', text.text === expected.text, () => JSON.stringify(text.text));
+  c.check('the notice reads as shown', text.text === expected.text, () =>
+    JSON.stringify(text.text),
+  );
   textWhole(c, 'the notice text', text);
   c.check(
     'the notice text lies inside the bar',
@@ -236,8 +247,10 @@ function noticeChecks(c: Collector, m: Measurements, expected: NoticeExpectation
     c.check(`the action reads ${expected.action}`, action.name === expected.action, () =>
       JSON.stringify(action.name),
     );
-    c.check(`the ${expected.action} action lies inside the bar`, inside(action.box, bar), () =>
-      `action ${fmt(action.box)}, bar ${fmt(bar)}`,
+    c.check(
+      `the ${expected.action} action lies inside the bar`,
+      inside(action.box, bar),
+      () => `action ${fmt(action.box)}, bar ${fmt(bar)}`,
     );
     c.check(
       `the ${expected.action} action stands after the text`,
@@ -312,5 +325,3 @@ export function layoutChecks(expected: Expectation, m: Measurements): CheckResul
   }
   return c.results;
 }
-
-export type StateExpectations = Record<StateName, Expectation>;

@@ -1,7 +1,12 @@
 // What each state must show, in the app's own words: the notices as the
 // download handler builds them, the descriptions as the gallery fired them.
 import { TransferFailure, statusRejectedMessage } from '../src/downloads/fetch_to_file';
-import { failureDetail, failureNotice, progressNotice, savedNotice } from '../src/downloads/notices';
+import {
+  failureDetail,
+  failureNotice,
+  progressNotice,
+  savedNotice,
+} from '../src/downloads/notices';
 import type { Expectation, NoticeExpectation } from './checks';
 import { fileName, longDescription, shortDescription, type StateName } from './fixtures';
 

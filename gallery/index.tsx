@@ -5,10 +5,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
+import type { ReactElement } from 'react';
 
 import { createAppRoot } from '../src/app';
 import { messengerKey } from '../src/frame/messenger_key';
 import type { NoticeQueue } from '../src/frame/notice_queue';
+import type { WebViewFactory } from '../src/platform/ports';
 import { measure } from './measure';
 import { StandInWebView } from './stand_in_web_view';
 import { isStateName, stateNames } from './fixtures';
@@ -32,12 +34,13 @@ const control = {
 (window as GalleryWindow).velmoGallery = control;
 
 let port: StandInWebView | null = null;
-const App = createAppRoot({
-  webView: () => {
-    port = new StandInWebView();
-    return port;
-  },
-});
+// The shell takes its surfaces as the platform's views; here they are React
+// elements, as on the phone.
+const createStandIn: WebViewFactory<ReactElement> = () => {
+  port = new StandInWebView();
+  return port;
+};
+const App = createAppRoot({ webView: createStandIn as WebViewFactory });
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -49,6 +52,16 @@ async function until(what: string, test: () => boolean, frames = 600): Promise<v
     await nextFrame();
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+/** No loading bar, or one whose indicator spans a good part of the window. */
+function loaderIndicatorShows(): boolean {
+  const bar = document.querySelector('[data-testid="shell-loader"] [role="progressbar"]');
+  if (bar === null) return true;
+  return Array.from(bar.querySelectorAll('div')).some((part) => {
+    const r = part.getBoundingClientRect();
+    return r.left >= 0 && r.width >= window.innerWidth * 0.3 && r.width < window.innerWidth - 1;
+  });
 }
 
 async function start(): Promise<void> {
@@ -69,6 +82,9 @@ async function start(): Promise<void> {
     const current = queue.current;
     return current === null || current.phase === 'shown';
   });
+  // The indeterminate bar never comes to rest; the picture is taken once its
+  // indicator has run well into the track, so that it shows.
+  await until('the loading bar to run', loaderIndicatorShows, 120).catch(() => {});
   await document.fonts.ready;
   await nextFrame();
   await nextFrame();

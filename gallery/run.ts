@@ -72,7 +72,9 @@ async function drawState(
             detail: [error, ...pageErrors].filter(Boolean).join('; '),
           },
     ];
-    await page.screenshot({ path: path.join(shotsDir, `${state}-${size.width}x${size.height}.png`) });
+    await page.screenshot({
+      path: path.join(shotsDir, `${state}-${size.width}x${size.height}.png`),
+    });
     const measured = (await page.evaluate('window.velmoGallery.measure()')) as Measurements;
     results.push(...layoutChecks(expectations[state], measured));
     results.push(...(await audit(page)));

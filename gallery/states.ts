@@ -5,7 +5,12 @@
 import { createElement } from 'react';
 
 import { TransferFailure, statusRejectedMessage } from '../src/downloads/fetch_to_file';
-import { failureDetail, failureNotice, progressNotice, savedNotice } from '../src/downloads/notices';
+import {
+  failureDetail,
+  failureNotice,
+  progressNotice,
+  savedNotice,
+} from '../src/downloads/notices';
 import type { Notice, NoticeHost } from '../src/platform/notice_port';
 import { fileName, longDescription, shortDescription, type StateName } from './fixtures';
 import { StandInFullScreenContent, type StandInWebView } from './stand_in_web_view';
@@ -74,4 +79,3 @@ export const states = {
     fullScreen(stage);
   },
 } satisfies Record<StateName, (stage: Stage) => void>;
-
