@@ -119,7 +119,10 @@ async function run(): Promise<number> {
   } finally {
     await server.close();
   }
+  // Every check by name with GALLERY_VERBOSE=1; otherwise failures, and what was left as it is.
+  const verbose = process.env.GALLERY_VERBOSE === '1';
   for (const r of results) {
+    if (r.ok && !verbose && !r.name.includes('left as it is')) continue;
     console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}${r.ok ? '' : ` — ${r.detail}`}`);
   }
   const failed = results.filter((r) => !r.ok).length;
