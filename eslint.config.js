@@ -34,6 +34,8 @@ module.exports = defineConfig([
       '.expo/*',
       'e2e/artifacts/*',
       'gallery/dist/*',
+      'gallery/shots/*',
+      'gallery/.expo/*',
     ],
   },
   {

@@ -11,9 +11,14 @@ const nodeProject = {
     '<rootDir>/scripts',
     '<rootDir>/plugins',
     '<rootDir>/e2e/support',
+    '<rootDir>/gallery',
   ],
   testMatch: ['**/*.test.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/android/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/src/platform/android/',
+    '<rootDir>/gallery/dist/',
+  ],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
 };

@@ -125,9 +125,9 @@ describe('NoticeHostView', () => {
         notice('', { content: { kind: 'progress', text: 'Downloading audit-log.csv' } }),
       );
     });
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Downloading' })).toBeOnTheScreen();
     expect(screen.getByText('Downloading audit-log.csv')).toBeOnTheScreen();
-    expect(screen.getByTestId('surface')).toHaveStyle({ backgroundColor: '#0a66c2ff' });
+    expect(screen.getByTestId('notice-surface')).toHaveStyle({ backgroundColor: '#0a66c2ff' });
   });
 
   it('draws the text without a spinner for a text notice', () => {

@@ -129,6 +129,7 @@ export function NoticeBar({
       {...swipe.panHandlers}
     >
       <Surface
+        testID="notice-surface"
         elevation={3}
         accessibilityLiveRegion="polite"
         style={[
@@ -144,6 +145,7 @@ export function NoticeBar({
             textColor={argbToCss(action.textColor)}
             onPress={onAction}
             style={styles.action}
+            contentStyle={styles.actionTarget}
           >
             {action.label}
           </Button>
@@ -155,7 +157,7 @@ export function NoticeBar({
 
 function NoticeBody({ content, color }: { content: NoticeContent; color: string }) {
   const text = (
-    <Text variant="bodyMedium" style={[styles.text, { color }]}>
+    <Text variant="bodyMedium" style={[styles.text, { color }]} testID="notice-text">
       {content.text}
     </Text>
   );
@@ -189,6 +191,7 @@ function Spinner() {
     <Animated.View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel="Downloading"
       style={[
         styles.spinner,
         {
@@ -314,5 +317,10 @@ const styles = StyleSheet.create({
   action: {
     marginLeft: 4,
     marginRight: 8,
+  },
+  // A text button is drawn 40 high or less; its touch target is a finger's 48.
+  actionTarget: {
+    minHeight: 48,
+    minWidth: 48,
   },
 });

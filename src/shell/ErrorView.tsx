@@ -19,17 +19,28 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
     <View style={[styles.area, { backgroundColor: theme.colors.background }]} testID="error-view">
       <View style={styles.column}>
-        <MaterialCommunityIcons name="cloud-off-outline" size={64} color={argbToCss(0xff94a3b8)} />
+        {/* Decorative: the heading says what it shows, and a screen reader would
+            read the icon font's glyph as an unpronounceable character. */}
+        <MaterialCommunityIcons
+          name="cloud-off-outline"
+          size={64}
+          color={argbToCss(0xff94a3b8)}
+          aria-hidden
+        />
         <View style={styles.gap12} />
         {/* No alignment of its own: centred as a block, wrapped lines start at the leading edge. */}
-        <Text style={styles.heading}>Connection problem</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          Connection problem
+        </Text>
         <View style={styles.gap6} />
         <Text style={styles.message}>{message}</Text>
         <View style={styles.gap18} />
         <Button
           mode="contained"
-          icon="refresh"
+          icon={RefreshIcon}
           buttonColor={argbToCss(brandColor)}
+          // Named by its label alone, not by the icon's glyph before it.
+          accessibilityLabel="Try again"
           onPress={() => onRetry()}
         >
           Try again
@@ -37,6 +48,11 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
       </View>
     </View>
   );
+}
+
+/** The button's refresh icon at the size and colour the button gives it, hidden from screen readers. */
+function RefreshIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="refresh" size={size} color={color} aria-hidden />;
 }
 
 const styles = StyleSheet.create({

@@ -14,7 +14,12 @@ export function Loader() {
   // still reach the web view.
   return (
     <View style={styles.pinned} pointerEvents="none" testID="shell-loader">
-      <ProgressBar indeterminate color={indicatorColor} style={styles.track} />
+      <ProgressBar
+        indeterminate
+        color={indicatorColor}
+        style={styles.track}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

@@ -95,6 +95,15 @@ describe('ErrorView', () => {
     ).toBeOnTheScreen();
   });
 
+  it('reads to a screen reader as a heading, the message and a button named by its label', () => {
+    withTheme(<ErrorView message="net::ERR_TIMED_OUT" onRetry={() => {}} />);
+    expect(screen.getByRole('header', { name: 'Connection problem' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    // The icons are drawn from a font: a screen reader would read their glyphs.
+    expect(screen.queryByTestId('icon:cloud-off-outline')).toBeNull();
+    expect(screen.queryByTestId('icon:refresh')).toBeNull();
+  });
+
   it('runs the retry action once per tap', () => {
     const onRetry = jest.fn();
     withTheme(<ErrorView message="net::ERR_TIMED_OUT" onRetry={onRetry} />);
@@ -114,8 +123,9 @@ describe('Loader', () => {
     expect(pinned.props.pointerEvents).toBe('none');
 
     const bar = screen.getByTestId('progress-bar');
-    // Indeterminate: no progress value is announced.
+    // Indeterminate: no progress value is announced, only what is under way.
     expect(bar.props.accessibilityValue).toEqual({});
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBe(bar);
     const track = jsonByTestId('progress-bar').children[0]!;
     expect(StyleSheet.flatten(track.props.style as never)).toMatchObject({
       height: 2.5,
