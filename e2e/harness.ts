@@ -216,6 +216,7 @@ export class ShellRun {
       requestPortraitOrientations: async () => undefined,
       launcher: this.launcher,
       handleDownload: (url) => handleDownload(url, deps),
+      notices: messengerKey,
       leaveApplication: () => {
         this.leaveRequests += 1;
       },

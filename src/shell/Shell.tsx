@@ -13,6 +13,7 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { handleDownload } from '../downloads/handle_download';
+import { messengerKey } from '../frame/messenger_key';
 import { PopGuard } from '../frame/PopGuard';
 import { leaveApplication, requestPortraitOrientations } from '../platform/android/app';
 import { androidDownloadDeps } from '../platform/android/download_deps';
@@ -37,6 +38,7 @@ function createShellState(): ShellState<ReactElement> {
     requestPortraitOrientations,
     launcher: isRegistered('launcher') ? service('launcher') : noLauncher,
     handleDownload: (url) => handleDownload(url, androidDownloadDeps()),
+    notices: messengerKey,
     leaveApplication,
   });
 }
