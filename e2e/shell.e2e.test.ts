@@ -297,7 +297,7 @@ test('a frame navigating off the site or to a file of the site never reaches the
   expect(run.shell.errorDescription).toBeNull();
 });
 
-test('camera and location are refused outright, and the script dialogs get their fixed answers', async () => {
+test("camera and location are refused outright; script dialogs get fixed answers (a desktop engine has no dialogs of its own, the phone's web view shows its own)", async () => {
   const run = await shownHome();
   const page = await run.page();
   const mark = run.states.length;
@@ -345,7 +345,7 @@ test('the self-signed site is not shown past its certificate error', async () =>
   expect(env.site.https.requests.slice(mark)).toEqual([]);
 });
 
-test('the page behind HTTP authentication gets no credentials and is not shown', async () => {
+test("the page behind HTTP authentication gets no credentials (the desktop engine fails the load, where the phone's web view cancels the request its own way)", async () => {
   const run = await shownHome();
   const page = await run.page();
   const requestMark = env.site.requests.length;

@@ -139,6 +139,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="about-tab" href="/about" target="_blank">About the school (new tab)</a></li>
 <li><button id="open-window" onclick="window.open('/about')">About (window)</button></li>
 <li><a id="slow" href="/slow">Reports (slow)</a></li>
+<li><a id="this-term" href="/files/this-term">This term's timetable</a></li>
 <li><a id="nothing" href="/nothing">Mark as read</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
@@ -292,6 +293,11 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
         return html(200, page('Reports', '<h1 id="reports">Reports</h1>'));
       case '/nothing':
         res.writeHead(204);
+        res.end();
+        return;
+      case '/files/this-term':
+        // This term's timetable, behind a redirect of the site's own.
+        res.writeHead(302, { location: '/files/timetable.csv' });
         res.end();
         return;
       case '/files/latest-brochure':
