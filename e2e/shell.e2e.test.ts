@@ -403,6 +403,27 @@ describe('what the phone does with redirects, new windows and links no app takes
     expect(run.shell.errorDescription).toBeNull();
   });
 
+  test('a form sent to an address that moved (307) arrives there with its data, by POST', async () => {
+    const run = await shownHome();
+    const page = await run.page();
+    let mark = run.states.length;
+    await tap(run, '#old-feedback');
+    await run.settled(mark);
+    await page.fill('#old-comment', 'More trips, please');
+    const requestMark = env.site.requests.length;
+    mark = run.states.length;
+    await tap(run, '#old-send');
+    await run.settled(mark);
+
+    expect(await page.textContent('#thanks')).toBe('Thank you');
+    expect(env.site.requests.slice(requestMark).map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/feedback/forward', 'comment=More+trips%2C+please'],
+      ['POST', '/feedback', 'comment=More+trips%2C+please'],
+    ]);
+    // Neither the form nor its redirect was put to the shell: only the tap on the link.
+    expect(run.reports).toEqual([`${env.site.origin}/feedback/old-form`]);
+  });
+
   test("a redirect loop ends at the engine's own limit with the connection problem", async () => {
     const run = await shownHome();
     await tap(run, '#loop');

@@ -130,6 +130,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="offsite" href="${options.offSiteOrigin}/news">Town news</a></li>
 <li><a id="brochure" href="/files/latest-brochure">Latest brochure</a></li>
 <li><a id="feedback" href="/feedback">Send feedback</a></li>
+<li><a id="old-feedback" href="/feedback/old-form">Send feedback (old form)</a></li>
 <li><a id="mail" href="mailto:office@velmo-school.example">Write to the office</a></li>
 <li><a id="sms" href="sms:+15551234567">Text the office</a></li>
 <li><a id="sso" href="/sso/start">Sign in with the town account</a></li>
@@ -322,6 +323,20 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
             'Feedback',
             `<form id="feedback-form" method="post" action="/feedback">
 <input name="comment" id="comment"><button id="send" type="submit">Send</button></form>`,
+          ),
+        );
+      case '/feedback/forward':
+        // Moved: the form's data goes on to its new address, by the same method.
+        res.writeHead(307, { location: '/feedback' });
+        res.end();
+        return;
+      case '/feedback/old-form':
+        return html(
+          200,
+          page(
+            'Feedback',
+            `<form id="old-form" method="post" action="/feedback/forward">
+<input name="comment" id="old-comment"><button id="old-send" type="submit">Send</button></form>`,
           ),
         );
       case '/about':
