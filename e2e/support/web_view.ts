@@ -3,6 +3,13 @@
 // phone's web view does. It lets the shell's own logic run end to end against
 // a real engine (real pages, history, cookies and failures) under Node.
 //
+// It keeps the phone's contract: server redirects to web addresses are
+// followed by the engine and never reported, while a redirect to another
+// app's scheme and a window the page opens are put to the shell like taps;
+// the port's own loads are reported as started when they are issued, and what
+// it does with reports and verdicts is the shared logic of
+// src/platform/navigation_reports.ts.
+//
 // Everything the shell issues goes through one ordered channel (`issue`), so
 // settings and loads take effect in the order they were called. The page is
 // created lazily by the first step that needs it, with the settings the
