@@ -213,3 +213,50 @@ test('a download that fails shows the failure notice and leaves the page alone',
   expect(page.url()).toBe(`${env.site.origin}/`);
   expect(run.shell.errorDescription).toBeNull();
 });
+
+test('an export that opens in a new tab downloads as the signed-in user, and no second window stays', async () => {
+  const cookie = await signIn();
+  const { saved, received } = await tapDownload('#export-tab', exportName);
+
+  expect(saved.equals(siteFiles.paymentsExport)).toBe(true);
+  expect(received.map((r) => r.path)).toEqual(['/admin/payments/export?format=pdf']);
+  expect(received[0]?.headers.cookie).toBe(cookie);
+  expect(run.reports.at(-1)).toBe(`${env.site.origin}/admin/payments/export?format=pdf`);
+  const page = await run.page();
+  expect(page.context().pages()).toEqual([page]);
+});
+
+test('a redirect of the site to one of its files ends in the download, which the app requests once more', async () => {
+  const cookie = await signIn();
+  const page = await run.page();
+  const stateMark = run.states.length;
+  const noticeMark = run.notices.log.length;
+  const requestMark = env.site.requests.length;
+
+  await page.click('#this-term');
+  await waitFor(
+    () => run.notices.log.slice(noticeMark).includes('show Saved timetable.csv'),
+    'the download to be saved',
+  );
+  await waitFor(() => !run.shell.loading, 'the load to end');
+
+  expect(
+    readFileSync(path.join(run.downloadDir, 'timetable.csv')).equals(siteFiles.timetable),
+  ).toBe(true);
+  // The tap (a page, so loaded afresh), then the download the engine found at
+  // the end of the redirect it followed.
+  expect(run.reports.slice(-2)).toEqual([
+    `${env.site.origin}/files/this-term`,
+    `${env.site.origin}/files/timetable.csv`,
+  ]);
+  // The load showed no page: the bar came and went, and the page stayed.
+  expect(run.stateNamesSince(stateMark)).toEqual(['Loading', 'Shown']);
+  expect(page.url()).toBe(`${env.site.origin}/`);
+  // The engine has already fetched the file once; the download fetches it again.
+  const fetched = env.site.requests
+    .slice(requestMark)
+    .filter((r) => r.path === '/files/timetable.csv');
+  expect(fetched).toHaveLength(2);
+  expect(fetched.every((r) => r.headers.cookie === cookie)).toBe(true);
+  expect(fetched[1]?.headers['user-agent']).toBe(SiteSettings.userAgent);
+});

@@ -300,7 +300,7 @@ test('a frame navigating off the site or to a file of the site never reaches the
   expect(run.shell.errorDescription).toBeNull();
 });
 
-test('camera and location are refused outright, and the script dialogs get their fixed answers', async () => {
+test("camera and location are refused outright; script dialogs get fixed answers (a desktop engine has no dialogs of its own, the phone's web view shows its own)", async () => {
   const run = await shownHome();
   const page = await run.page();
   const mark = run.states.length;
@@ -348,7 +348,7 @@ test('the self-signed site is not shown past its certificate error', async () =>
   expect(env.site.https.requests.slice(mark)).toEqual([]);
 });
 
-test('the page behind HTTP authentication gets no credentials and is not shown', async () => {
+test("the page behind HTTP authentication gets no credentials (the desktop engine fails the load, where the phone's web view cancels the request its own way)", async () => {
   const run = await shownHome();
   const page = await run.page();
   const requestMark = env.site.requests.length;
@@ -380,4 +380,153 @@ test('a download the engine finds by itself is reported too, and an off-site one
   await waitFor(() => !run.shell.loading, 'the load to end');
   expect(page.url()).toBe(`${env.site.origin}/`);
   expect(run.shell.errorDescription).toBeNull();
+});
+
+describe('what the phone does with redirects, new windows and links no app takes', () => {
+  test('a redirect from the site to a sign-in on another domain is followed in the web view and comes back', async () => {
+    const run = await shownHome();
+    const page = await run.page();
+    const offSiteMark = env.site.offSite.requests.length;
+    const mark = run.states.length;
+
+    await tap(run, '#sso');
+    await waitFor(
+      () => page.url() === `${env.site.origin}/sso/back`,
+      'the way back from the sign-in',
+    );
+    await run.settled(mark);
+
+    // Only the tap was put to the shell: the engine followed both redirects itself.
+    expect(run.reports).toEqual([`${env.site.origin}/sso/start`]);
+    expect(run.launcher.asked).toEqual([]);
+    expect(env.site.offSite.requests.slice(offSiteMark).map((r) => r.path)).toEqual([
+      expect.stringMatching(/^\/sso\/login\?return=/),
+    ]);
+    expect(await page.textContent('#sso-back')).toBe('Welcome back from the town sign-in');
+    expect(run.shell.errorDescription).toBeNull();
+  });
+
+  test('a form sent to an address that moved (307) arrives there with its data, by POST', async () => {
+    const run = await shownHome();
+    const page = await run.page();
+    let mark = run.states.length;
+    await tap(run, '#old-feedback');
+    await run.settled(mark);
+    await page.fill('#old-comment', 'More trips, please');
+    const requestMark = env.site.requests.length;
+    mark = run.states.length;
+    await tap(run, '#old-send');
+    await run.settled(mark);
+
+    expect(await page.textContent('#thanks')).toBe('Thank you');
+    expect(env.site.requests.slice(requestMark).map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/feedback/forward', 'comment=More+trips%2C+please'],
+      ['POST', '/feedback', 'comment=More+trips%2C+please'],
+    ]);
+    // Neither the form nor its redirect was put to the shell: only the tap on the link.
+    expect(run.reports).toEqual([`${env.site.origin}/feedback/old-form`]);
+  });
+
+  test("a redirect loop ends at the engine's own limit with the connection problem", async () => {
+    const run = await shownHome();
+    await tap(run, '#loop');
+    await waitFor(() => run.shell.errorDescription !== null, 'the connection-problem view');
+    expect(run.shell.errorDescription).toBe('net::ERR_TOO_MANY_REDIRECTS');
+    expect(run.reports).toEqual([`${env.site.origin}/loop`]);
+    expect(env.site.requests.filter((r) => r.path === '/loop').length).toBeGreaterThan(5);
+  });
+
+  test("a redirect to an app's own scheme is decided like a tap, opens in that app, and the page stays", async () => {
+    const run = await shownHome();
+    const page = await run.page();
+    const mark = run.states.length;
+
+    await tap(run, '#pay');
+    await waitFor(() => run.launcher.opened.length > 0, 'the bank app to open');
+    await waitFor(() => !run.shell.loading, 'the load to end without a page');
+
+    expect(run.reports).toEqual([`${env.site.origin}/pay/start`, 'velmo-bank://pay?trip=7']);
+    expect(run.launcher.opened).toEqual(['velmo-bank://pay?trip=7']);
+    expect(page.url()).toBe(`${env.site.origin}/`);
+    expect(run.shell.errorDescription).toBeNull();
+    expect(run.stateNamesSince(mark)).toEqual(['Loading', 'Shown']);
+  });
+
+  test.each([
+    ['a target="_blank" link', '#about-tab'],
+    ['window.open', '#open-window'],
+  ])(
+    '%s to a page of the site loads it in the one web view, with no second window',
+    async (_name, selector) => {
+      const run = await shownHome();
+      const page = await run.page();
+      const mark = run.states.length;
+
+      await tap(run, selector);
+      await waitFor(() => page.url() === `${env.site.origin}/about`, 'the page to load');
+      await run.settled(mark);
+
+      expect(run.reports).toEqual([`${env.site.origin}/about`]);
+      expect(await page.textContent('#about-title')).toBe('About Velmo School');
+      expect(page.context().pages()).toEqual([page]);
+      // The history is the one web view's: back returns home.
+      const back = run.states.length;
+      await run.shell.onPopInvoked(false, null);
+      await run.settled(back);
+      expect(page.url()).toBe(`${env.site.origin}/`);
+    },
+  );
+
+  test('a text-message link with no app for it loads nothing and says so; the page stays', async () => {
+    const run = await shownHome({ appForOffSiteLinks: false });
+    const page = await run.page();
+    const mark = run.states.length;
+
+    await tap(run, '#sms');
+    await waitFor(() => run.notices.log.length > 0, 'the notice');
+
+    expect(run.reports).toEqual(['sms:+15551234567']);
+    expect(run.notices.log).toEqual(['show No app on this phone can open this link.']);
+    expect(run.queue.current?.notice).toMatchObject({
+      backgroundColor: 0xffb91c1c,
+      duration: 3000,
+      persistent: false,
+    });
+    expect(run.states.slice(mark)).toEqual([]);
+    expect(page.url()).toBe(`${env.site.origin}/`);
+    // Still the same, working page.
+    await tap(run, '#about');
+    await run.settled(mark);
+    expect(await page.textContent('#about-title')).toBe('About Velmo School');
+  });
+});
+
+describe('the loading bar', () => {
+  test('shows from the moment the load starts, while the server has not answered yet', async () => {
+    const run = await shownHome();
+    const page = await run.page();
+    const mark = run.states.length;
+
+    await tap(run, '#slow');
+    await waitFor(() => env.site.slow.held === 1, 'the request to reach the server');
+    expect(run.shell.loading).toBe(true);
+    expect(run.stateNamesSince(mark)).toEqual(['Loading']);
+
+    env.site.slow.open();
+    await run.settled(mark);
+    expect(await page.textContent('#reports')).toBe('Reports');
+    expect(run.stateNamesSince(mark)).toEqual(['Loading', 'Shown']);
+  });
+
+  test('ends when the load ends without a page (an empty answer), and the page stays', async () => {
+    const run = await shownHome();
+    const page = await run.page();
+    const mark = run.states.length;
+
+    await tap(run, '#nothing');
+    await run.settled(mark);
+    expect(env.site.requests.filter((r) => r.path === '/nothing')).toHaveLength(1);
+    expect(run.stateNamesSince(mark)).toEqual(['Loading', 'Shown']);
+    expect(page.url()).toBe(`${env.site.origin}/`);
+  });
 });

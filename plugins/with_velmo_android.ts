@@ -1,5 +1,6 @@
 // Shapes the generated Android project: the permissions, link queries,
-// download FileProvider, orientation and label that the app relies on.
+// download FileProvider, orientation, label, configuration changes, backup
+// rules and theme that the app relies on.
 // One file on purpose: the expo CLI compiles a TypeScript plugin's entry file
 // but not the TypeScript files it imports.
 //
@@ -9,6 +10,7 @@ import {
   AndroidConfig,
   type ConfigPlugin,
   withAndroidManifest,
+  withAndroidStyles,
   withDangerousMod,
   withStringsXml,
 } from 'expo/config-plugins';
@@ -52,6 +54,20 @@ export const blockedPermissions = [
 export const requiredPermissions = ['android.permission.INTERNET'] as const;
 
 /**
+ * Lets a saved .apk open in the package installer: without it the installer
+ * gives up silently on Android 8 and later. Google Play restricts the
+ * permission; the plugin option `{ "installPackages": false }` leaves it out
+ * (and removes it should a library ask for it), and opening an .apk then ends
+ * with the opener's "no app can open it" failure notice.
+ */
+export const installPackagesPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
+
+export interface VelmoAndroidOptions {
+  /** Declare REQUEST_INSTALL_PACKAGES (default true). */
+  installPackages?: boolean;
+}
+
+/**
  * Intents the launcher asks about. From Android 11 on, package visibility
  * hides other apps unless the manifest declares what it looks for, and
  * canOpenURL would answer no for every link.
@@ -61,6 +77,10 @@ export const queriedIntents: readonly { action: string; scheme: string; browsabl
   { action: 'android.intent.action.VIEW', scheme: 'https', browsable: true },
   { action: 'android.intent.action.VIEW', scheme: 'mailto', browsable: false },
   { action: 'android.intent.action.VIEW', scheme: 'tel', browsable: false },
+  { action: 'android.intent.action.VIEW', scheme: 'sms', browsable: false },
+  { action: 'android.intent.action.VIEW', scheme: 'smsto', browsable: false },
+  { action: 'android.intent.action.VIEW', scheme: 'geo', browsable: false },
+  { action: 'android.intent.action.VIEW', scheme: 'market', browsable: false },
   { action: 'android.intent.action.SENDTO', scheme: 'mailto', browsable: false },
 ];
 
@@ -89,26 +109,27 @@ function ensureToolsNamespace(manifest: AndroidManifest): void {
   manifest.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
 }
 
-export function setPermissions(manifest: AndroidManifest): void {
+export function setPermissions(manifest: AndroidManifest, options: VelmoAndroidOptions = {}): void {
   ensureToolsNamespace(manifest);
-  const blocked = new Set<string>(blockedPermissions);
+  const installPackages = options.installPackages ?? true;
+  const required: string[] = [...requiredPermissions];
+  const removed: string[] = [...blockedPermissions];
+  (installPackages ? required : removed).push(installPackagesPermission);
+  const blocked = new Set<string>([...removed, ...required]);
   const kept = (manifest.manifest['uses-permission'] ?? []).filter(
     (entry) => !blocked.has(entry.$['android:name']),
   );
-  for (const name of requiredPermissions) {
-    if (!kept.some((entry) => entry.$['android:name'] === name)) {
-      kept.unshift({ $: { 'android:name': name } });
-    }
-  }
-  for (const name of blockedPermissions) {
+  kept.unshift(...required.map((name) => ({ $: { 'android:name': name } })));
+  for (const name of removed) {
     kept.push({ $: { 'android:name': name, 'tools:node': 'remove' } });
   }
   manifest.manifest['uses-permission'] = kept;
   // The same permissions can also come in through the API-23-only variant.
   const sdk23 = manifest.manifest['uses-permission-sdk-23'];
   if (sdk23) {
+    const dropped = new Set(removed);
     manifest.manifest['uses-permission-sdk-23'] = sdk23.filter(
-      (entry) => !blocked.has(entry.$['android:name']),
+      (entry) => !dropped.has(entry.$['android:name']),
     );
   }
 }
@@ -179,6 +200,28 @@ export function addFileProvider(manifest: AndroidManifest): void {
   application.provider = providers;
 }
 
+/**
+ * Configuration changes the main activity handles itself instead of being
+ * recreated. A recreation remounts the React tree: the web view would be
+ * destroyed with its history and signed-in page, and a running download would
+ * lose its notices. So a change of font size, display size, language, layout
+ * direction or bold text keeps the page (as rotation and the keyboard do).
+ */
+export const handledConfigChanges = [
+  'keyboard',
+  'keyboardHidden',
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'uiMode',
+  'smallestScreenSize',
+  'fontScale',
+  'density',
+  'locale',
+  'layoutDirection',
+  'fontWeightAdjustment',
+] as const;
+
 export function setMainActivity(manifest: AndroidManifest, label: string): void {
   const application = manifest.manifest.application?.[0];
   if (!application) throw new Error('The Android manifest has no <application> element');
@@ -186,17 +229,90 @@ export function setMainActivity(manifest: AndroidManifest, label: string): void 
   const activity = application.activity?.find((a) => a.$['android:name'] === '.MainActivity');
   if (!activity) throw new Error('The Android manifest has no .MainActivity');
   activity.$['android:screenOrientation'] = mainActivityOrientation;
+  // The template's own entries stay; the app's are added once each.
+  const changes = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
+  for (const change of handledConfigChanges) if (!changes.includes(change)) changes.push(change);
+  activity.$['android:configChanges'] = changes.join('|');
 }
+
+/**
+ * Nothing of the app goes to cloud backup or to a new phone: not the web
+ * view's cookies (the signed-in session), not the exports in the Download
+ * folder. `allowBackup` (app.json) covers Android 11 and earlier and cloud
+ * backup; from Android 12 on, device-to-device transfer ignores it and follows
+ * these rules, which exclude every domain.
+ */
+export const dataExtractionRules = {
+  resource: 'velmo_data_extraction_rules',
+  domains: [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ],
+} as const;
+
+export function dataExtractionRulesXml(): string {
+  const excludes = dataExtractionRules.domains
+    .map((domain) => `    <exclude domain="${domain}" path="." />`)
+    .join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${excludes}
+  </cloud-backup>
+  <device-transfer>
+${excludes}
+  </device-transfer>
+</data-extraction-rules>
+`;
+}
+
+export function setBackupRules(manifest: AndroidManifest): void {
+  const application = manifest.manifest.application?.[0];
+  if (!application) throw new Error('The Android manifest has no <application> element');
+  application.$['android:allowBackup'] = 'false';
+  (application.$ as Record<string, string>)['android:dataExtractionRules'] =
+    `@xml/${dataExtractionRules.resource}`;
+}
+
+/**
+ * A light theme that never follows the system's night mode: with a target
+ * SDK of 33 or later the web view takes the page's prefers-color-scheme from
+ * the activity's theme, so a site that can draw dark would do so under the
+ * app's light frame. Algorithmic darkening is refused as well.
+ */
+export const lightThemeParent = 'Theme.AppCompat.Light.NoActionBar';
 
 // ---------------------------------------------------------------- plugins
 
-const withVelmoManifest: ConfigPlugin = (config) =>
+const withVelmoManifest: ConfigPlugin<VelmoAndroidOptions | void> = (config, options) =>
   withAndroidManifest(config, (modConfig) => {
     const manifest = modConfig.modResults;
-    setPermissions(manifest);
+    setPermissions(manifest, options ?? {});
     addLinkQueries(manifest);
     addFileProvider(manifest);
     setMainActivity(manifest, '@string/app_name');
+    setBackupRules(manifest);
+    return modConfig;
+  });
+
+const withLightTheme: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (modConfig) => {
+    const styles = modConfig.modResults.resources.style ?? [];
+    const appTheme = styles.find((style) => style.$.name === 'AppTheme');
+    if (!appTheme) throw new Error('The Android styles have no AppTheme');
+    appTheme.$.parent = lightThemeParent;
+    const items = (appTheme.item ?? []).filter(
+      (item) => item.$.name !== 'android:forceDarkAllowed',
+    );
+    items.push({ $: { name: 'android:forceDarkAllowed' }, _: 'false' });
+    appTheme.item = items;
     return modConfig;
   });
 
@@ -216,11 +332,15 @@ const withFileProviderPaths: ConfigPlugin = (config) =>
       const folder = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
       await mkdir(folder, { recursive: true });
       await writeFile(path.join(folder, `${fileProvider.pathsResource}.xml`), fileProviderPathsXml);
+      await writeFile(
+        path.join(folder, `${dataExtractionRules.resource}.xml`),
+        dataExtractionRulesXml(),
+      );
       return modConfig;
     },
   ]);
 
-const withVelmoAndroid: ConfigPlugin = (config) =>
-  withFileProviderPaths(withVelmoLabel(withVelmoManifest(config)));
+const withVelmoAndroid: ConfigPlugin<VelmoAndroidOptions | void> = (config, options) =>
+  withLightTheme(withFileProviderPaths(withVelmoLabel(withVelmoManifest(config, options))));
 
 export default withVelmoAndroid;

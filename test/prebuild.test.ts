@@ -8,6 +8,8 @@ import { promisify } from 'node:util';
 
 import { XML } from 'expo/config-plugins';
 
+import { setPermissions } from '../plugins/with_velmo_android';
+
 const run = promisify(execFile);
 const projectRoot = path.resolve(__dirname, '..');
 const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
@@ -86,7 +88,7 @@ describe('the generated Android project', () => {
     );
   });
 
-  it('asks for no permission but INTERNET, and blocks those that libraries add', () => {
+  it('asks for no permission but INTERNET and the installer, and blocks those that libraries add', () => {
     const entries = children(manifest, 'uses-permission');
     const requested = entries
       .filter((p) => attr(p, 'tools:node') !== 'remove')
@@ -95,7 +97,10 @@ describe('the generated Android project', () => {
       .filter((p) => attr(p, 'tools:node') === 'remove')
       .map((p) => attr(p, 'android:name'));
 
-    expect(requested).toEqual(['android.permission.INTERNET']);
+    expect(requested.sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ]);
     expect(children(manifest, 'uses-permission-sdk-23')).toEqual([]);
     expect(removed).toEqual(
       expect.arrayContaining([
@@ -116,6 +121,10 @@ describe('the generated Android project', () => {
     ['android.intent.action.VIEW', 'https'],
     ['android.intent.action.VIEW', 'mailto'],
     ['android.intent.action.VIEW', 'tel'],
+    ['android.intent.action.VIEW', 'sms'],
+    ['android.intent.action.VIEW', 'smsto'],
+    ['android.intent.action.VIEW', 'geo'],
+    ['android.intent.action.VIEW', 'market'],
   ])('declares a package-visibility query for %s %s links', (action, scheme) => {
     const intents = children(manifest, 'queries').flatMap((q) => children(q, 'intent'));
     const matching = intents.filter(
@@ -124,6 +133,68 @@ describe('the generated Android project', () => {
         children(i, 'data').some((d) => attr(d, 'android:scheme') === scheme),
     );
     expect(matching).toHaveLength(1);
+  });
+
+  it('keeps the page through changes of font size, display size, language, direction and bold text', () => {
+    const mainActivity = children(application, 'activity').find(
+      (a) => attr(a, 'android:name') === '.MainActivity',
+    );
+    const handled = (attr(mainActivity, 'android:configChanges') ?? '').split('|');
+    expect(handled).toEqual(
+      expect.arrayContaining([
+        // The template's own, kept.
+        'keyboard',
+        'keyboardHidden',
+        'orientation',
+        'screenSize',
+        'screenLayout',
+        'uiMode',
+        'smallestScreenSize',
+        // The settings a parent or teacher changes.
+        'fontScale',
+        'density',
+        'locale',
+        'layoutDirection',
+        'fontWeightAdjustment',
+      ]),
+    );
+    expect(new Set(handled).size).toBe(handled.length);
+  });
+
+  it('lets no backup or device transfer copy the session or the exports', async () => {
+    expect(attr(application, 'android:allowBackup')).toBe('false');
+    const resource = attr(application, 'android:dataExtractionRules');
+    expect(resource).toMatch(/^@xml\//);
+    const rules = (
+      (await XML.parseXMLAsync(
+        readGenerated(`app/src/main/res/xml/${resource!.slice('@xml/'.length)}.xml`),
+      )) as { 'data-extraction-rules': Element }
+    )['data-extraction-rules'];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [part] = children(rules, section);
+      expect(children(part, 'include')).toEqual([]);
+      const excluded = children(part, 'exclude').map((e) => [attr(e, 'domain'), attr(e, 'path')]);
+      // The cookies live under the app's data (root), the exports in its external files.
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external', 'device_root']) {
+        expect(excluded).toContainEqual([domain, '.']);
+      }
+    }
+  });
+
+  it('draws with a light theme that never follows night mode', async () => {
+    const styles = (
+      (await XML.parseXMLAsync(readGenerated('app/src/main/res/values/styles.xml'))) as {
+        resources: Element;
+      }
+    ).resources;
+    const appTheme = children(styles, 'style').find((s) => attr(s, 'name') === 'AppTheme');
+    expect(attr(appTheme, 'parent')).toMatch(/\.Light\./);
+    expect(attr(appTheme, 'parent')).not.toMatch(/DayNight/);
+    const forceDark = children(appTheme, 'item').find(
+      (i) => attr(i, 'name') === 'android:forceDarkAllowed',
+    );
+    expect(forceDark?._).toBe('false');
+    expect(readdirSync(path.join(android, 'app/src/main/res'))).not.toContain('values-night');
   });
 
   describe('the download FileProvider', () => {
@@ -211,4 +282,36 @@ describe('the generated Android project', () => {
     expect(kotlin).toContain(`class ${classifier.split('.').pop()} : Module()`);
     expect(kotlin).toContain(`Name("${jsName}")`);
   }, 60_000);
+});
+
+describe('the installer permission option', () => {
+  const manifestWith = (names: string[]) =>
+    ({
+      manifest: {
+        $: {},
+        'uses-permission': names.map((name) => ({ $: { 'android:name': name } })),
+      },
+    }) as unknown as Parameters<typeof setPermissions>[0];
+  const entries = (m: Parameters<typeof setPermissions>[0]) =>
+    (m.manifest['uses-permission'] ?? []).map((e) => [
+      e.$['android:name'],
+      (e.$ as Record<string, string>)['tools:node'] ?? 'ask',
+    ]);
+
+  it('declares the installer permission once by default', () => {
+    const m = manifestWith(['android.permission.REQUEST_INSTALL_PACKAGES']);
+    setPermissions(m);
+    expect(
+      entries(m).filter(([name]) => name === 'android.permission.REQUEST_INSTALL_PACKAGES'),
+    ).toEqual([['android.permission.REQUEST_INSTALL_PACKAGES', 'ask']]);
+  });
+
+  it("leaves it out, and removes a library's request for it, when turned off", () => {
+    const m = manifestWith(['android.permission.REQUEST_INSTALL_PACKAGES']);
+    setPermissions(m, { installPackages: false });
+    expect(
+      entries(m).filter(([name]) => name === 'android.permission.REQUEST_INSTALL_PACKAGES'),
+    ).toEqual([['android.permission.REQUEST_INSTALL_PACKAGES', 'remove']]);
+    expect(entries(m)).toContainEqual(['android.permission.INTERNET', 'ask']);
+  });
 });

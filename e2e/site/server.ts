@@ -88,6 +88,28 @@ ${error ? `<p id="login-error">${error}</p>` : ''}
 interface SiteOptions {
   offSiteOrigin: string;
   closedPortOrigin: string;
+  /** Holds the answer to /slow until the test lets it go. */
+  slow: Gate;
+}
+
+/** A response the server keeps back until `open()` (the network being awaited). */
+export class Gate {
+  private waiting: (() => void)[] = [];
+  private isOpen = false;
+
+  wait(): Promise<void> {
+    if (this.isOpen) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  get held(): number {
+    return this.waiting.length;
+  }
+
+  open(): void {
+    this.isOpen = true;
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
 }
 
 function homePage(signedIn: boolean, options: SiteOptions): string {
@@ -108,7 +130,18 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="offsite" href="${options.offSiteOrigin}/news">Town news</a></li>
 <li><a id="brochure" href="/files/latest-brochure">Latest brochure</a></li>
 <li><a id="feedback" href="/feedback">Send feedback</a></li>
+<li><a id="old-feedback" href="/feedback/old-form">Send feedback (old form)</a></li>
 <li><a id="mail" href="mailto:office@velmo-school.example">Write to the office</a></li>
+<li><a id="sms" href="sms:+15551234567">Text the office</a></li>
+<li><a id="sso" href="/sso/start">Sign in with the town account</a></li>
+<li><a id="loop" href="/loop">Old timetable link</a></li>
+<li><a id="pay" href="/pay/start">Pay the trip in the bank's app</a></li>
+<li><a id="export-tab" href="/admin/payments/export?format=pdf" target="_blank">Export payments (new tab)</a></li>
+<li><a id="about-tab" href="/about" target="_blank">About the school (new tab)</a></li>
+<li><button id="open-window" onclick="window.open('/about')">About (window)</button></li>
+<li><a id="slow" href="/slow">Reports (slow)</a></li>
+<li><a id="this-term" href="/files/this-term">This term's timetable</a></li>
+<li><a id="nothing" href="/nothing">Mark as read</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
 <script>document.getElementById('ua').textContent = navigator.userAgent;</script>`,
@@ -235,6 +268,39 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
         return file(siteFiles.timetable, 'text/csv; charset=utf-8', true);
       case '/admin/payments/export':
         return file(siteFiles.paymentsExport, 'application/pdf');
+      case '/sso/start':
+        // The town's sign-in on another domain, which sends the user back to the site.
+        res.writeHead(302, {
+          location: `${options.offSiteOrigin}/sso/login?return=${encodeURIComponent(`http://${req.headers.host}/sso/back`)}`,
+        });
+        res.end();
+        return;
+      case '/sso/back':
+        return html(
+          200,
+          page('Signed in', '<h1 id="sso-back">Welcome back from the town sign-in</h1>'),
+        );
+      case '/loop':
+        res.writeHead(302, { location: '/loop' });
+        res.end();
+        return;
+      case '/pay/start':
+        // The bank's app takes over: a redirect to its own scheme.
+        res.writeHead(302, { location: 'velmo-bank://pay?trip=7' });
+        res.end();
+        return;
+      case '/slow':
+        await options.slow.wait();
+        return html(200, page('Reports', '<h1 id="reports">Reports</h1>'));
+      case '/nothing':
+        res.writeHead(204);
+        res.end();
+        return;
+      case '/files/this-term':
+        // This term's timetable, behind a redirect of the site's own.
+        res.writeHead(302, { location: '/files/timetable.csv' });
+        res.end();
+        return;
       case '/files/latest-brochure':
         // The brochure is kept by the town's site; it arrives as a download.
         res.writeHead(302, { location: `${options.offSiteOrigin}/brochure.zip` });
@@ -257,6 +323,20 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
             'Feedback',
             `<form id="feedback-form" method="post" action="/feedback">
 <input name="comment" id="comment"><button id="send" type="submit">Send</button></form>`,
+          ),
+        );
+      case '/feedback/forward':
+        // Moved: the form's data goes on to its new address, by the same method.
+        res.writeHead(307, { location: '/feedback' });
+        res.end();
+        return;
+      case '/feedback/old-form':
+        return html(
+          200,
+          page(
+            'Feedback',
+            `<form id="old-form" method="post" action="/feedback/forward">
+<input name="comment" id="old-comment"><button id="old-send" type="submit">Send</button></form>`,
           ),
         );
       case '/about':
@@ -294,6 +374,8 @@ async function closedPort(): Promise<number> {
 }
 
 export interface DemoSite extends RunningServer {
+  /** The answer to /slow waits for this. */
+  slow: Gate;
   /** The same site over HTTPS with a self-signed certificate that nothing trusts. */
   https: RunningServer;
   /** The off-site server the external links point at. */
@@ -311,6 +393,12 @@ export async function startDemoSite(): Promise<DemoSite> {
       headers: req.headers,
       body: '',
     });
+    if (req.url?.startsWith('/sso/login')) {
+      const back = new URL(req.url, 'http://town').searchParams.get('return') ?? '/';
+      res.writeHead(302, { location: back });
+      res.end();
+      return;
+    }
     if (req.url === '/brochure.zip') {
       res.writeHead(200, {
         'content-type': 'application/zip',
@@ -325,7 +413,8 @@ export async function startDemoSite(): Promise<DemoSite> {
   const offSitePort = await listen(offSiteServer);
   const offSiteOrigin = `http://${offSiteHost}:${offSitePort}`;
   const closedPortOrigin = `http://${siteHost}:${await closedPort()}`;
-  const options = { offSiteOrigin, closedPortOrigin };
+  const slow = new Gate();
+  const options = { offSiteOrigin, closedPortOrigin, slow };
 
   const requests: RecordedRequest[] = [];
   const handler = createSiteHandler(options, requests);
@@ -350,6 +439,7 @@ export async function startDemoSite(): Promise<DemoSite> {
     port,
     requests,
     closedPortOrigin,
+    slow,
     https: {
       origin: `https://${siteHost}:${httpsPort}`,
       port: httpsPort,

@@ -3,6 +3,13 @@
 // phone's web view does. It lets the shell's own logic run end to end against
 // a real engine (real pages, history, cookies and failures) under Node.
 //
+// It keeps the phone's contract: server redirects to web addresses are
+// followed by the engine and never reported, while a redirect to another
+// app's scheme and a window the page opens are put to the shell like taps;
+// the port's own loads are reported as started when they are issued, and what
+// it does with reports and verdicts is the shared logic of
+// src/platform/navigation_reports.ts.
+//
 // Everything the shell issues goes through one ordered channel (`issue`), so
 // settings and loads take effect in the order they were called. The page is
 // created lazily by the first step that needs it, with the settings the
@@ -19,13 +26,12 @@ import type {
   Route,
 } from 'playwright-core';
 
-import { parseUrl } from '../../src/url_rules';
 import type { Argb } from '../../src/platform/colors';
 import { lowerCaseHeaders } from '../../src/platform/http_port';
+import { NavigationReports, PageEvents } from '../../src/platform/navigation_reports';
 import {
   requireScheme,
   schemeOf,
-  type NavigationVerdict,
   type PageCallbacks,
   type RequestHeaders,
   type WebViewPort,
@@ -174,8 +180,10 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   private pageInProgress = false;
   // Set from a main-frame failure until the engine has put up its error page.
   private errorPage: { arrived: Promise<void>; arrive(): void } | null = null;
-  private lastLoadKey: string | null = null;
   private closed = false;
+  private readonly reports: NavigationReports;
+  private readonly events: PageEvents;
+  private windowsToClose = 0;
 
   constructor(options: ChromiumWebViewOptions) {
     this.browser = options.browser;
@@ -187,6 +195,15 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
         console.error('Unhandled web view failure:', error);
       });
     this.surface = { page: () => this.run(async () => (await this.ensureEngine()).page) };
+    this.reports = new NavigationReports({
+      callbacks: () => this.callbacks,
+      load: (url, headers) => this.issue(() => this.load(url, lowerCaseHeaders(headers))),
+      unhandled: (error) => this.onUnhandledError(error),
+    });
+    this.events = new PageEvents(
+      () => this.callbacks,
+      (error) => this.onUnhandledError(error),
+    );
   }
 
   // ------------------------------------------------------------ WebViewPort
@@ -246,7 +263,6 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       if (!entry) return;
       const own = this.expectOwnRequest(entry.url, {}, true);
       this.historySteps.push(own.load);
-      this.lastLoadKey = own.load.key;
       try {
         await whileSwapping(() =>
           engine.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
@@ -335,6 +351,8 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Page.enable');
+      // For the redirects that the engine drops (see listen).
+      await cdp.send('Network.enable');
       const { frameTree } = await cdp.send('Page.getFrameTree');
       const history = await cdp.send('Page.getNavigationHistory');
       const permissions = await this.refusePermissions(cdp);
@@ -348,7 +366,8 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       };
       if (this.background !== undefined) await this.applyBackground(engine, this.background);
       this.listen(engine);
-      await page.route('**/*', (route, request) => this.route(engine, route, request));
+      // On the context, so that a window the page opens is routed from its first request.
+      await context.route('**/*', (route, request) => this.route(engine, route, request));
       this.engine = engine;
       return engine;
     } catch (error) {
@@ -395,7 +414,8 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       this.endHistorySteps();
       if (!this.pageInProgress) return;
       this.pageInProgress = false;
-      this.deliver((callbacks) => callbacks.pageFinished(page.url()));
+      // Also the end of a load that showed no page (a download, a 204).
+      this.events.finished(page.url());
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined || frame.id !== mainFrameId) return;
@@ -416,7 +436,21 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     // The engine decided not to display a response. Only the main frame's
     // downloads are reported; a sub-frame's takes its course unreported.
     cdp.on('Page.downloadWillBegin', ({ frameId, url }) => {
-      if (frameId === mainFrameId) this.report(url, {}, true);
+      if (frameId === mainFrameId) this.reports.report({ url, headers: {}, isDownload: true });
+    });
+    engine.context.on('page', (opened) => {
+      if (opened === page || this.windowsToClose === 0) return;
+      this.windowsToClose -= 1;
+      opened.close().catch(ignore);
+    });
+    // A server redirect to another app's scheme: the engine would drop it (it
+    // only follows web addresses); like a tap on such a link, it is put to
+    // the shell, as on the phone.
+    cdp.on('Network.requestWillBeSent', ({ request, redirectResponse, frameId, type }) => {
+      if (!redirectResponse || type !== 'Document' || frameId !== mainFrameId) return;
+      if (isOtherAppUrl(request.url)) {
+        this.reports.report({ url: request.url, headers: {}, isDownload: false });
+      }
     });
     // The engine never saves anything itself: the app's own download handler does.
     page.on('download', (download) => {
@@ -430,7 +464,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       if (!this.isMainFrameDocument(engine, request)) return;
       const own = this.takeOwnLoad(request.url());
       if (own) own.started();
-      else this.report(request.url(), {}, false);
+      else this.reports.report({ url: request.url(), headers: {}, isDownload: false });
     });
 
     page.on('requestfailed', (request) => {
@@ -444,7 +478,8 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
         const arrived = new Promise<void>((resolve) => (arrive = resolve));
         this.errorPage = { arrived, arrive };
       }
-      this.deliver((callbacks) => callbacks.loadError({ description, forMainFrame }));
+      if (forMainFrame) this.pageInProgress = false;
+      this.events.failed({ description, forMainFrame });
     });
 
     // Script dialogs are answered at once and nothing is shown.
@@ -468,7 +503,39 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
 
   // ------------------------------------------------------------ navigation
 
+  // A page opened a new window (a target="_blank" link, window.open). As on
+  // the phone, no second window is shown: the URL the window was opened for
+  // is decided like a tap, and the window goes without having loaded it.
+  // A target="_blank" link opens its window without an opener, and its
+  // first request comes before the driver knows the window's frame.
+  private openedWindow(engine: Engine, request: Request): { page: Page | null } | null {
+    try {
+      const page = request.frame().page();
+      if (page === engine.page) return null;
+      return request.frame() === page.mainFrame() && request.isNavigationRequest()
+        ? { page }
+        : null;
+    } catch {
+      return request.isNavigationRequest() ? { page: null } : null;
+    }
+  }
+
+  private closeOpenedWindows(engine: Engine): void {
+    for (const page of engine.context.pages()) {
+      if (page !== engine.page) page.close().catch(ignore);
+    }
+  }
+
   private async route(engine: Engine, route: Route, request: Request): Promise<void> {
+    const opened = this.openedWindow(engine, request);
+    if (opened) {
+      await route.abort('aborted').catch(ignore);
+      this.reports.report({ url: request.url(), headers: {}, isDownload: false });
+      // The window goes; one that the driver has not shown yet goes when it appears.
+      if (opened.page === null) this.windowsToClose += 1;
+      this.closeOpenedWindows(engine);
+      return;
+    }
     if (!this.callbacks || !this.isMainFrameDocument(engine, request)) {
       // Sub-resources and sub-frames take their course.
       await route.continue().catch(ignore);
@@ -500,49 +567,19 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     }
     // Held back at once; the verdict decides what happens next.
     route.abort('aborted').catch(ignore);
-    this.report(request.url(), request.headers(), false);
-  }
-
-  private report(url: string, headers: Record<string, string>, detectedDownload: boolean): void {
-    const callbacks = this.callbacks;
-    if (!callbacks) return;
-    let verdict: Promise<NavigationVerdict>;
-    try {
-      verdict = callbacks.navigationRequest(url);
-    } catch (error) {
-      verdict = Promise.reject(error);
-    }
-    verdict.then(
-      (answer) => {
-        if (answer === 'navigate') this.freshLoad(url, headers, detectedDownload);
-      },
-      // A failed verdict counts as prevent: the page stays.
-      (error: unknown) => this.onUnhandledError(error),
-    );
-  }
-
-  private freshLoad(url: string, headers: Record<string, string>, detectedDownload: boolean): void {
-    let target: string;
-    try {
-      target = parseUrl(url).toString();
-      requireScheme(target);
-    } catch (error) {
-      this.onUnhandledError(error);
-      return;
-    }
-    // A download the engine found while loading this very URL would only be
-    // found again by loading it again.
-    if (detectedDownload && requestKey(target) === this.lastLoadKey) return;
-    this.issue(() => this.load(target, headers));
+    this.reports.report({ url: request.url(), headers: request.headers(), isDownload: false });
   }
 
   private async load(url: string, headers: Record<string, string>): Promise<void> {
     const engine = await this.ensureEngine();
     await this.errorPageInPlace();
     const { referer, ...rest } = headers;
+    // The load starts now, while the network is awaited (as on the phone). Its
+    // end is only looked for once its request is out: the navigation it
+    // replaces (a tap held back) still stops loading after this.
+    this.events.ownLoad(url);
     for (let attempt = 1; ; attempt++) {
       const own = this.expectOwnRequest(url, rest);
-      this.lastLoadKey = own.load.key;
       const outcome = engine.page.goto(url, { waitUntil: 'commit', referer, timeout: 0 }).then(
         () => null,
         (error: unknown) => error,
@@ -566,6 +603,8 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
         continue;
       }
       if (first !== null) this.navigationFailed(first);
+      // It ended before its request went out: whatever the engine reported, the load is over.
+      this.events.finished(url);
       return;
     }
   }
@@ -641,17 +680,8 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
 
   private startPage(url: string): void {
     this.pageInProgress = true;
-    this.deliver((callbacks) => callbacks.pageStarted(url));
-  }
-
-  private deliver(event: (callbacks: PageCallbacks) => void): void {
-    const callbacks = this.callbacks;
-    if (!callbacks) return;
-    try {
-      event(callbacks);
-    } catch (error) {
-      this.onUnhandledError(error);
-    }
+    this.reports.pageStarted();
+    this.events.started(url);
   }
 }
 

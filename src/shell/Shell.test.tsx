@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement, useEffect } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backDispatch } from '../frame/back_dispatch';
-import type { NoticeHostKey } from '../platform/notice_port';
+import type { Notice, NoticeHostKey } from '../platform/notice_port';
 import type { WebViewFactory } from '../platform/ports';
 import type { ApplicationPort, AvailableServices } from '../platform/services';
 import { SiteSettings } from '../site_settings';
@@ -43,7 +43,7 @@ function FakeWebSurface() {
 let webView: RecordingWebView<ReactElement>;
 let created: number;
 let services: AvailableServices;
-const notices: NoticeHostKey = { currentHost: null };
+let notices: { currentHost: NoticeHostKey['currentHost'] } = { currentHost: null };
 const leaveApplication = jest.fn();
 const requestPortraitOrientations = jest.fn(() => Promise.resolve());
 const application: ApplicationPort = { leaveApplication, requestPortraitOrientations };
@@ -53,6 +53,7 @@ beforeEach(() => {
   lifetimes.mounts = 0;
   lifetimes.unmounts = 0;
   created = 0;
+  notices = { currentHost: null };
   webView = new RecordingWebView<ReactElement>(<FakeWebSurface />);
   const factory: WebViewFactory<ReactElement> = () => {
     created++;
@@ -220,4 +221,62 @@ describe('after a platform service failed to register at start-up', () => {
       'navigate',
     );
   });
+});
+
+describe('the keyboard', () => {
+  // The content area inside the safe area: 24 below the top, 780 - 24 - 16 high.
+  const area = { x: 0, y: 24, width: 360, height: 740 };
+  const keyboardArea = () => screen.getByTestId('shell-keyboard-area');
+  const bottomPadding = () => {
+    const flat = [keyboardArea().props.style].flat(Infinity) as ({
+      paddingBottom?: number;
+    } | null)[];
+    return flat.reduce((padding, style) => style?.paddingBottom ?? padding, 0 as number);
+  };
+  const keyboard = (
+    event: 'keyboardDidShow' | 'keyboardDidHide',
+    screenY: number,
+    height: number,
+  ) =>
+    act(async () => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY, width: 360, height },
+        duration: 0,
+        easing: 'keyboard',
+      });
+      await settle();
+    });
+
+  it('gives up the keyboard height while it is shown, with every layer in the smaller area', async () => {
+    renderShell();
+    await act(async () => {
+      fireEvent(keyboardArea(), 'layout', { nativeEvent: { layout: area }, persist: () => {} });
+      await settle();
+    });
+    // The keyboard's top at 464: it covers the lowest 300 of the content area.
+    await keyboard('keyboardDidShow', 464, 300);
+    expect(bottomPadding()).toBe(300);
+    // Loader, web view and (after a failure) the connection-problem view all
+    // lie in the keyboard area.
+    act(() => webView.failed({ description: 'net::ERR_TIMED_OUT', forMainFrame: true }));
+    expect(screen.getByTestId('shell-keyboard-area')).toContainElement(
+      screen.getByTestId('shell-error'),
+    );
+    expect(lifetimes).toEqual({ mounts: 1, unmounts: 0 });
+
+    await keyboard('keyboardDidHide', 780, 0);
+    expect(bottomPadding()).toBe(0);
+    expect(lifetimes).toEqual({ mounts: 1, unmounts: 0 });
+  });
+});
+
+it('says so when no app can open a link, and keeps the page', async () => {
+  const shown: Notice[] = [];
+  const host = { showNotice: (n: Notice) => shown.push(n), hideCurrentNotice: () => {} };
+  notices = { currentHost: host };
+  renderShell();
+  await expect(webView.page.navigationRequest('sms:+15551234567')).resolves.toBe('prevent');
+  expect(shown.map((n) => [n.content.text, n.backgroundColor, n.duration])).toEqual([
+    ['No app on this phone can open this link.', 0xffb91c1c, 3000],
+  ]);
 });

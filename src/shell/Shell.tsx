@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -104,25 +104,34 @@ function ShellScreen({ state }: { state: ShellState<ReactElement> }) {
         edges={edges}
         style={[styles.page, { backgroundColor: theme.colors.background }]}
       >
-        <View style={styles.stack} testID="shell-stack">
-          {/* Always mounted: unmounting the web view would destroy its page and
+        {/* The app draws edge to edge, and there the window no longer shrinks
+            for the keyboard (adjustResize has no effect); the web view, left at
+            its full height, would keep a focused field low on the page under
+            the keyboard. So the content area itself gives up the keyboard's
+            height while it is shown: the web view shrinks, scrolls the focused
+            field into view, and the connection-problem view and loading bar
+            lie in the same area. */}
+        <KeyboardAvoidingView behavior="padding" style={styles.stack} testID="shell-keyboard-area">
+          <View style={styles.stack} testID="shell-stack">
+            {/* Always mounted: unmounting the web view would destroy its page and
               history. While the connection-problem view covers it, it takes no
               touches and is hidden from accessibility services. Never flattened:
               the renderer flattens a plain view away, and switching the touch and
               accessibility props would then move the native web view to another
               parent view on every failure and retry. */}
-          <View
-            testID="shell-surface"
-            collapsable={false}
-            style={StyleSheet.absoluteFill}
-            pointerEvents={covered ? 'none' : 'auto'}
-            importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-            accessibilityElementsHidden={covered}
-          >
-            {state.controller.displaySurface()}
+            <View
+              testID="shell-surface"
+              collapsable={false}
+              style={StyleSheet.absoluteFill}
+              pointerEvents={covered ? 'none' : 'auto'}
+              importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={covered}
+            >
+              {state.controller.displaySurface()}
+            </View>
+            {drawnOver}
           </View>
-          {drawnOver}
-        </View>
+        </KeyboardAvoidingView>
       </SafeAreaView>
     </PopGuard>
   );

@@ -48,6 +48,7 @@ export function createShellState<Surface>({
     requestPortraitOrientations: async () => services.application?.requestPortraitOrientations(),
     launcher: services.launcher ?? noLauncher,
     handleDownload: (url) => handleDownload(url, downloadDeps),
+    notices,
     leaveApplication: () => services.application?.leaveApplication(),
     homeUrl,
   });

@@ -55,6 +55,8 @@ function recordingLauncher(answers: { canOpen: Outcome<boolean>; open?: Outcome<
   return { launcher, calls };
 }
 
+const noNotices = { currentHost: null };
+
 const noDownload = async () => {
   throw new Error('no download expected');
 };
@@ -95,14 +97,6 @@ describe('navigationRequest: pages and links', () => {
       ['can mailto:office@velmo-school.example', 'open mailto:office@velmo-school.example'],
     ],
     [
-      'a mail link without a mail app is left to the web view',
-      'mailto:office@velmo-school.example',
-      { value: false },
-      undefined,
-      'navigate',
-      ['can mailto:office@velmo-school.example'],
-    ],
-    [
       'a URL that does not parse is navigated (the port then cannot build the load)',
       'https://[::1/broken',
       { value: true },
@@ -115,6 +109,7 @@ describe('navigationRequest: pages and links', () => {
     const navigationRequest = createNavigationRequest({
       launcher: recorder.launcher,
       handleDownload: noDownload,
+      notices: noNotices,
     });
     await expect(navigationRequest(url)).resolves.toBe(verdict);
     expect(recorder.calls).toEqual(calls);
@@ -140,6 +135,7 @@ describe('navigationRequest: pages and links', () => {
       const navigationRequest = createNavigationRequest({
         launcher: recorder.launcher,
         handleDownload: noDownload,
+        notices: noNotices,
       });
       await expect(navigationRequest('https://maps.example.com/')).rejects.toBe(noApp);
       expect(recorder.calls).toEqual(calls);
@@ -157,6 +153,7 @@ describe('navigationRequest: pages and links', () => {
         },
       },
       handleDownload: noDownload,
+      notices: noNotices,
     });
 
     const first = navigationRequest('https://one.example/');
@@ -168,6 +165,69 @@ describe('navigationRequest: pages and links', () => {
     pending[0]!(false);
     await expect(first).resolves.toBe('navigate');
     expect(opened).toEqual(['https://two.example/']);
+  });
+});
+
+describe('navigationRequest: a link that no app can open', () => {
+  function withNotices() {
+    const shown: Notice[] = [];
+    const host: NoticeHost = { showNotice: (n) => shown.push(n), hideCurrentNotice: () => {} };
+    return { shown, notices: { currentHost: host } };
+  }
+
+  it.each([
+    ['a text message', 'sms:+15551234567'],
+    ['a text message (smsto)', 'SMSTO:+15551234567'],
+    ['a map place', 'geo:47.37,8.54?q=Velmo+School'],
+    ['a store page', 'market://details?id=org.example.app'],
+    ['a mail', 'mailto:office@velmo-school.example'],
+    ['a phone number', 'tel:+15551234567'],
+    ["an app's own callback", 'com.example.pay://done?status=ok'],
+  ])('%s: nothing is loaded and a notice says so', async (_name, url) => {
+    const { shown, notices } = withNotices();
+    const recorder = recordingLauncher({ canOpen: { value: false } });
+    const navigationRequest = createNavigationRequest({
+      launcher: recorder.launcher,
+      handleDownload: noDownload,
+      notices,
+    });
+    await expect(navigationRequest(url)).resolves.toBe('prevent');
+    expect(shown).toEqual([
+      {
+        content: { kind: 'text', text: 'No app on this phone can open this link.' },
+        backgroundColor: 0xffb91c1c,
+        duration: 3000,
+        persistent: false,
+      },
+    ]);
+  });
+
+  it.each([
+    ['an off-site web page', 'https://maps.example.com/place'],
+    ['an off-site plain-http page', 'http://town.example/'],
+    ['a data page', 'data:text/html,<p>hi</p>'],
+    ['a script link', 'javascript:void(0)'],
+    ['a blank page', 'about:blank'],
+  ])('%s that no app takes is loaded by the web view, without a notice', async (_name, url) => {
+    const { shown, notices } = withNotices();
+    const recorder = recordingLauncher({ canOpen: { value: false } });
+    const navigationRequest = createNavigationRequest({
+      launcher: recorder.launcher,
+      handleDownload: noDownload,
+      notices,
+    });
+    await expect(navigationRequest(url)).resolves.toBe('navigate');
+    expect(shown).toEqual([]);
+  });
+
+  it('still answers prevent when no notice host is composed', async () => {
+    const recorder = recordingLauncher({ canOpen: { value: false } });
+    const navigationRequest = createNavigationRequest({
+      launcher: recorder.launcher,
+      handleDownload: noDownload,
+      notices: noNotices,
+    });
+    await expect(navigationRequest('sms:+15551234567')).resolves.toBe('prevent');
   });
 });
 
@@ -195,6 +255,7 @@ describe('navigationRequest: downloads', () => {
           started.push(u);
           return new Promise<void>(() => {});
         },
+        notices: noNotices,
       });
 
       const verdict = navigationRequest(url);
@@ -215,6 +276,7 @@ describe('navigationRequest: downloads', () => {
     const navigationRequest = createNavigationRequest({
       launcher: neverAsked,
       handleDownload: (url) => handleDownload(url, deps),
+      notices: noNotices,
     });
 
     const verdict = navigationRequest('https://velmo-school.example/admin/payments/export');

@@ -2,7 +2,9 @@
 // view reports. The web view has already held the navigation back; the verdict
 // arrives whenever the launcher has answered. No state: each report is decided
 // on its own, so quick taps on several links give independent verdicts.
-import type { LauncherPort, NavigationVerdict } from '../platform/ports';
+import { failureColor } from '../platform/colors';
+import type { Notice, NoticeHostKey } from '../platform/notice_port';
+import { schemeOf, type LauncherPort, type NavigationVerdict } from '../platform/ports';
 import { isDownloadUrl, isExternalUrl, parseUrl } from '../url_rules';
 
 export type NavigationDecision =
@@ -23,7 +25,21 @@ export function decide(url: string): NavigationDecision {
 export interface NavigationDeps {
   launcher: LauncherPort;
   handleDownload: (url: string) => Promise<void>;
+  /** Where the notice for a link that no app can open goes. */
+  notices: NoticeHostKey;
 }
+
+// The schemes the web view loads itself. A link of any other scheme (sms:,
+// geo:, market:, mailto:, an app's own) that no app takes would only fail in
+// the web view and replace the page with the connection problem.
+const webViewSchemes = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
+
+export const noAppNotice: Notice = {
+  content: { kind: 'text', text: 'No app on this phone can open this link.' },
+  backgroundColor: failureColor,
+  duration: 3000,
+  persistent: false,
+};
 
 export function createNavigationRequest(
   deps: NavigationDeps,
@@ -41,7 +57,12 @@ export function createNavigationRequest(
           await deps.launcher.openExternally(decision.url);
           return 'prevent';
         }
-        // No app takes it: the web view loads it itself.
+        if (!webViewSchemes.has(schemeOf(decision.url) ?? '')) {
+          // Nothing is loaded: the page stays, and the user learns why nothing happened.
+          deps.notices.currentHost?.showNotice(noAppNotice);
+          return 'prevent';
+        }
+        // No app takes a web address: the web view loads it itself.
         return 'navigate';
       case 'load':
         return 'navigate';

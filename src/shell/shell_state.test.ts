@@ -25,6 +25,7 @@ function makeShell(options: { homeUrl?: string; orientation?: () => Promise<void
       }),
     launcher,
     handleDownload: async () => {},
+    notices: { currentHost: null },
     leaveApplication: leave,
     homeUrl: options.homeUrl,
   });

@@ -2,6 +2,7 @@
 // turns its page events into `loading` / `errorDescription`, and answers the
 // back action. Plain logic, generic over what the platform draws, so that the
 // whole state machine runs under Node against recording web views.
+import type { NoticeHostKey } from '../platform/notice_port';
 import type {
   LauncherPort,
   LoadError,
@@ -19,6 +20,8 @@ export interface ShellDeps<Surface> {
   requestPortraitOrientations: () => Promise<void>;
   launcher: LauncherPort;
   handleDownload: (url: string) => Promise<void>;
+  /** The app-wide notice host's key (for the notice of a link no app can open). */
+  notices: NoticeHostKey;
   /** Closes the app's screen; nothing it returns is relied on. */
   leaveApplication: () => void;
   /** Defaults to the site's home page; e2e runs point it at a local site. */
@@ -74,6 +77,7 @@ export class ShellState<Surface> {
       navigationRequest: createNavigationRequest({
         launcher: deps.launcher,
         handleDownload: deps.handleDownload,
+        notices: deps.notices,
       }),
       pageStarted: () => this.change({ loading: true, errorDescription: null }),
       pageFinished: () => this.change({ loading: false }),

@@ -10,7 +10,7 @@ import { home, settle, startShell, testPages, userAgent } from './web_view_testi
 
 type Props = Record<string, any>;
 
-const mockNative = { commits: [] as Props[], commands: [] as unknown[][] };
+const mockNative = { commits: [] as Props[], commands: [] as unknown[][], mounts: 0 };
 
 jest.mock('react-native-webview', () => {
   const library = jest.requireActual('react-native-webview/src/WebView.android');
@@ -24,6 +24,9 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   const { View: RNView } = jest.requireActual('react-native');
   const NativeWebView = React.forwardRef(function NativeWebView(props: Props, ref: unknown) {
     React.useImperativeHandle(ref, () => ({}));
+    React.useEffect(() => {
+      mockNative.mounts += 1;
+    }, []);
     React.useEffect(() => {
       mockNative.commits.push(props);
     });
@@ -48,6 +51,7 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
       clearFormData: command('clearFormData'),
       clearCache: command('clearCache'),
       clearHistory: command('clearHistory'),
+      exitCustomView: command('exitCustomView'),
     },
   };
 });
@@ -109,11 +113,16 @@ function nativeEvent(payload: Props) {
   };
 }
 
+/** A navigation report as the patched native side sends it. */
+const report = (url: string, extra: Props = {}) =>
+  nativeEvent({ url, target: 8, isTopFrame: true, requestHeaders: {}, isDownload: false, ...extra });
+
 let canOpenURL: jest.SpyInstance;
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   mockNative.commits = [];
   mockNative.commands = [];
+  mockNative.mounts = 0;
   canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
@@ -172,8 +181,6 @@ describe('what the native view is given', () => {
 // ------------------------------------------------------------ navigation reports
 
 describe('navigation reports through the library', () => {
-  const report = (url: string, extra: Props = {}) =>
-    nativeEvent({ url, target: 8, isTopFrame: true, requestHeaders: {}, isDownload: false, ...extra });
 
   it.each([
     ['a link of the site', 'https://velmo-school.example/a', {}, true],
@@ -181,6 +188,7 @@ describe('navigation reports through the library', () => {
     ['a mail link', 'mailto:office@velmo-school.example', {}, true],
     ['a phone link', 'tel:+15551234567', {}, true],
     ['an app link', 'intent://scan/#Intent;scheme=zxing;end', {}, true],
+    ['a text-message link', 'sms:+15551234567', {}, true],
     ['a download the web view detected', 'https://velmo-school.example/f.pdf', { isDownload: true }, true],
     ['a sub-frame navigation', 'https://elsewhere.example/frame', { isTopFrame: false }, false],
   ])(
@@ -217,9 +225,13 @@ describe('navigation reports through the library', () => {
 // ------------------------------------------------------------ page events
 
 describe('page events through the library', () => {
-  it('maps start and finish, ignores progress, and asks history by the tag events carry', async () => {
+  it('reports the start of its own load at once, not again when the engine starts it', async () => {
     const canGoBack = jest.fn(async () => true);
-    const { port, calls } = startShell({ canGoBack });
+    const { port, calls, pending } = startShell({ canGoBack });
+    const about = 'https://velmo-school.example/about';
+    // The retry's load: started before the network has answered anything.
+    act(() => port.openUrl(home));
+    expect(calls).toEqual([['pageStarted', home]]);
     act(() => native().onLoadingStart(nativeEvent({ url: home, target: 12, loading: true })));
     act(() => native().onLoadingProgress(nativeEvent({ url: home, target: 12, progress: 1 })));
     act(() => native().onLoadingFinish(nativeEvent({ url: home, target: 12, loading: false })));
@@ -227,20 +239,55 @@ describe('page events through the library', () => {
       ['pageStarted', home],
       ['pageFinished', home],
     ]);
+
+    // A verdict's fresh load starts when the verdict arrives, not at the report.
+    act(() => native().onShouldStartLoadWithRequest(report(about)));
+    expect(calls.slice(2)).toEqual([['navigationRequest', about]]);
+    act(() => pending[0]!.resolve('navigate'));
+    await settle();
+    expect(calls.slice(3)).toEqual([['pageStarted', about]]);
+    act(() => native().onLoadingStart(nativeEvent({ url: about, target: 12 })));
+    act(() => native().onLoadingFinish(nativeEvent({ url: about, target: 12 })));
+
+    // A step back is the engine's own load: its start is the engine's.
+    act(() => port.goBackInHistory());
+    act(() => native().onLoadingStart(nativeEvent({ url: home, target: 12 })));
+    expect(calls.slice(4)).toEqual([
+      ['pageFinished', about],
+      ['pageStarted', home],
+    ]);
     await expect(port.canGoBackInHistory()).resolves.toBe(true);
     expect(canGoBack).toHaveBeenCalledWith(12);
   });
 
-  it.each([
-    ['a web view failure', -2, [{ description: 'net::ERR_NAME_NOT_RESOLVED', forMainFrame: true }]],
-    ['a certificate error of the library', 3, []],
-  ])('keeps the library from drawing its error page over %s', (_name, code, delivered) => {
-    const { calls } = startShell();
+  it('ends its own load when the native side reports it finished without a page', () => {
+    const { port, calls } = startShell();
+    const file = 'https://velmo-school.example/files/report.docx';
+    act(() => port.openUrl(file));
+    // The patch finishes a load that became a download (or an empty answer) before reporting it.
+    act(() => native().onLoadingFinish(nativeEvent({ url: file, target: 12 })));
     act(() =>
-      native().onLoadingError(
-        nativeEvent({ url: home, target: 12, code, description: 'net::ERR_NAME_NOT_RESOLVED' }),
-      ),
+      native().onShouldStartLoadWithRequest(report(file, { isDownload: true, requestHeaders: {} })),
     );
+    expect(calls).toEqual([
+      ['pageStarted', file],
+      ['pageFinished', file],
+      ['navigationRequest', file],
+    ]);
+    // The next page the engine starts by itself is reported again.
+    act(() => native().onLoadingStart(nativeEvent({ url: home, target: 12 })));
+    expect(calls[3]).toEqual(['pageStarted', home]);
+  });
+
+  it.each([
+    ['a web view failure', -2, 'net::ERR_NAME_NOT_RESOLVED', true],
+    // The patch reports a main-page certificate failure as a failed TLS handshake.
+    ['a certificate failure', -11, 'SSL error: The certificate has expired', true],
+    ["the library's own certificate code", 3, 'SSL error: The certificate has expired', false],
+  ])('keeps the library from drawing its error page over %s', (_name, code, description, shown) => {
+    const { calls } = startShell();
+    act(() => native().onLoadingError(nativeEvent({ url: home, target: 12, code, description })));
+    const delivered = shown ? [{ description, forMainFrame: true }] : [];
     expect(calls.filter((call) => call[0] === 'loadError').map((call) => call[1])).toEqual(delivered);
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
@@ -259,9 +306,94 @@ describe('commands through the library', () => {
     act(() => {
       testPages.popTop();
     });
-    expect(mockNative.commands[1]).toEqual([
-      'injectJavaScript',
-      expect.stringContaining('document.exitFullscreen()'),
-    ]);
+    // The patch's own command: the page's script plays no part in it.
+    expect(mockNative.commands[1]).toEqual(['exitCustomView']);
+  });
+});
+
+// ------------------------------------------------------------ new windows
+
+describe('new windows through the library', () => {
+  it('asks the patched native view to report new windows', () => {
+    startShell();
+    expect(sent()[0]).toMatchObject({ hasOnOpenWindowEvent: true, setSupportMultipleWindows: true });
+  });
+
+  it.each([
+    ['navigate: the page loads in the one web view', 'navigate', 2],
+    ['prevent (a file of the site, or another app took it): nothing loads', 'prevent', 1],
+  ])('decides the URL a new window was opened for like a tap; %s', async (_name, verdict, count) => {
+    const { calls, pending } = startShell();
+    const target = 'HTTPS://Velmo-School.example/admin/audit/../audit/export';
+    act(() => native().onOpenWindow(nativeEvent({ targetUrl: target })));
+    expect(calls).toEqual([['navigationRequest', target]]);
+    act(() => pending[0]!.resolve(verdict as 'navigate' | 'prevent'));
+    await settle();
+    expect(loads()).toHaveLength(count);
+    if (count === 2) {
+      expect(loads()[1]).toMatchObject({ uri: 'https://velmo-school.example/admin/audit/export', headers: [] });
+    }
+    // Never a second web view, and nothing handed to another app by the library.
+    expect(mockNative.mounts).toBe(1);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('ignores a new window that gave no URL', async () => {
+    const { calls } = startShell();
+    act(() => native().onOpenWindow(nativeEvent({ targetUrl: '' })));
+    act(() => native().onOpenWindow(nativeEvent({})));
+    await settle();
+    expect(calls).toEqual([]);
+  });
+});
+
+// ------------------------------------------------------------ certificate failures of sub-resources
+
+it('leaves a certificate failure of an image or a frame unreported', () => {
+  const { calls } = startShell();
+  act(() =>
+    native().onLoadingSubResourceError(
+      nativeEvent({ url: 'https://cdn.example/a.png', target: 12, code: 1, description: 'SSL error: The certificate has expired' }),
+    ),
+  );
+  expect(calls).toEqual([]);
+});
+
+// ------------------------------------------------------------ a dead renderer
+
+describe('a renderer that Android ended', () => {
+  it.each([
+    [true, 'The page stopped: its renderer crashed.'],
+    [false, 'The page stopped: Android closed it to free memory.'],
+  ])('replaces the native view, loads nothing in it, and shows the connection problem (crashed: %s)', async (didCrash, description) => {
+    const canGoBack = jest.fn(async () => true);
+    const { port, calls } = startShell({ canGoBack });
+    act(() => native().onLoadingStart(nativeEvent({ url: home, target: 12 })));
+    const before = mockNative.commits.length;
+
+    act(() => native().onRenderProcessGone(nativeEvent({ url: home, target: 12, didCrash })));
+    expect(calls).toEqual([['loadError', { description, forMainFrame: true }]]);
+    // A new native view, mounted without a source: nothing is loaded in it.
+    expect(mockNative.mounts).toBe(2);
+    const replacement = mockNative.commits.slice(before);
+    expect(replacement.length).toBeGreaterThan(0);
+    expect(replacement.every((props) => props.newSource === undefined)).toBe(true);
+    expect(replacement[replacement.length - 1]).toMatchObject({ userAgent, javaScriptEnabled: true });
+    // The dead view's history is gone: back may leave the app.
+    await expect(port.canGoBackInHistory()).resolves.toBe(false);
+    expect(canGoBack).not.toHaveBeenCalled();
+
+    // "Try again" loads the home page in the new view.
+    act(() => port.openUrl(home));
+    expect(native().newSource).toEqual({ uri: home, headers: [], loadId: expect.any(Number) });
+    expect(mockNative.mounts).toBe(2);
+  });
+
+  it('closes an open full-screen page with the dead view', () => {
+    startShell();
+    act(() => native().onCustomViewChange(nativeEvent({ shown: true })));
+    expect(testPages.entries).toHaveLength(1);
+    act(() => native().onRenderProcessGone(nativeEvent({ url: home, target: 12, didCrash: true })));
+    expect(testPages.entries).toHaveLength(0);
   });
 });

@@ -29,8 +29,7 @@ jest.mock('react-native-webview', () => {
   const WebView = React.forwardRef(function StandInWebView(props: Props, ref: unknown) {
     React.useImperativeHandle(ref, () => ({
       goBack: () => mockNative.log.push({ kind: 'command', name: 'goBack' }),
-      injectJavaScript: (script: string) =>
-        mockNative.log.push({ kind: 'command', name: 'injectJavaScript', arg: script }),
+      exitCustomView: () => mockNative.log.push({ kind: 'command', name: 'exitCustomView' }),
     }));
     React.useEffect(() => {
       mockNative.mounts += 1;
@@ -276,6 +275,9 @@ describe('page events', () => {
     ],
   ])('maps %s', (_name, prop, nativeEvent, expected) => {
     const { calls } = startShell();
+    // The engine's start of the first load, which the port reported when it issued the load.
+    act(() => latest().onLoadStart(event({ url: home })));
+    expect(calls).toEqual([]);
     const e = event(nativeEvent);
     act(() => latest()[prop](e));
     expect(calls).toEqual(expected);
@@ -351,7 +353,7 @@ describe('navigation reports', () => {
     expect(consoleError.mock.calls.length > 0).toBe(logged);
   });
 
-  it('treats a handler that throws at once like a failed verdict', () => {
+  it('treats a handler that throws at once like a failed verdict', async () => {
     const port = createWebViewAdapter(null, testPages);
     port.setPageCallbacks({
       ...recordingCallbacks().callbacks,
@@ -362,6 +364,7 @@ describe('navigation reports', () => {
     port.openUrl(home);
     render(<Host port={port} />);
     expect(ask(report('https://velmo-school.example/a'))).toBe(false);
+    await settle();
     expect(consoleError).toHaveBeenCalled();
     expect(loads()).toHaveLength(1);
   });
@@ -456,7 +459,7 @@ describe('canGoBackInHistory', () => {
 describe('full-screen content', () => {
   const shown = (value: boolean) => ({ nativeEvent: { shown: value } });
   const exitCommands = () =>
-    mockNative.log.filter((e) => e.kind === 'command' && e.name === 'injectJavaScript');
+    mockNative.log.filter((e) => e.kind === 'command' && e.name === 'exitCustomView');
 
   it('opens a full-screen page on show and closes it on hide, leaving the shell as it was', () => {
     startShell();
@@ -479,7 +482,6 @@ describe('full-screen content', () => {
       testPages.popTop();
     });
     expect(exitCommands()).toHaveLength(1);
-    expect(exitCommands()[0]).toMatchObject({ arg: expect.stringContaining('exitFullscreen') });
     // The hide that follows closes nothing else.
     const other = testPages.push('another page');
     act(() => latest().onCustomViewChange(shown(false)));

@@ -20,12 +20,11 @@ import {
 import { StyleSheet, TurboModuleRegistry, View, type TurboModule } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { parseUrl } from '../../url_rules';
 import { argbToCss, type Argb } from '../colors';
+import { NavigationReports, OperationQueue, PageEvents } from '../navigation_reports';
 import type { PageHandle, PagePresenter } from '../page_stack';
 import {
   requireScheme,
-  type NavigationVerdict,
   type PageCallbacks,
   type RequestHeaders,
   type WebViewFactory,
@@ -42,6 +41,8 @@ type ReportedRequest = Parameters<NativeEvents['onShouldStartLoadWithRequest']>[
 };
 type PageEvent = Parameters<NativeEvents['onLoadStart']>[0];
 type ErrorEvent = Parameters<NativeEvents['onError']>[0];
+type OpenWindowEvent = { nativeEvent: { targetUrl?: unknown } };
+type RenderProcessGoneEvent = { nativeEvent: { didCrash?: unknown } };
 type CustomViewChangeEvent = { nativeEvent: { shown?: unknown } };
 
 /** The part of the web view's native module that the patch adds. */
@@ -61,6 +62,8 @@ function nativeHistoryModule(): WebViewHistoryModule | null {
 
 /** What the native view is told; a new object for every change, committed as a whole. */
 interface NativeState {
+  /** Which native view: a new one replaces a view whose renderer is gone. */
+  readonly generation: number;
   readonly javaScriptEnabled: boolean;
   readonly backgroundColor: string | undefined;
   readonly userAgent: string | undefined;
@@ -68,23 +71,12 @@ interface NativeState {
   readonly source: { uri: string; headers: RequestHeaders; loadId: number } | undefined;
 }
 
-type Operation =
-  | { kind: 'javaScript' }
-  | { kind: 'background'; color: Argb }
-  | { kind: 'userAgent'; userAgent: string }
-  | { kind: 'callbacks'; callbacks: PageCallbacks }
-  | { kind: 'load'; url: string; headers: RequestHeaders }
-  | { kind: 'goBack' };
-
 /** The imperative side of the library's WebView (commands to the mounted native view). */
 interface WebViewCommands {
   goBack(): void;
-  injectJavaScript(script: string): void;
+  /** Added by the patch: ends the full-screen view through the web view's own hide path. */
+  exitCustomView(): void;
 }
-
-// Leaves the page's full-screen mode; the web view then takes its full-screen view away.
-const exitFullScreenScript =
-  'if (document.fullscreenElement) { document.exitFullscreen().catch(function () {}); } true;';
 
 /** The web view's own failure kinds (codes -1 to -16); anything else is not a load error. */
 function isLoadFailureCode(code: unknown): boolean {
@@ -100,31 +92,26 @@ function headersOf(reported: unknown): RequestHeaders {
   return headers;
 }
 
-function writtenOut(url: string): string {
-  try {
-    return parseUrl(url).toString();
-  } catch {
-    return url;
-  }
+/** What the connection-problem view says after the page's renderer went. */
+export function rendererGoneDescription(didCrash: boolean): string {
+  return didCrash
+    ? 'The page stopped: its renderer crashed.'
+    : 'The page stopped: Android closed it to free memory.';
 }
+
+const logUnhandled = (error: unknown): void => {
+  console.error('The navigation request failed:', error);
+};
 
 class AndroidWebView implements WebViewPort<ReactElement> {
   presentCustomView: ((view: ReactElement, hidden: () => void) => void) | undefined = undefined;
   dismissCustomView: (() => void) | undefined = undefined;
 
-  private state: NativeState = {
-    javaScriptEnabled: false,
-    backgroundColor: undefined,
-    userAgent: undefined,
-    source: undefined,
-  };
-  private readonly queue: Operation[] = [];
-  /** What the native view has last been given. */
-  private committedState: NativeState = this.state;
-  /** The latest load while it is not committed yet. */
-  private loadInFlight: NativeState['source'] | null = null;
+  private readonly queue: OperationQueue<NativeState>;
   private loadCount = 0;
   private callbacks: PageCallbacks | null = null;
+  private readonly reports: NavigationReports;
+  private readonly events: PageEvents;
   private commands: RefObject<WebViewCommands | null> | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly surface: ReactElement;
@@ -132,37 +119,52 @@ class AndroidWebView implements WebViewPort<ReactElement> {
   /** The native view's tag and its last reported history answer, both taken from its events. */
   private viewTag: number | null = null;
   private reportedCanGoBack = false;
-  /** The written-out URL of a fresh load made for a download report (see `onShouldStartLoadWithRequest`). */
-  private downloadReload: string | null = null;
 
   constructor(
     private readonly history: WebViewHistoryModule | null,
     private readonly pages: PagePresenter,
   ) {
+    const initial: NativeState = {
+      generation: 0,
+      javaScriptEnabled: false,
+      backgroundColor: undefined,
+      userAgent: undefined,
+      source: undefined,
+    };
+    this.queue = new OperationQueue(initial, () => {
+      for (const listener of [...this.listeners]) listener();
+    });
+    this.reports = new NavigationReports({
+      callbacks: () => this.callbacks,
+      load: (url, headers) => this.load(url, headers),
+      unhandled: logUnhandled,
+    });
+    this.events = new PageEvents(() => this.callbacks, logUnhandled);
     this.surface = createElement(WebViewSurface, { port: this });
   }
 
   // ------------------------------------------------------------ WebViewPort
 
   enableJavaScript(): void {
-    this.issue({ kind: 'javaScript' });
+    this.queue.issue({ kind: 'set', apply: (s) => ({ ...s, javaScriptEnabled: true }) });
   }
 
   setPageBackground(color: Argb): void {
-    this.issue({ kind: 'background', color });
+    const backgroundColor = argbToCss(color);
+    this.queue.issue({ kind: 'set', apply: (s) => ({ ...s, backgroundColor }) });
   }
 
   applyUserAgent(userAgent: string): void {
-    this.issue({ kind: 'userAgent', userAgent });
+    this.queue.issue({ kind: 'set', apply: (s) => ({ ...s, userAgent }) });
   }
 
   setPageCallbacks(callbacks: PageCallbacks): void {
-    this.issue({ kind: 'callbacks', callbacks });
+    this.queue.issue({ kind: 'effect', run: () => (this.callbacks = callbacks) });
   }
 
   openUrl(url: string, headers: RequestHeaders = {}): void {
     requireScheme(url);
-    this.issue({ kind: 'load', url, headers });
+    this.load(url, headers);
   }
 
   canGoBackInHistory(): Promise<boolean> {
@@ -175,7 +177,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
   }
 
   goBackInHistory(): void {
-    this.issue({ kind: 'goBack' });
+    this.queue.issue({ kind: 'command', run: () => this.command((c) => c.goBack()) });
   }
 
   displaySurface(): ReactElement {
@@ -185,64 +187,34 @@ class AndroidWebView implements WebViewPort<ReactElement> {
 
   // ------------------------------------------------------------ the channel
 
-  private issue(operation: Operation): void {
-    this.queue.push(operation);
-    this.pump();
+  // The page start of the port's own load is raised when the load goes to
+  // the native view, not when the server has answered (see PageEvents).
+  private load(url: string, headers: RequestHeaders): void {
+    this.queue.issue({
+      kind: 'load',
+      apply: (s) => {
+        this.loadCount += 1;
+        return { ...s, source: { uri: url, headers, loadId: this.loadCount } };
+      },
+      applied: () => this.events.ownLoad(url),
+    });
   }
 
-  // Settings merge into the props not yet committed; a load is a barrier (what
-  // follows it waits for its commit), and a command waits until every prop
-  // before it is committed.
-  private pump(): void {
-    let next = this.state;
-    while (this.queue.length > 0 && this.loadInFlight === null) {
-      const operation = this.queue[0]!;
-      if (operation.kind === 'goBack') {
-        const commands = this.commands?.current;
-        if (next !== this.committedState || !commands) break;
-        this.queue.shift();
-        commands.goBack();
-        continue;
-      }
-      this.queue.shift();
-      switch (operation.kind) {
-        case 'javaScript':
-          next = { ...next, javaScriptEnabled: true };
-          break;
-        case 'background':
-          next = { ...next, backgroundColor: argbToCss(operation.color) };
-          break;
-        case 'userAgent':
-          next = { ...next, userAgent: operation.userAgent };
-          break;
-        case 'callbacks':
-          this.callbacks = operation.callbacks;
-          break;
-        case 'load':
-          this.loadCount += 1;
-          next = {
-            ...next,
-            source: { uri: operation.url, headers: operation.headers, loadId: this.loadCount },
-          };
-          this.loadInFlight = next.source;
-          break;
-      }
-    }
-    if (next === this.state) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+  private command(run: (commands: WebViewCommands) => void): boolean {
+    const commands = this.commands?.current;
+    if (!commands) return false;
+    run(commands);
+    return true;
   }
 
   /** The surface committed `state` to the native view. */
   committed(state: NativeState): void {
-    this.committedState = state;
-    if (this.loadInFlight !== null && state.source === this.loadInFlight) this.loadInFlight = null;
-    this.pump();
+    this.queue.committed(state);
   }
 
   attach(commands: RefObject<WebViewCommands | null>): () => void {
     this.commands = commands;
-    this.pump();
+    this.queue.pump();
     return () => {
       if (this.commands === commands) this.commands = null;
     };
@@ -253,7 +225,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
     return () => this.listeners.delete(listener);
   };
 
-  readonly snapshot = (): NativeState => this.state;
+  readonly snapshot = (): NativeState => this.queue.current;
 
   // ------------------------------------------------------------ native events
 
@@ -268,82 +240,81 @@ class AndroidWebView implements WebViewPort<ReactElement> {
   // stays failed.
   readonly onLoadStart = (event: PageEvent): void => {
     this.noteEvent(event.nativeEvent);
-    this.downloadReload = null;
-    this.callbacks?.pageStarted(event.nativeEvent.url);
+    this.reports.pageStarted();
+    this.events.started(event.nativeEvent.url);
   };
 
-  // Also raised (by the library) just before the error of a failed load.
+  // Also raised (by the library) just before the error of a failed load, and
+  // (by the patch) when a load the app issued ends without a page.
   readonly onLoad = (event: PageEvent): void => {
     this.noteEvent(event.nativeEvent);
-    this.callbacks?.pageFinished(event.nativeEvent.url);
+    this.events.finished(event.nativeEvent.url);
   };
 
-  // The main frame's load failures. Prevented always: otherwise the library
-  // draws its own error page over the web view.
+  // The main frame's load failures (with the patch, a certificate failure of
+  // the main page comes as a failed handshake, -11). Prevented always:
+  // otherwise the library draws its own error page over the web view.
   readonly onError = (event: ErrorEvent): void => {
     event.preventDefault();
     const { code, description } = event.nativeEvent;
     this.noteEvent(event.nativeEvent);
-    if (isLoadFailureCode(code)) this.callbacks?.loadError({ description, forMainFrame: true });
+    if (isLoadFailureCode(code)) this.events.failed({ description, forMainFrame: true });
   };
 
-  // Other resources' failures (the library reports certificate errors of sub-resources here).
+  // Other resources' failures (the library reports certificate errors of
+  // sub-resources here, with codes that are no load failures).
   readonly onLoadSubResourceError = (event: ErrorEvent): void => {
     const { code, description } = event.nativeEvent;
-    if (isLoadFailureCode(code)) this.callbacks?.loadError({ description, forMainFrame: false });
+    if (isLoadFailureCode(code)) this.events.failed({ description, forMainFrame: false });
   };
 
   /**
    * The library asks this synchronously and, with the patch, has already held
    * the navigation back: the answer for a main-frame report is always "hold"
    * (false), given before the verdict is awaited; the verdict is applied when
-   * it arrives. Sub-frame navigations take their course natively and are
-   * never reported; should one be reported all the same, it is not put to the
-   * handler and the answer is still false: with the patch, true makes the
-   * library load the URL itself, in the main frame.
+   * it arrives. With the patch, server redirects to web addresses are
+   * followed by the engine and never reported. Sub-frame navigations take
+   * their course natively and are never reported; should one be reported all
+   * the same, it is not put to the handler and the answer is still false:
+   * with the patch, true makes the library load the URL itself.
    */
   readonly onShouldStartLoadWithRequest = (request: ReportedRequest): boolean => {
     this.noteEvent(request);
     if (request.isTopFrame === false) return false;
-    const callbacks = this.callbacks;
-    if (callbacks === null) return true;
-    const { url } = request;
-    const headers = headersOf(request.requestHeaders);
-    const isDownload = request.isDownload === true;
-    // A download that the handler let through was loaded afresh, and the web
-    // view reports the same download again: that repeat is dropped.
-    if (isDownload && this.downloadReload !== null && writtenOut(url) === this.downloadReload) {
-      this.downloadReload = null;
-      return false;
-    }
-    let verdict: Promise<NavigationVerdict>;
-    try {
-      verdict = callbacks.navigationRequest(url);
-    } catch (error) {
-      console.error('The navigation request failed:', error);
-      return false;
-    }
-    verdict.then(
-      (answer) => {
-        if (answer === 'navigate') this.loadReported(url, headers, isDownload);
-      },
-      (error: unknown) => console.error('The navigation request failed:', error),
-    );
-    return false;
+    // Before the callbacks are installed nothing is held: the library loads it.
+    return !this.reports.report({
+      url: request.url,
+      headers: headersOf(request.requestHeaders),
+      isDownload: request.isDownload === true,
+    });
   };
 
-  private loadReported(url: string, headers: RequestHeaders, isDownload: boolean): void {
-    let target: string;
-    try {
-      target = parseUrl(url).toString();
-      requireScheme(target);
-    } catch (error) {
-      console.error('The navigation could not be loaded:', error);
-      return;
-    }
-    if (isDownload) this.downloadReload = target;
-    this.issue({ kind: 'load', url: target, headers });
-  }
+  // A page opened a new window (a target="_blank" link, window.open). The
+  // patched library learns its URL with a throwaway web view that it destroys
+  // at once; the URL is decided like a tap, and a page is loaded in this one
+  // web view: no second one is shown.
+  readonly onOpenWindow = (event: OpenWindowEvent): void => {
+    const url = event.nativeEvent.targetUrl;
+    if (typeof url !== 'string' || url === '') return;
+    this.reports.report({ url, headers: {}, isDownload: false });
+  };
+
+  // Android ended the page's renderer (to free memory, or it crashed). The
+  // dead native view can show nothing and must not be used again: a new one
+  // takes its place behind this same port, mounted without loading anything,
+  // and the shell shows the connection problem; "Try again" loads the home
+  // page in the new view. The dead view's history is gone with it.
+  readonly onRenderProcessGone = (event: RenderProcessGoneEvent): void => {
+    const didCrash = event.nativeEvent.didCrash === true;
+    this.viewTag = null;
+    this.reportedCanGoBack = false;
+    this.dismissCustomView?.();
+    this.events.reset();
+    this.reports.pageStarted();
+    const current = this.queue.current;
+    this.queue.restart({ ...current, generation: current.generation + 1, source: undefined });
+    this.events.failed({ description: rendererGoneDescription(didCrash), forMainFrame: true });
+  };
 
   // With the patch, the library's full-screen view (drawn natively over the
   // whole window) reports when it is shown and taken away.
@@ -357,8 +328,10 @@ class AndroidWebView implements WebViewPort<ReactElement> {
     else this.presentCustomView(fullScreenContent, hidden);
   };
 
+  // The patch's native command ends the full-screen view through the web
+  // view's own hide path, which also tells the page, whatever its script does.
   private exitFullScreen(): void {
-    this.commands?.current?.injectJavaScript(exitFullScreenScript);
+    this.commands?.current?.exitCustomView();
   }
 
   private installDefaultCustomViewActions(): void {
@@ -413,7 +386,7 @@ const creationProps = {
 
 function WebViewSurface({ port }: { port: AndroidWebView }) {
   const state = useSyncExternalStore(port.subscribe, port.snapshot);
-  const commands = useRef<WebView>(null);
+  const commands = useRef<WebViewCommands>(null);
 
   useEffect(() => port.attach(commands), [port]);
   useEffect(() => port.committed(state), [port, state]);
@@ -422,7 +395,8 @@ function WebViewSurface({ port }: { port: AndroidWebView }) {
   const extra = { onCustomViewChange: port.onCustomViewChange } as Partial<WebViewProps>;
   return (
     <WebView
-      ref={commands}
+      key={state.generation}
+      ref={commands as unknown as RefObject<WebView>}
       {...creationProps}
       {...extra}
       javaScriptEnabled={state.javaScriptEnabled}
@@ -433,6 +407,8 @@ function WebViewSurface({ port }: { port: AndroidWebView }) {
       onError={port.onError}
       onLoadSubResourceError={port.onLoadSubResourceError}
       onShouldStartLoadWithRequest={port.onShouldStartLoadWithRequest}
+      onOpenWindow={port.onOpenWindow as WebViewProps['onOpenWindow']}
+      onRenderProcessGone={port.onRenderProcessGone as WebViewProps['onRenderProcessGone']}
       style={[styles.page, page]}
       containerStyle={styles.container}
     />

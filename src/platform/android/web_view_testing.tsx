@@ -47,6 +47,8 @@ export function startShell(history: WebViewHistoryModule | null = null) {
   port.setPageCallbacks(recorder.callbacks);
   port.openUrl(home);
   render(<Host port={port} />);
+  // The first load's own page start; the tests of page starts look at it themselves.
+  recorder.calls.splice(0);
   return { port, ...recorder };
 }
 

@@ -21,7 +21,7 @@ const pdf = 'https://velmo-school.example/files/report.pdf';
 const verdicts: Record<string, NavigationVerdict | 'rejected'> = {};
 
 function decideWith(name: string, handleDownload: (url: string) => Promise<void>): void {
-  createNavigationRequest({ launcher, handleDownload })(pdf).then(
+  createNavigationRequest({ launcher, handleDownload, notices: { currentHost: null } })(pdf).then(
     (verdict) => (verdicts[name] = verdict),
     () => (verdicts[name] = 'rejected'),
   );
@@ -38,6 +38,7 @@ const shell = new ShellState<string>({
   requestPortraitOrientations: () => Promise.reject(new Error('orientation refused')),
   launcher,
   handleDownload: async () => {},
+  notices: { currentHost: null },
   leaveApplication: () => unhandled.push('left the app'),
 });
 shell.setOnScreen(true);
