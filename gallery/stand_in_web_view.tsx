@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { pageStack } from '../src/frame/page_stack';
 import type { PageHandle } from '../src/platform/page_stack';
-import { CustomViewPage } from '../src/platform/android/custom_view_page';
+import { CustomViewPage } from '../src/platform/android/CustomViewPage';
 import { RecordingWebView } from '../src/shell/testing/recording_web_view';
 
 export class StandInWebView extends RecordingWebView<ReactElement> {

@@ -1,11 +1,10 @@
 // The three notices of a download, as plain data for the notice host.
 import type { Notice } from '../platform/notice_port';
-import type { Argb } from '../platform/colors';
+import { failureColor, type Argb } from '../platform/colors';
 import { brandColor } from '../site_settings';
 import { TransferFailure } from './fetch_to_file';
 
 const savedColor: Argb = 0xff15803d;
-const failureColor: Argb = 0xffb91c1c;
 const openLabelColor: Argb = 0xffffffff;
 
 export function progressNotice(name: string): Notice {

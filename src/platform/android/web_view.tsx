@@ -30,7 +30,7 @@ import {
   type WebViewFactory,
   type WebViewPort,
 } from '../ports';
-import { CustomViewPage } from './custom_view_page';
+import { CustomViewPage } from './CustomViewPage';
 
 type NativeEvents = Required<WebViewProps>;
 type ReportedRequest = Parameters<NativeEvents['onShouldStartLoadWithRequest']>[0] & {
