@@ -5,7 +5,7 @@
 // A benchmark, not a test: figures vary with the machine; nothing is asserted.
 import * as fastUri from 'fast-uri';
 
-import { isDownloadUrl, isExternalUrl } from '../src/url_rules';
+import { filenameFor, isDownloadUrl, isExternalUrl } from '../src/url_rules';
 
 const site = 'https://velmo-school.example';
 
@@ -80,6 +80,24 @@ function timeBoth(url: string, runs: number): number {
   return times[Math.floor(times.length / 2)]!;
 }
 
+/** Median milliseconds for naming one URL (a collection before each run, when exposed). */
+function timeName(url: string, runs: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    collectGarbage?.();
+    const start = now();
+    filenameFor(url);
+    times.push(now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** A file URL of `count` plain path segments, then an escaped file name. */
+function manySegments(count: number): string {
+  return `${site}${'/a'.repeat(count)}/r%C3%A9sum%C3%A9.pdf`;
+}
+
 /** A long export URL with plain text, escapes to decode and to keep, non-ASCII and dot segments. */
 function longUrl(length: number): string {
   const head = `${site}/admin/audit-log/export`;
@@ -114,3 +132,12 @@ for (let kib = 64; kib <= 1024; kib *= 2) {
   previous = ms;
 }
 console.log(`growth 64 KiB -> 1 MiB (x16)  ${(previous / first).toFixed(1).padStart(12)}x`);
+
+// Naming splits the path into segments and decodes each: linear in their number.
+timeName(manySegments(1 << 20), 3);
+const half = timeName(manySegments(1 << 19), 7);
+const full = timeName(manySegments(1 << 20), 7);
+console.log(`filenameFor,  512Ki segments ${half.toFixed(2).padStart(10)} ms`);
+console.log(
+  `filenameFor, 1024Ki segments ${full.toFixed(2).padStart(10)} ms  (x${(full / half).toFixed(2)} for x2)`,
+);

@@ -558,8 +558,12 @@ function splitSegments(path: string): string[] {
  * past U+10FFFF, stray continuation bytes and cut sequences are format errors.
  */
 function decodeSegment(path: string, start: number, end: number): string {
-  const firstEscape = path.indexOf('%', start);
-  if (firstEscape === -1 || firstEscape >= end) return path.slice(start, end);
+  // Look for the first escape within the piece only: indexOf would run on to
+  // the end of the path for every escape-free piece, quadratic in the number
+  // of segments.
+  let firstEscape = start;
+  while (firstEscape < end && path.charCodeAt(firstEscape) !== 37) firstEscape++;
+  if (firstEscape === end) return path.slice(start, end);
   let out = path.slice(start, firstEscape);
   let i = firstEscape;
   // The path is normalised, so a "%" always has its two hex digits, and they
