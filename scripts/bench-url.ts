@@ -44,24 +44,24 @@ function now(): number {
   return Number(process.hrtime.bigint()) / 1e6;
 }
 
-/** Calls per second of `run` over the corpus, best of a few one-second rounds. */
-function rate(run: (url: string) => unknown): number {
-  let sink = 0;
-  for (let i = 0; i < 20000; i++) if (run(corpus[i % corpus.length]!)) sink++;
-  let best = 0;
-  for (let round = 0; round < 5; round++) {
-    let calls = 0;
-    const start = now();
-    let elapsed = 0;
-    while (elapsed < 300) {
-      for (const url of corpus) if (run(url)) sink++;
-      calls += corpus.length;
-      elapsed = now() - start;
-    }
-    best = Math.max(best, (calls / elapsed) * 1000);
+let sink = 0;
+
+/** Calls per second of `run` over the corpus during one round of about 200 ms. */
+function round(run: (url: string) => unknown): number {
+  let calls = 0;
+  const start = now();
+  let elapsed = 0;
+  while (elapsed < 200) {
+    for (const url of corpus) if (run(url)) sink++;
+    calls += corpus.length;
+    elapsed = now() - start;
   }
-  if (sink < 0) console.log(sink);
-  return best;
+  return (calls / elapsed) * 1000;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const collectGarbage = (globalThis as { gc?: () => void }).gc;
@@ -108,16 +108,34 @@ function longUrl(length: number): string {
 }
 
 // Both tests on every URL, although the shell skips the second after a download.
-const ours = rate((url) => isDownloadUrl(url) !== isExternalUrl(url));
-const fast = rate((url) => fastUri.normalize(url));
-const whatwg = rate((url) => new URL(url).href);
+const ours = (url: string): boolean => isDownloadUrl(url) !== isExternalUrl(url);
+const fast = (url: string): string => fastUri.normalize(url);
+const whatwg = (url: string): string => new URL(url).href;
+for (let i = 0; i < 20000; i++) {
+  const url = corpus[i % corpus.length]!;
+  if (ours(url) || fast(url) || whatwg(url)) sink++;
+}
+// Rounds alternate, so that a burst of load on the machine costs each parser
+// alike; the ratio is the median of the rounds' ratios.
+const rates = { ours: [] as number[], fast: [] as number[], whatwg: [] as number[] };
+const ratios: number[] = [];
+for (let r = 0; r < 9; r++) {
+  rates.ours.push(round(ours));
+  rates.fast.push(round(fast));
+  rates.whatwg.push(round(whatwg));
+  ratios.push(rates.ours[r]! / rates.fast[r]!);
+}
+if (sink < 0) console.log(sink);
 
 const format = (n: number): string => Math.round(n).toLocaleString('en-US').padStart(12);
 console.log(`Corpus: ${corpus.length} URLs (site pages, files, exports, off-site links, mailto:)`);
-console.log(`isDownloadUrl + isExternalUrl ${format(ours)} URLs/s`);
-console.log(`fast-uri normalize            ${format(fast)} URLs/s`);
-console.log(`WHATWG new URL().href         ${format(whatwg)} URLs/s`);
-console.log(`ours / fast-uri               ${(ours / fast).toFixed(2).padStart(12)}x`);
+console.log('median URLs/s of 9 alternating rounds');
+console.log(`isDownloadUrl + isExternalUrl ${format(median(rates.ours))} URLs/s`);
+console.log(`fast-uri normalize            ${format(median(rates.fast))} URLs/s`);
+console.log(`WHATWG new URL().href         ${format(median(rates.whatwg))} URLs/s`);
+console.log(
+  `ours / fast-uri               ${median(ratios).toFixed(2).padStart(12)}x  (rounds ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)})`,
+);
 
 timeBoth(longUrl(1024 * 1024), 5);
 let previous = 0;
