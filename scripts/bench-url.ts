@@ -1,5 +1,6 @@
 // Speed of the URL rules against two reference parsers, on one corpus of the
-// URLs the shell sees, plus how the parse scales with a very long URL.
+// URLs the shell sees, plus how the parse scales with a very long URL and
+// naming with a great many path segments.
 //   npm run bench:url   (runs with --expose-gc so that timings of the long URLs
 //   do not include collections left over from earlier runs)
 // A benchmark, not a test: figures vary with the machine; nothing is asserted.
@@ -113,7 +114,9 @@ const fast = (url: string): string => fastUri.normalize(url);
 const whatwg = (url: string): string => new URL(url).href;
 for (let i = 0; i < 20000; i++) {
   const url = corpus[i % corpus.length]!;
-  if (ours(url) || fast(url) || whatwg(url)) sink++;
+  if (ours(url)) sink++;
+  if (fast(url)) sink++;
+  if (whatwg(url)) sink++;
 }
 // Rounds alternate, so that a burst of load on the machine costs each parser
 // alike; the ratio is the median of the rounds' ratios.

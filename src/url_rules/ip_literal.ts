@@ -3,9 +3,7 @@
 // no zone identifiers, no IPv4 with leading zeros, no bare IPv4 in brackets.
 import * as characters from './characters';
 
-// Module constants, read once: an imported binding is read through the
-// module's exports on every use (a getter call, as the app's tools compile
-// modules), which the scanning loops below would pay for each character.
+// Module constants, read once (see parse.ts).
 const { CASE_BIT, COLON, DIGIT_0, DOT, inClass, isDigit, isHex, LOWER_V, USER } = characters;
 
 /** dec-octet "." dec-octet "." dec-octet "." dec-octet, exactly text[start, end). */

@@ -17,9 +17,10 @@ import { decodeUtf8Escapes, unitsOf, utf8Escapes } from './utf8';
 
 export { UrlFormatError };
 
-// Module constants, read once: an imported binding is read through the
-// module's exports on every use (a getter call, as the app's tools compile
-// modules), which the scanning loops below would pay for each character.
+// Module constants, read once. An imported binding is looked up on the
+// other module's exports at every use (a property read in the app's bundle, a
+// getter call under tsx, which runs the scripts and the benchmark); the
+// scanning loops below would pay that for every character.
 const {
   AT_SIGN,
   BACKSLASH,
@@ -168,9 +169,9 @@ function removeDotSegments(path: string): string {
     if (last) break;
     i = j + 1;
   }
-  if (kept.length === 0) return '/';
   // Each kept segment with the "/" before it; segments that stood side by
-  // side in the path are copied as one slice.
+  // side in the path are copied as one slice. (With none kept, the path
+  // ended in a dot segment and becomes "/".)
   let result = '';
   for (let k = 0; k < kept.length; ) {
     const from = kept[k]! - 1;

@@ -5,9 +5,7 @@
 import * as characters from './characters';
 import { UrlFormatError } from './format_error';
 
-// Module constants, read once: an imported binding is read through the
-// module's exports on every use (a getter call, as the app's tools compile
-// modules), which the scanning loops below would pay for each character.
+// Module constants, read once (see parse.ts).
 const { ESCAPES, hexValue, NON_ASCII, PERCENT } = characters;
 
 const HIGH_SURROGATE_FIRST = 0xd800;
