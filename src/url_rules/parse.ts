@@ -11,7 +11,7 @@
 // The parse keeps nothing between calls: every step returns its result.
 import * as characters from './characters';
 import { UrlFormatError } from './format_error';
-import { AsciiWriter } from './ascii_writer';
+import * as asciiBytes from './ascii_bytes';
 import { isIPv6, isIPvFuture } from './ip_literal';
 import { decodeUtf8Escapes, unitsOf, utf8Escapes } from './utf8';
 
@@ -28,7 +28,6 @@ const {
   CLOSE_BRACKET,
   COLON,
   DIGIT_0,
-  DOT,
   HASH,
   hexValue,
   inClass,
@@ -49,6 +48,7 @@ const {
   UNRESERVED,
   USER,
 } = characters;
+const { asciiText, endSegment, MAX_STEP, putEscape, withRoom } = asciiBytes;
 
 // ------------------------------------------------------------ escape normalisation
 
@@ -63,7 +63,9 @@ function isEscape(text: string, i: number, end: number): boolean {
  * digits, a "%" without two hex digits becomes "%25", and every other character
  * that `allowed` does not hold is encoded as UTF-8. With `lowerCase` (a
  * registered name), ASCII letters, also decoded ones, are lower-cased; escapes
- * keep upper-case hex.
+ * keep upper-case hex. With `dots` (a path that begins with "/"), the dot
+ * segments of the normalised path are removed as RFC 3986 section 5.2.4 says:
+ * after the escapes, so "%2E" counts as a dot.
  */
 function normalise(
   text: string,
@@ -71,56 +73,86 @@ function normalise(
   end: number,
   allowed: number,
   lowerCase: boolean,
+  dots: boolean,
 ): string {
   // Most components need nothing: hand back a slice of the input.
   let i = start;
   while (i < end && inClass(text.charCodeAt(i), allowed)) i++;
-  if (i === end) return text.slice(start, end);
-  if (lowerCase) {
+  if (i < end && lowerCase) {
     // A registered name that only needs lower-casing.
     while (i < end && (inClass(text.charCodeAt(i), allowed) || isUpperCase(text.charCodeAt(i)))) {
       i++;
     }
     if (i === end) return text.slice(start, end).toLowerCase();
-  } else {
+  } else if (i < end) {
     // Nor do escapes that are already normal.
     while (i < end) {
       if (inClass(text.charCodeAt(i), allowed)) i++;
       else if (isNormalEscape(text, i, end)) i += 3;
       else break;
     }
-    if (i === end) return text.slice(start, end);
+  }
+  if (i === end) {
+    const plain = text.slice(start, end);
+    if (!dots || plain.indexOf('/.') === -1) return plain;
   }
 
-  const out = new AsciiWriter(end - start + 16);
-  out.copy(text, start, i, lowerCase);
+  // The rewrite's own buffer; it grows when escapes make the text longer.
+  let bytes: Uint8Array = new Uint8Array(end - start + MAX_STEP);
+  let w = 0;
+  if (dots) {
+    // Dot segments are found as the path is written, from its start.
+    i = start;
+  } else {
+    for (let k = start; k < i; k++) {
+      const c = text.charCodeAt(k);
+      bytes[w++] = lowerCase && isUpperCase(c) ? c | CASE_BIT : c;
+    }
+  }
+  let segmentStart = -1; // where the segment being written begins; -1 before the first "/"
   while (i < end) {
+    bytes = withRoom(bytes, w);
     const c = text.charCodeAt(i);
-    if (inClass(c, allowed)) {
-      out.byte(c);
+    if (c === SLASH && dots) {
+      if (segmentStart >= 0) {
+        const after = endSegment(bytes, w, segmentStart);
+        if (after !== w) {
+          // A dot segment, taken back: the "/" after it is not written.
+          w = after;
+          segmentStart = w;
+          i++;
+          continue;
+        }
+      }
+      bytes[w++] = SLASH;
+      segmentStart = w;
+      i++;
+    } else if (inClass(c, allowed)) {
+      bytes[w++] = c;
       i++;
     } else if (c === PERCENT) {
       if (isEscape(text, i, end)) {
         const b = escapedByte(text, i);
-        if (!inClass(b, UNRESERVED)) out.escape(b);
-        else out.byte(lowerCase && isUpperCase(b) ? b | CASE_BIT : b);
+        if (!inClass(b, UNRESERVED)) w = putEscape(bytes, w, b);
+        else bytes[w++] = lowerCase && isUpperCase(b) ? b | CASE_BIT : b;
         i += 3;
       } else {
-        out.escape(PERCENT);
+        w = putEscape(bytes, w, PERCENT);
         i++;
       }
     } else if (c < NON_ASCII) {
       // Only a registered name sends upper-case letters here.
-      if (isUpperCase(c)) out.byte(c | CASE_BIT);
-      else out.escape(c);
+      if (isUpperCase(c)) bytes[w++] = c | CASE_BIT;
+      else w = putEscape(bytes, w, c);
       i++;
     } else {
       const escapes = utf8Escapes(text, i, end);
-      out.copy(escapes, 0, escapes.length, false);
+      for (let k = 0; k < escapes.length; k++) bytes[w++] = escapes.charCodeAt(k);
       i += unitsOf(c);
     }
   }
-  return out.toString();
+  if (dots && segmentStart >= 0) w = endSegment(bytes, w, segmentStart);
+  return asciiText(bytes, w);
 }
 
 /**
@@ -140,50 +172,6 @@ function isNormalEscape(text: string, i: number, end: number): boolean {
 /** The byte of the escape at text[i], which `isEscape` accepted. */
 function escapedByte(text: string, i: number): number {
   return (hexValue(text.charCodeAt(i + 1)) << 4) | hexValue(text.charCodeAt(i + 2));
-}
-
-/**
- * RFC 3986 section 5.2.4 on a normalised path that begins with "/": a "."
- * segment is dropped, a ".." segment is dropped together with the segment
- * before it (never past the root), and a path that ended in either keeps a
- * final "/" ("/a/." and "/a/b/.." give "/a/").
- */
-function removeDotSegments(path: string): string {
-  // The kept segments, as pairs of offsets [start, end) into the path.
-  const kept: number[] = [];
-  let endsInDirectory = false;
-  let i = 1;
-  for (;;) {
-    let j = path.indexOf('/', i);
-    const last = j === -1;
-    if (last) j = path.length;
-    const length = j - i;
-    if (length === 1 && path.charCodeAt(i) === DOT) {
-      endsInDirectory = last;
-    } else if (length === 2 && path.charCodeAt(i) === DOT && path.charCodeAt(i + 1) === DOT) {
-      if (kept.length > 0) kept.length -= 2;
-      endsInDirectory = last;
-    } else {
-      kept.push(i, j);
-    }
-    if (last) break;
-    i = j + 1;
-  }
-  // Each kept segment with the "/" before it; segments that stood side by
-  // side in the path are copied as one slice. (With none kept, the path
-  // ended in a dot segment and becomes "/".)
-  let result = '';
-  for (let k = 0; k < kept.length; ) {
-    const from = kept[k]! - 1;
-    let to = kept[k + 1]!;
-    k += 2;
-    while (k < kept.length && kept[k] === to + 1) {
-      to = kept[k + 1]!;
-      k += 2;
-    }
-    result += path.slice(from, to);
-  }
-  return endsInDirectory ? result + '/' : result;
 }
 
 // ------------------------------------------------------------ parsed URL
@@ -336,7 +324,7 @@ export function parseUrl(text: string): ParsedUrl {
     }
     let hostStart = start;
     if (at >= 0) {
-      userinfo = normalise(text, start, at, USER, false);
+      userinfo = normalise(text, start, at, USER, false, false);
       hostStart = at + 1;
     }
     let portStart = -1;
@@ -367,7 +355,7 @@ export function parseUrl(text: string): ParsedUrl {
           throw new UrlFormatError('Bracket in host', hostEnd);
         }
       }
-      host = normalise(text, hostStart, hostEnd, REG_PLAIN, true);
+      host = normalise(text, hostStart, hostEnd, REG_PLAIN, true, false);
       if (hostEnd < end) portStart = hostEnd + 1;
     }
     if (portStart >= 0) {
@@ -386,20 +374,13 @@ export function parseUrl(text: string): ParsedUrl {
   let queryAt = text.indexOf('?', pos);
   if (queryAt === -1 || queryAt > fragmentAt) queryAt = fragmentAt;
 
-  let path = normalise(text, pos, queryAt, PATH, false);
   // Dot segments go when there is an authority or the path begins with "/"
-  // (with an authority, a path is empty or begins with "/"). Escapes are
-  // normalised first, so "%2E" counts as a dot.
-  if (
-    (hasAuthority || path.charCodeAt(0) === SLASH) &&
-    path.length > 1 &&
-    path.indexOf('/.') !== -1
-  ) {
-    path = removeDotSegments(path);
-  }
+  // (with an authority, a path is empty or begins with "/").
+  const dots = hasAuthority || (pos < n && text.charCodeAt(pos) === SLASH);
+  const path = normalise(text, pos, queryAt, PATH, false, dots);
   const query =
-    queryAt < fragmentAt ? normalise(text, queryAt + 1, fragmentAt, QUERY, false) : null;
-  const fragment = fragmentAt < n ? normalise(text, fragmentAt + 1, n, QUERY, false) : null;
+    queryAt < fragmentAt ? normalise(text, queryAt + 1, fragmentAt, QUERY, false, false) : null;
+  const fragment = fragmentAt < n ? normalise(text, fragmentAt + 1, n, QUERY, false, false) : null;
 
   return new ParsedUrl({
     scheme,
