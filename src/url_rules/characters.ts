@@ -7,18 +7,18 @@ export const PERCENT = 0x25; // "%"
 export const DOT = 0x2e; // "."
 export const SLASH = 0x2f; // "/"
 export const DIGIT_0 = 0x30; // "0"
-export const DIGIT_9 = 0x39; // "9"
+const DIGIT_9 = 0x39; // "9"
 export const COLON = 0x3a; // ":"
 export const QUESTION_MARK = 0x3f; // "?"
 export const AT_SIGN = 0x40; // "@"
-export const UPPER_A = 0x41; // "A"
-export const UPPER_Z = 0x5a; // "Z"
+const UPPER_A = 0x41; // "A"
+const UPPER_Z = 0x5a; // "Z"
 export const OPEN_BRACKET = 0x5b; // "["
 export const BACKSLASH = 0x5c; // "\"
 export const CLOSE_BRACKET = 0x5d; // "]"
 export const LOWER_A = 0x61; // "a"
 export const LOWER_V = 0x76; // "v"
-export const LOWER_Z = 0x7a; // "z"
+const LOWER_Z = 0x7a; // "z"
 /** Code units from here on are not ASCII. */
 export const NON_ASCII = 0x80;
 /** Setting this bit turns an ASCII upper-case letter into its lower-case one. */
@@ -31,10 +31,10 @@ export const USER = 4; // user information: unreserved, sub-delims, ":"
 export const PATH = 8; // path: pchar and "/"
 export const QUERY = 16; // query and fragment: pchar, "/" and "?"
 export const SCHEME = 32; // ALPHA DIGIT + - .
-export const HEX = 64; // HEXDIG, either case
+const HEX = 64; // HEXDIG, either case
 
 /** Class bits of each ASCII code; read only after it is filled in below. */
-export const classes = new Uint8Array(NON_ASCII);
+const classes = new Uint8Array(NON_ASCII);
 function mark(chars: string, bits: number): void {
   for (let i = 0; i < chars.length; i++) classes[chars.charCodeAt(i)]! |= bits;
 }

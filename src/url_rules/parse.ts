@@ -85,7 +85,8 @@ function normalise(
     }
     if (i === end) return text.slice(start, end).toLowerCase();
   } else if (i < end) {
-    // Nor do escapes that are already normal.
+    // Outside a registered name, escapes that are already normal need
+    // nothing either.
     while (i < end) {
       if (inClass(text.charCodeAt(i), allowed)) i++;
       else if (isNormalEscape(text, i, end)) i += 3;
