@@ -1,11 +1,12 @@
 // Speed of the URL rules against two reference parsers, on one corpus of the
-// URLs the shell sees, plus how the parse scales with a very long URL.
+// URLs the shell sees, plus how the parse scales with a very long URL and
+// naming with a great many path segments.
 //   npm run bench:url   (runs with --expose-gc so that timings of the long URLs
 //   do not include collections left over from earlier runs)
 // A benchmark, not a test: figures vary with the machine; nothing is asserted.
 import * as fastUri from 'fast-uri';
 
-import { isDownloadUrl, isExternalUrl } from '../src/url_rules';
+import { filenameFor, isDownloadUrl, isExternalUrl } from '../src/url_rules';
 
 const site = 'https://velmo-school.example';
 
@@ -44,24 +45,24 @@ function now(): number {
   return Number(process.hrtime.bigint()) / 1e6;
 }
 
-/** Calls per second of `run` over the corpus, best of a few one-second rounds. */
-function rate(run: (url: string) => unknown): number {
-  let sink = 0;
-  for (let i = 0; i < 20000; i++) if (run(corpus[i % corpus.length]!)) sink++;
-  let best = 0;
-  for (let round = 0; round < 5; round++) {
-    let calls = 0;
-    const start = now();
-    let elapsed = 0;
-    while (elapsed < 300) {
-      for (const url of corpus) if (run(url)) sink++;
-      calls += corpus.length;
-      elapsed = now() - start;
-    }
-    best = Math.max(best, (calls / elapsed) * 1000);
+let sink = 0;
+
+/** Calls per second of `run` over the corpus during one round of about 200 ms. */
+function round(run: (url: string) => unknown): number {
+  let calls = 0;
+  const start = now();
+  let elapsed = 0;
+  while (elapsed < 200) {
+    for (const url of corpus) if (run(url)) sink++;
+    calls += corpus.length;
+    elapsed = now() - start;
   }
-  if (sink < 0) console.log(sink);
-  return best;
+  return (calls / elapsed) * 1000;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const collectGarbage = (globalThis as { gc?: () => void }).gc;
@@ -80,6 +81,24 @@ function timeBoth(url: string, runs: number): number {
   return times[Math.floor(times.length / 2)]!;
 }
 
+/** Median milliseconds for naming one URL (a collection before each run, when exposed). */
+function timeName(url: string, runs: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    collectGarbage?.();
+    const start = now();
+    filenameFor(url);
+    times.push(now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** A file URL of `count` plain path segments, then an escaped file name. */
+function manySegments(count: number): string {
+  return `${site}${'/a'.repeat(count)}/r%C3%A9sum%C3%A9.pdf`;
+}
+
 /** A long export URL with plain text, escapes to decode and to keep, non-ASCII and dot segments. */
 function longUrl(length: number): string {
   const head = `${site}/admin/audit-log/export`;
@@ -90,16 +109,36 @@ function longUrl(length: number): string {
 }
 
 // Both tests on every URL, although the shell skips the second after a download.
-const ours = rate((url) => isDownloadUrl(url) !== isExternalUrl(url));
-const fast = rate((url) => fastUri.normalize(url));
-const whatwg = rate((url) => new URL(url).href);
+const ours = (url: string): boolean => isDownloadUrl(url) !== isExternalUrl(url);
+const fast = (url: string): string => fastUri.normalize(url);
+const whatwg = (url: string): string => new URL(url).href;
+for (let i = 0; i < 20000; i++) {
+  const url = corpus[i % corpus.length]!;
+  if (ours(url)) sink++;
+  if (fast(url)) sink++;
+  if (whatwg(url)) sink++;
+}
+// Rounds alternate, so that a burst of load on the machine costs each parser
+// alike; the ratio is the median of the rounds' ratios.
+const rates = { ours: [] as number[], fast: [] as number[], whatwg: [] as number[] };
+const ratios: number[] = [];
+for (let r = 0; r < 9; r++) {
+  rates.ours.push(round(ours));
+  rates.fast.push(round(fast));
+  rates.whatwg.push(round(whatwg));
+  ratios.push(rates.ours[r]! / rates.fast[r]!);
+}
+if (sink < 0) console.log(sink);
 
 const format = (n: number): string => Math.round(n).toLocaleString('en-US').padStart(12);
 console.log(`Corpus: ${corpus.length} URLs (site pages, files, exports, off-site links, mailto:)`);
-console.log(`isDownloadUrl + isExternalUrl ${format(ours)} URLs/s`);
-console.log(`fast-uri normalize            ${format(fast)} URLs/s`);
-console.log(`WHATWG new URL().href         ${format(whatwg)} URLs/s`);
-console.log(`ours / fast-uri               ${(ours / fast).toFixed(2).padStart(12)}x`);
+console.log('median URLs/s of 9 alternating rounds');
+console.log(`isDownloadUrl + isExternalUrl ${format(median(rates.ours))} URLs/s`);
+console.log(`fast-uri normalize            ${format(median(rates.fast))} URLs/s`);
+console.log(`WHATWG new URL().href         ${format(median(rates.whatwg))} URLs/s`);
+console.log(
+  `ours / fast-uri               ${median(ratios).toFixed(2).padStart(12)}x  (rounds ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)})`,
+);
 
 timeBoth(longUrl(1024 * 1024), 5);
 let previous = 0;
@@ -114,3 +153,12 @@ for (let kib = 64; kib <= 1024; kib *= 2) {
   previous = ms;
 }
 console.log(`growth 64 KiB -> 1 MiB (x16)  ${(previous / first).toFixed(1).padStart(12)}x`);
+
+// Naming splits the path into segments and decodes each: linear in their number.
+timeName(manySegments(1 << 20), 3);
+const half = timeName(manySegments(1 << 19), 7);
+const full = timeName(manySegments(1 << 20), 7);
+console.log(`filenameFor,  512Ki segments ${half.toFixed(2).padStart(10)} ms`);
+console.log(
+  `filenameFor, 1024Ki segments ${full.toFixed(2).padStart(10)} ms  (x${(full / half).toFixed(2)} for x2)`,
+);

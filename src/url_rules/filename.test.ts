@@ -207,3 +207,23 @@ describe('a name that could not be stored or shown safely', () => {
     expect(name.endsWith(`-${stamp}.pdf`)).toBe(true);
   });
 });
+
+describe('filenameFor on a URL with a million path segments', () => {
+  // Escape-free segments ahead of an escaped one are what a search for "%"
+  // running past each segment's end turns quadratic.
+  const many = 1_000_000;
+  it.each([
+    ['a file name after plain segments', '/a'.repeat(many) + '/r%C3%A9sum%C3%A9.pdf', 'résumé.pdf'],
+    [
+      'a generated name over plain and escaped segments',
+      '/admin/payments/export' + '/a/%C3%A9'.repeat(many / 2) + '?format=pdf',
+      // Cut to the 255 bytes a file name may have, before the stamp.
+      ('velmo-admin-payments-export' + '-a-'.repeat(many / 2)).slice(
+        0,
+        255 - `-${stamp}.pdf`.length,
+      ) + `-${stamp}.pdf`,
+    ],
+  ])('%s', (_name, pathAndQuery, name) => {
+    expect(filenameFor(site + pathAndQuery, at)).toBe(name);
+  });
+});

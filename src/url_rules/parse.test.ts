@@ -328,3 +328,36 @@ describe('long URLs', () => {
     }
   });
 });
+
+describe('dot segments', () => {
+  it.each([
+    ['"." at the end keeps the final "/"', 'http://x/a/.', 'http://x/a/'],
+    ['".." at the end keeps the final "/"', 'http://x/a/b/..', 'http://x/a/'],
+    ['".." at the root', 'http://x/..', 'http://x/'],
+    ['only dot segments', 'http://x/./../.', 'http://x/'],
+    ['".." never climbs past the root', 'http://x/a/../../../b', 'http://x/b'],
+    ['".." takes an empty segment', 'http://x/a//../b', 'http://x/a/b'],
+    ['kept segments either side of a removed one', 'http://x/a/b/./c/d/../e', 'http://x/a/b/c/e'],
+    ['a dot inside a segment is no dot segment', 'http://x/a/.b/..c/c..', 'http://x/a/.b/..c/c..'],
+    ['query and fragment keep theirs', 'http://x/a/./b?c/../d#e/./f', 'http://x/a/b?c/../d#e/./f'],
+  ])('%s', (_name, input, expected) => {
+    expect(written(input)).toBe(expected);
+  });
+});
+
+describe('UTF-8 at the boundaries of its byte lengths', () => {
+  it.each([
+    ['U+0080', '\u0080', '%C2%80'],
+    ['U+07FF', '\u07ff', '%DF%BF'],
+    ['U+0800', '\u0800', '%E0%A0%80'],
+    ['U+D7FF', '\ud7ff', '%ED%9F%BF'],
+    ['U+E000', '\ue000', '%EE%80%80'],
+    ['U+FFFF', '\uffff', '%EF%BF%BF'],
+    ['U+10000', '\u{10000}', '%F0%90%80%80'],
+    ['U+10FFFF', '\u{10ffff}', '%F4%8F%BF%BF'],
+  ])('%s is encoded and decoded back', (_name, character, escapes) => {
+    const url = parseUrl(`http://x/${character}`);
+    expect(url.path).toBe(`/${escapes}`);
+    expect(url.pathSegments).toEqual([character]);
+  });
+});

@@ -7,151 +7,65 @@
 // parsers follow a different standard (they convert hosts to punycode, treat
 // "\" as "/", apply per-scheme rules) and would answer differently on exactly
 // the inputs that matter here.
+//
+// The parse keeps nothing between calls: every step returns its result.
+import * as characters from './characters';
+import { UrlFormatError } from './format_error';
+import * as asciiBytes from './ascii_bytes';
+import { isIPv6, isIPvFuture } from './ip_literal';
+import { decodeUtf8Escapes, unitsOf, utf8Escapes } from './utf8';
 
-/** A URL text that is structurally broken (not merely holding odd characters). */
-export class UrlFormatError extends Error {
-  /** Offset in the URL text where the fault was found. */
-  readonly offset: number;
+export { UrlFormatError };
 
-  constructor(message: string, offset: number) {
-    super(`${message} (at offset ${offset})`);
-    this.name = 'UrlFormatError';
-    this.offset = offset;
-    // Keeps `instanceof` working whatever the compiler does with subclasses of Error.
-    Object.setPrototypeOf(this, UrlFormatError.prototype);
-  }
-}
-
-// ------------------------------------------------------------ character sets
-
-const UNRESERVED = 1; // ALPHA DIGIT - . _ ~
-const REG_PLAIN = 2; // kept as is in a registered name: unreserved (lower-case letters only) and sub-delims
-const USER = 4; // user information: unreserved, sub-delims, ":"
-const PATH = 8; // path: pchar and "/"
-const QUERY = 16; // query and fragment: pchar, "/" and "?"
-const SCHEME = 32; // ALPHA DIGIT + - .
-const HEX = 64;
-
-const table = new Uint8Array(128);
-function mark(chars: string, bits: number): void {
-  for (let i = 0; i < chars.length; i++) table[chars.charCodeAt(i)]! |= bits;
-}
-const LOWER = 'abcdefghijklmnopqrstuvwxyz';
-const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-const DIGITS = '0123456789';
-const SUB_DELIMS = "!$&'()*+,;=";
-mark(LOWER + UPPER + DIGITS + '-._~', UNRESERVED | USER | PATH | QUERY);
-mark(LOWER + DIGITS + '-._~' + SUB_DELIMS, REG_PLAIN);
-mark(SUB_DELIMS + ':', USER | PATH | QUERY);
-mark('@/', PATH | QUERY);
-mark('?', QUERY);
-mark(LOWER + UPPER + DIGITS + '+-.', SCHEME);
-mark(DIGITS + 'abcdefABCDEF', HEX);
-
-/** "%00" to "%FF", upper-case hex digits. */
-const PCT: string[] = [];
-for (let b = 0; b < 256; b++) PCT.push('%' + (b < 16 ? '0' : '') + b.toString(16).toUpperCase());
-
-function hexValue(c: number): number {
-  if (c <= 57) return c - 48;
-  return (c | 32) - 87;
-}
-
-function isHex(c: number): boolean {
-  return c < 128 && (table[c]! & HEX) !== 0;
-}
-
-function isAlpha(c: number): boolean {
-  const l = c | 32;
-  return l >= 97 && l <= 122;
-}
-
-function isDigit(c: number): boolean {
-  return c >= 48 && c <= 57;
-}
+// Module constants, read once. An imported binding is looked up on the
+// other module's exports at every use (a property read in the app's bundle, a
+// getter call under tsx, which runs the scripts and the benchmark); the
+// scanning loops below would pay that for every character.
+const {
+  AT_SIGN,
+  BACKSLASH,
+  CASE_BIT,
+  CLOSE_BRACKET,
+  COLON,
+  DIGIT_0,
+  HASH,
+  hexValue,
+  inClass,
+  isAlpha,
+  isDigit,
+  isHex,
+  isUpperCase,
+  LOWER_A,
+  NON_ASCII,
+  OPEN_BRACKET,
+  PATH,
+  PERCENT,
+  QUERY,
+  QUESTION_MARK,
+  REG_PLAIN,
+  SCHEME,
+  SLASH,
+  UNRESERVED,
+  USER,
+} = characters;
+const { asciiText, endSegment, MAX_STEP, putEscape, withRoom } = asciiBytes;
 
 // ------------------------------------------------------------ escape normalisation
 
-/** Stop characters for `normalise`. */
-const STOP_QUERY = 1; // "?"
-const STOP_FRAGMENT = 2; // "#"
-
-/** Where the last `normalise` call stopped (the stop character's offset, or `end`). */
-let normaliseEnd = 0;
-
-// Scratch output of the slow path. Normalised text is pure ASCII, so one byte
-// per character; reused between calls, and dropped again after a long URL.
-const SCRATCH_SIZE = 4096;
-let out = new Uint8Array(SCRATCH_SIZE);
-
-function grow(needed: number): void {
-  const bigger = new Uint8Array(Math.max(needed, out.length * 2));
-  bigger.set(out);
-  out = bigger;
-}
-
-function writeEscape(w: number, b: number): number {
-  const hex = PCT[b]!;
-  out[w] = 37;
-  out[w + 1] = hex.charCodeAt(1);
-  out[w + 2] = hex.charCodeAt(2);
-  return w + 3;
-}
-
-// Where the platform has a TextDecoder, it turns long output into text far
-// faster than fromCharCode; the output is ASCII, which UTF-8 decodes as is.
-const asciiDecoder: { decode(bytes: Uint8Array): string } | null =
-  typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
-
-function scratchToString(length: number): string {
-  let text = '';
-  if (asciiDecoder !== null && length > 256) {
-    text = asciiDecoder.decode(out.subarray(0, length));
-  } else {
-    for (let k = 0; k < length; k += 8192) {
-      const chunk = out.subarray(k, Math.min(length, k + 8192));
-      text += String.fromCharCode.apply(null, chunk as unknown as number[]);
-    }
-  }
-  if (out.length > 1 << 20) out = new Uint8Array(SCRATCH_SIZE);
-  return text;
-}
-
-/**
- * Closes the path segment out[segStart, w) at a "/" or at the end of the path
- * and returns the new write position. A "." segment is dropped; a ".." segment
- * is dropped together with the segment before it (RFC 3986 section 5.2.4,
- * done in place: every byte is taken back at most once). The "/" in front of
- * a dropped segment stays, which gives "/a/." and "/a/b/.." their final "/".
- * Also reports, through `droppedSegment`, whether the separator after it is to
- * be left out.
- */
-let droppedSegment = false;
-function closeSegment(w: number, segStart: number): number {
-  const len = w - segStart;
-  droppedSegment = false;
-  if (len === 1 && out[segStart] === 46) {
-    droppedSegment = true;
-    return segStart;
-  }
-  if (len === 2 && out[segStart] === 46 && out[segStart + 1] === 46) {
-    droppedSegment = true;
-    if (segStart < 2) return segStart; // "/.." at the root stays "/"
-    let k = segStart - 2;
-    while (out[k] !== 47) k--;
-    return k + 1;
-  }
-  return w;
+/** An escape at text[i] with two hex digits, both before `end`. */
+function isEscape(text: string, i: number, end: number): boolean {
+  return i + 2 < end && isHex(text.charCodeAt(i + 1)) && isHex(text.charCodeAt(i + 2));
 }
 
 /**
  * Escape normalisation of one component, text[start, end): an escape of an
  * unreserved character becomes the character, other escapes get upper-case hex
  * digits, a "%" without two hex digits becomes "%25", and every other character
- * that `allowed` does not hold is encoded as UTF-8. With `lowerCase`, ASCII
- * letters (also decoded ones) are lower-cased; escapes keep upper-case hex.
- * With `dots` (a path that begins with "/"), dot segments of the normalised
- * path are removed. Stops early at a stop character.
+ * that `allowed` does not hold is encoded as UTF-8. With `lowerCase` (a
+ * registered name), ASCII letters, also decoded ones, are lower-cased; escapes
+ * keep upper-case hex. With `dots` (a path that begins with "/"), the dot
+ * segments of the normalised path are removed as RFC 3986 section 5.2.4 says:
+ * after the escapes, so "%2E" counts as a dot.
  */
 function normalise(
   text: string,
@@ -159,168 +73,106 @@ function normalise(
   end: number,
   allowed: number,
   lowerCase: boolean,
-  stops: number,
   dots: boolean,
 ): string {
   // Most components need nothing: hand back a slice of the input.
   let i = start;
-  while (i < end) {
-    const c = text.charCodeAt(i);
-    if (c >= 128 || (table[c]! & allowed) === 0) break;
-    i++;
-  }
-  if (
-    i === end ||
-    (text.charCodeAt(i) === 63 && (stops & STOP_QUERY) !== 0) ||
-    (text.charCodeAt(i) === 35 && (stops & STOP_FRAGMENT) !== 0)
-  ) {
-    const plain = text.slice(start, i);
-    if (!dots || plain.indexOf('/.') === -1) {
-      normaliseEnd = i;
-      return plain;
+  while (i < end && inClass(text.charCodeAt(i), allowed)) i++;
+  if (i < end && lowerCase) {
+    // A registered name that only needs lower-casing.
+    while (i < end && (inClass(text.charCodeAt(i), allowed) || isUpperCase(text.charCodeAt(i)))) {
+      i++;
     }
-    end = i;
+    if (i === end) return text.slice(start, end).toLowerCase();
+  } else if (i < end) {
+    // Outside a registered name, escapes that are already normal need
+    // nothing either.
+    while (i < end) {
+      if (inClass(text.charCodeAt(i), allowed)) i++;
+      else if (isNormalEscape(text, i, end)) i += 3;
+      else break;
+    }
+  }
+  if (i === end) {
+    const plain = text.slice(start, end);
+    if (!dots || plain.indexOf('/.') === -1) return plain;
   }
 
-  if (out.length < end - start + 16) grow(end - start + 16);
+  // The rewrite's own buffer; it grows when escapes make the text longer.
+  let bytes: Uint8Array = new Uint8Array(end - start + MAX_STEP);
   let w = 0;
-  let segStart = -1; // where the current path segment begins; -1 before the leading "/"
-  for (i = start; i < end; i++) {
-    // The longest write below is 12 bytes (four escapes).
-    if (w + 12 > out.length) grow(w + 12);
-    const c = text.charCodeAt(i);
-    if (c < 128 && (table[c]! & allowed) !== 0) {
-      if (c === 47 && dots) {
-        if (segStart >= 0) {
-          w = closeSegment(w, segStart);
-          if (droppedSegment) {
-            segStart = w;
-            continue;
-          }
-        }
-        out[w++] = 47;
-        segStart = w;
-        continue;
-      }
-      out[w++] = c;
-      continue;
+  if (dots) {
+    // Dot segments are found as the path is written, from its start.
+    i = start;
+  } else {
+    for (let k = start; k < i; k++) {
+      const c = text.charCodeAt(k);
+      bytes[w++] = lowerCase && isUpperCase(c) ? c | CASE_BIT : c;
     }
-    if (c === 63 && (stops & STOP_QUERY) !== 0) break;
-    if (c === 35 && (stops & STOP_FRAGMENT) !== 0) break;
-    if (c === 37) {
-      if (i + 2 < end && isHex(text.charCodeAt(i + 1)) && isHex(text.charCodeAt(i + 2))) {
-        const b = (hexValue(text.charCodeAt(i + 1)) << 4) | hexValue(text.charCodeAt(i + 2));
-        if (b < 128 && (table[b]! & UNRESERVED) !== 0) {
-          out[w++] = lowerCase && b >= 65 && b <= 90 ? b + 32 : b;
-        } else {
-          w = writeEscape(w, b);
+  }
+  let segmentStart = -1; // where the segment being written begins; -1 before the first "/"
+  while (i < end) {
+    bytes = withRoom(bytes, w);
+    const c = text.charCodeAt(i);
+    if (c === SLASH && dots) {
+      if (segmentStart >= 0) {
+        const after = endSegment(bytes, w, segmentStart);
+        if (after !== w) {
+          // A dot segment, taken back: the "/" after it is not written.
+          w = after;
+          segmentStart = w;
+          i++;
+          continue;
         }
-        i += 2;
+      }
+      bytes[w++] = SLASH;
+      segmentStart = w;
+      i++;
+    } else if (inClass(c, allowed)) {
+      bytes[w++] = c;
+      i++;
+    } else if (c === PERCENT) {
+      if (isEscape(text, i, end)) {
+        const b = escapedByte(text, i);
+        if (!inClass(b, UNRESERVED)) w = putEscape(bytes, w, b);
+        else bytes[w++] = lowerCase && isUpperCase(b) ? b | CASE_BIT : b;
+        i += 3;
       } else {
-        w = writeEscape(w, 37);
+        w = putEscape(bytes, w, PERCENT);
+        i++;
       }
-    } else if (c < 128) {
+    } else if (c < NON_ASCII) {
       // Only a registered name sends upper-case letters here.
-      if (c >= 65 && c <= 90) out[w++] = c + 32;
-      else w = writeEscape(w, c);
-    } else if (c < 0x800) {
-      w = writeEscape(w, 0xc0 | (c >> 6));
-      w = writeEscape(w, 0x80 | (c & 63));
-    } else if (c >= 0xd800 && c <= 0xdfff) {
-      const d = i + 1 < end ? text.charCodeAt(i + 1) : 0;
-      if (c > 0xdbff || d < 0xdc00 || d > 0xdfff) {
-        // A lone surrogate is no character at all: there is no UTF-8 for it.
-        throw new UrlFormatError('Unpaired surrogate', i);
-      }
-      const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
-      w = writeEscape(w, 0xf0 | (cp >> 18));
-      w = writeEscape(w, 0x80 | ((cp >> 12) & 63));
-      w = writeEscape(w, 0x80 | ((cp >> 6) & 63));
-      w = writeEscape(w, 0x80 | (cp & 63));
+      if (isUpperCase(c)) bytes[w++] = c | CASE_BIT;
+      else w = putEscape(bytes, w, c);
       i++;
     } else {
-      w = writeEscape(w, 0xe0 | (c >> 12));
-      w = writeEscape(w, 0x80 | ((c >> 6) & 63));
-      w = writeEscape(w, 0x80 | (c & 63));
+      const escapes = utf8Escapes(text, i, end);
+      for (let k = 0; k < escapes.length; k++) bytes[w++] = escapes.charCodeAt(k);
+      i += unitsOf(c);
     }
   }
-  if (dots && segStart >= 0) w = closeSegment(w, segStart);
-  normaliseEnd = i;
-  return scratchToString(w);
+  if (dots && segmentStart >= 0) w = endSegment(bytes, w, segmentStart);
+  return asciiText(bytes, w);
 }
 
-// ------------------------------------------------------------ IP literals
-
-/** dec-octet "." dec-octet "." dec-octet "." dec-octet, exactly text[start, end). */
-function isIPv4(text: string, start: number, end: number): boolean {
-  let i = start;
-  for (let octet = 0; octet < 4; octet++) {
-    if (octet > 0) {
-      if (i >= end || text.charCodeAt(i) !== 46) return false;
-      i++;
-    }
-    const first = i;
-    let value = 0;
-    while (i < end && isDigit(text.charCodeAt(i)) && i - first < 3) {
-      value = value * 10 + (text.charCodeAt(i) - 48);
-      i++;
-    }
-    const digits = i - first;
-    if (digits === 0 || value > 255) return false;
-    if (digits > 1 && text.charCodeAt(first) === 48) return false; // no leading zeros
-  }
-  return i === end;
+/**
+ * An escape at text[i] that normalisation keeps as it is: upper-case hex
+ * digits, and no unreserved character behind it.
+ */
+function isNormalEscape(text: string, i: number, end: number): boolean {
+  return (
+    text.charCodeAt(i) === PERCENT &&
+    isEscape(text, i, end) &&
+    text.charCodeAt(i + 1) < LOWER_A &&
+    text.charCodeAt(i + 2) < LOWER_A &&
+    !inClass(escapedByte(text, i), UNRESERVED)
+  );
 }
 
-/** IPv6address of RFC 3986 section 3.2.2, exactly text[start, end). */
-function isIPv6(text: string, start: number, end: number): boolean {
-  let i = start;
-  let pieces = 0; // 16-bit pieces written out (an IPv4 tail counts two)
-  let compressed = false;
-  if (i + 1 < end && text.charCodeAt(i) === 58 && text.charCodeAt(i + 1) === 58) {
-    compressed = true;
-    i += 2;
-    if (i === end) return true;
-  }
-  for (;;) {
-    const first = i;
-    while (i < end && isHex(text.charCodeAt(i))) i++;
-    if (i < end && text.charCodeAt(i) === 46) {
-      if (!isIPv4(text, first, end)) return false;
-      pieces += 2;
-      break;
-    }
-    const digits = i - first;
-    if (digits === 0 || digits > 4) return false;
-    pieces++;
-    if (i === end) break;
-    if (text.charCodeAt(i) !== 58) return false;
-    i++;
-    if (i < end && text.charCodeAt(i) === 58) {
-      if (compressed) return false;
-      compressed = true;
-      i++;
-      if (i === end) break;
-    } else if (i === end) {
-      return false;
-    }
-  }
-  return compressed ? pieces <= 7 : pieces === 8;
-}
-
-/** "v" 1*HEXDIG "." 1*( unreserved / sub-delims / ":" ), exactly text[start, end). */
-function isIPvFuture(text: string, start: number, end: number): boolean {
-  if (start >= end || (text.charCodeAt(start) | 32) !== 118) return false;
-  let i = start + 1;
-  while (i < end && isHex(text.charCodeAt(i))) i++;
-  if (i === start + 1 || i >= end || text.charCodeAt(i) !== 46) return false;
-  i++;
-  if (i === end) return false;
-  for (; i < end; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 128 || (table[c]! & USER) === 0) return false;
-  }
-  return true;
+/** The byte of the escape at text[i], which `isEscape` accepted. */
+function escapedByte(text: string, i: number): number {
+  return (hexValue(text.charCodeAt(i + 1)) << 4) | hexValue(text.charCodeAt(i + 2));
 }
 
 // ------------------------------------------------------------ parsed URL
@@ -396,7 +248,7 @@ export class ParsedUrl {
       if (this.userinfo !== null) out += this.userinfo + '@';
       out += this.isIpLiteral ? '[' + this.host + ']' : this.host;
       if (this.port !== null && !isDefaultPort(this.scheme, this.port)) out += ':' + this.port;
-    } else if (this.path.charCodeAt(0) === 47 && this.path.charCodeAt(1) === 47) {
+    } else if (this.path.charCodeAt(0) === SLASH && this.path.charCodeAt(1) === SLASH) {
       // Dot-segment removal can leave "//" at the start of a path without an
       // authority ("x:/.//y"); written as is it would read as an authority.
       out += '/.';
@@ -413,11 +265,16 @@ function isDefaultPort(scheme: string | null, port: string): boolean {
   const wanted = scheme === null ? undefined : DEFAULT_PORTS[scheme];
   if (wanted === undefined) return false;
   let i = 0;
-  while (i < port.length - 1 && port.charCodeAt(i) === 48) i++;
+  while (i < port.length - 1 && port.charCodeAt(i) === DIGIT_0) i++;
   return port.length - i === wanted.length && port.endsWith(wanted);
 }
 
 // ------------------------------------------------------------ the parse
+
+/** "/", "?" or "#": where a scheme can no longer begin and an authority ends. */
+function endsAuthority(c: number): boolean {
+  return c === SLASH || c === QUESTION_MARK || c === HASH;
+}
 
 /**
  * Parses URL text as a URI reference (RFC 3986) and normalises it. Lenient
@@ -432,16 +289,16 @@ export function parseUrl(text: string): ParsedUrl {
   let scheme: string | null = null;
   let pos = 0;
   let k = 0;
-  while (k < n && text.charCodeAt(k) < 128 && (table[text.charCodeAt(k)]! & SCHEME) !== 0) k++;
-  if (k < n && text.charCodeAt(k) === 58) {
+  while (k < n && inClass(text.charCodeAt(k), SCHEME)) k++;
+  if (k < n && text.charCodeAt(k) === COLON) {
     if (k === 0 || !isAlpha(text.charCodeAt(0))) throw new UrlFormatError('Invalid scheme', 0);
     scheme = text.slice(0, k).toLowerCase();
     pos = k + 1;
   } else {
     for (let j = k; j < n; j++) {
       const c = text.charCodeAt(j);
-      if (c === 58) throw new UrlFormatError('Invalid scheme', 0);
-      if (c === 47 || c === 63 || c === 35) break;
+      if (c === COLON) throw new UrlFormatError('Invalid scheme', 0);
+      if (endsAuthority(c)) break;
     }
   }
 
@@ -451,16 +308,16 @@ export function parseUrl(text: string): ParsedUrl {
   let host = '';
   let isIpLiteral = false;
   let port: string | null = null;
-  if (pos + 1 < n && text.charCodeAt(pos) === 47 && text.charCodeAt(pos + 1) === 47) {
+  if (pos + 1 < n && text.charCodeAt(pos) === SLASH && text.charCodeAt(pos + 1) === SLASH) {
     hasAuthority = true;
     const start = pos + 2;
     let end = start;
     let at = -1;
     for (; end < n; end++) {
       const c = text.charCodeAt(end);
-      if (c === 47 || c === 63 || c === 35) break;
-      if (c === 64) at = end;
-      else if (c === 92) {
+      if (endsAuthority(c)) break;
+      if (c === AT_SIGN) at = end;
+      else if (c === BACKSLASH) {
         // Browsers and HTTP clients end the authority at a "\"; this parse
         // would not, and the two would disagree on the host.
         throw new UrlFormatError('Backslash in authority', end);
@@ -468,13 +325,13 @@ export function parseUrl(text: string): ParsedUrl {
     }
     let hostStart = start;
     if (at >= 0) {
-      userinfo = normalise(text, start, at, USER, false, 0, false);
+      userinfo = normalise(text, start, at, USER, false, false);
       hostStart = at + 1;
     }
     let portStart = -1;
-    if (hostStart < end && text.charCodeAt(hostStart) === 91) {
+    if (hostStart < end && text.charCodeAt(hostStart) === OPEN_BRACKET) {
       let close = hostStart + 1;
-      while (close < end && text.charCodeAt(close) !== 93) close++;
+      while (close < end && text.charCodeAt(close) !== CLOSE_BRACKET) close++;
       if (close === end) throw new UrlFormatError('Unclosed IP literal', hostStart);
       if (isIPv6(text, hostStart + 1, close)) {
         host = text.slice(hostStart + 1, close).toLowerCase();
@@ -485,7 +342,7 @@ export function parseUrl(text: string): ParsedUrl {
       }
       isIpLiteral = true;
       if (close + 1 < end) {
-        if (text.charCodeAt(close + 1) !== 58) {
+        if (text.charCodeAt(close + 1) !== COLON) {
           throw new UrlFormatError('Unexpected text after IP literal', close + 1);
         }
         portStart = close + 2;
@@ -494,10 +351,12 @@ export function parseUrl(text: string): ParsedUrl {
       let hostEnd = hostStart;
       for (; hostEnd < end; hostEnd++) {
         const c = text.charCodeAt(hostEnd);
-        if (c === 58) break;
-        if (c === 91 || c === 93) throw new UrlFormatError('Bracket in host', hostEnd);
+        if (c === COLON) break;
+        if (c === OPEN_BRACKET || c === CLOSE_BRACKET) {
+          throw new UrlFormatError('Bracket in host', hostEnd);
+        }
       }
-      host = normalise(text, hostStart, hostEnd, REG_PLAIN, true, 0, false);
+      host = normalise(text, hostStart, hostEnd, REG_PLAIN, true, false);
       if (hostEnd < end) portStart = hostEnd + 1;
     }
     if (portStart >= 0) {
@@ -509,19 +368,20 @@ export function parseUrl(text: string): ParsedUrl {
     pos = end;
   }
 
-  // Path, query, fragment.
+  // Path, query, fragment: the fragment begins at the first "#", the query at
+  // the first "?" before it.
+  let fragmentAt = text.indexOf('#', pos);
+  if (fragmentAt === -1) fragmentAt = n;
+  let queryAt = text.indexOf('?', pos);
+  if (queryAt === -1 || queryAt > fragmentAt) queryAt = fragmentAt;
+
   // Dot segments go when there is an authority or the path begins with "/"
   // (with an authority, a path is empty or begins with "/").
-  const dots = hasAuthority || (pos < n && text.charCodeAt(pos) === 47);
-  const path = normalise(text, pos, n, PATH, false, STOP_QUERY | STOP_FRAGMENT, dots);
-  pos = normaliseEnd;
-  let query: string | null = null;
-  if (pos < n && text.charCodeAt(pos) === 63) {
-    query = normalise(text, pos + 1, n, QUERY, false, STOP_FRAGMENT, false);
-    pos = normaliseEnd;
-  }
-  let fragment: string | null = null;
-  if (pos < n) fragment = normalise(text, pos + 1, n, QUERY, false, 0, false);
+  const dots = hasAuthority || (pos < n && text.charCodeAt(pos) === SLASH);
+  const path = normalise(text, pos, queryAt, PATH, false, dots);
+  const query =
+    queryAt < fragmentAt ? normalise(text, queryAt + 1, fragmentAt, QUERY, false, false) : null;
+  const fragment = fragmentAt < n ? normalise(text, fragmentAt + 1, n, QUERY, false, false) : null;
 
   return new ParsedUrl({
     scheme,
@@ -539,79 +399,15 @@ export function parseUrl(text: string): ParsedUrl {
 // ------------------------------------------------------------ path segments
 
 function splitSegments(path: string): string[] {
-  const start = path.charCodeAt(0) === 47 ? 1 : 0;
+  const start = path.charCodeAt(0) === SLASH ? 1 : 0;
   if (start >= path.length) return [];
   const segments: string[] = [];
   let i = start;
   for (;;) {
     let j = path.indexOf('/', i);
     if (j === -1) j = path.length;
-    segments.push(decodeSegment(path, i, j));
+    segments.push(decodeUtf8Escapes(path, i, j));
     if (j === path.length) return segments;
     i = j + 1;
   }
-}
-
-/**
- * Strict UTF-8 percent-decoding of a normalised path piece (pure ASCII, every
- * "%" followed by two hex digits): overlong forms, encoded surrogates, values
- * past U+10FFFF, stray continuation bytes and cut sequences are format errors.
- */
-function decodeSegment(path: string, start: number, end: number): string {
-  const firstEscape = path.indexOf('%', start);
-  if (firstEscape === -1 || firstEscape >= end) return path.slice(start, end);
-  let out = path.slice(start, firstEscape);
-  let i = firstEscape;
-  // The path is normalised, so a "%" always has its two hex digits, and they
-  // lie within the piece ("/" is no hex digit).
-  const byteAt = (at: number): number => {
-    if (path.charCodeAt(at) !== 37) return -1;
-    return (hexValue(path.charCodeAt(at + 1)) << 4) | hexValue(path.charCodeAt(at + 2));
-  };
-  while (i < end) {
-    const c = path.charCodeAt(i);
-    if (c !== 37) {
-      out += path[i];
-      i++;
-      continue;
-    }
-    const b = byteAt(i);
-    if (b < 0x80) {
-      out += String.fromCharCode(b);
-      i += 3;
-      continue;
-    }
-    let count: number;
-    let cp: number;
-    let low = 0x80;
-    let high = 0xbf;
-    if (b >= 0xc2 && b <= 0xdf) {
-      count = 1;
-      cp = b & 0x1f;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      count = 2;
-      cp = b & 0x0f;
-      if (b === 0xe0) low = 0xa0;
-      else if (b === 0xed) high = 0x9f;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      count = 3;
-      cp = b & 0x07;
-      if (b === 0xf0) low = 0x90;
-      else if (b === 0xf4) high = 0x8f;
-    } else {
-      throw new UrlFormatError('Invalid UTF-8 in path', i);
-    }
-    const lead = i;
-    i += 3;
-    for (let m = 0; m < count; m++) {
-      const cont = i < end ? byteAt(i) : -1;
-      if (cont < low || cont > high) throw new UrlFormatError('Invalid UTF-8 in path', lead);
-      cp = (cp << 6) | (cont & 0x3f);
-      low = 0x80;
-      high = 0xbf;
-      i += 3;
-    }
-    out += String.fromCodePoint(cp);
-  }
-  return out;
 }
