@@ -43,10 +43,9 @@ module.exports = defineConfig([
     // shell, the frame and the downloads, the platform's ports and adapters,
     // the URL rules, the site settings. A layer imports only layers below it;
     // only start-up picks adapters; nothing in the app reaches the test,
-    // end-to-end or gallery code. Tests may reach across the layers to prove a
-    // piece in place (an adapter through the shared transfer).
+    // end-to-end or gallery code. Tests follow the same layers: a test that
+    // runs pieces of several layers together lives in test/.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -108,16 +107,6 @@ module.exports = defineConfig([
             },
           ],
         },
-      ],
-    },
-  },
-  {
-    // Tests of the app import its code, not the end-to-end rig or the gallery.
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        { basePath: projectRoot, zones: [{ target: './src', from: ['./e2e', './gallery'] }] },
       ],
     },
   },

@@ -1,9 +1,8 @@
 // The Android HTTP adapter over a recording stand-in of expo/fetch: the
 // options that keep OkHttp from following redirects or swapping our cookie,
 // the pulled body, and how native failures (which reach JavaScript only as
-// text) become the transfer's failures.
-import { fetchToFile } from '../../downloads/fetch_to_file';
-import type { FileSystemPort } from '../file_system_port';
+// text) become the port's failures (test/downloads runs them through the
+// transfer).
 import { SocketConnectError } from '../http_port';
 import { androidHttp, toPortError } from './http';
 
@@ -155,42 +154,6 @@ describe('native failures', () => {
     const error = toPortError(nativeFailure(text));
     expect(error).toBeInstanceOf(SocketConnectError);
     expect((error as Error).message).toBe(message);
-  });
-
-  const noDisk = {} as FileSystemPort;
-
-  it.each([
-    [
-      'a refused connection is connectFailed',
-      'java.net.ConnectException: Failed to connect to /10.0.2.2:8080',
-      'connectFailed',
-    ],
-    [
-      'an operating-system connect time-out is connectTimedOut',
-      'java.net.ConnectException: failed to connect to /10.0.0.9 (port 443) from /10.0.2.16 (port 40312) after 75000ms: isConnected failed: ETIMEDOUT (Connection timed out)',
-      'connectTimedOut',
-    ],
-    [
-      'a rejected certificate is unknown',
-      'javax.net.ssl.SSLHandshakeException: Chain validation failed',
-      'unknown',
-    ],
-    [
-      'a close before the response is unknown',
-      'java.io.IOException: unexpected end of stream on http://10.0.2.2:8080/...',
-      'unknown',
-    ],
-  ])('through the transfer, %s', async (_name, text, kind) => {
-    mockAnswer = async () => {
-      throw nativeFailure(text);
-    };
-
-    await expect(
-      fetchToFile('https://velmo-school.example/x.pdf', '/d/x.pdf', {}, {
-        http: androidHttp,
-        fileSystem: noDisk,
-      }),
-    ).rejects.toMatchObject({ kind });
   });
 });
 
