@@ -22,6 +22,7 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { argbToCss, type Argb } from '../colors';
 import { NavigationReports, OperationQueue, PageEvents } from '../navigation_reports';
+import { Listeners } from '../listeners';
 import type { PageHandle, PagePresenter } from '../page_stack';
 import {
   requireScheme,
@@ -113,7 +114,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
   private readonly reports: NavigationReports;
   private readonly events: PageEvents;
   private commands: RefObject<WebViewCommands | null> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly surface: ReactElement;
 
   /** The native view's tag and its last reported history answer, both taken from its events. */
@@ -131,9 +132,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
       userAgent: undefined,
       source: undefined,
     };
-    this.queue = new OperationQueue(initial, () => {
-      for (const listener of [...this.listeners]) listener();
-    });
+    this.queue = new OperationQueue(initial, () => this.listeners.notify());
     this.reports = new NavigationReports({
       callbacks: () => this.callbacks,
       load: (url, headers) => this.load(url, headers),
@@ -220,10 +219,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   readonly snapshot = (): NativeState => this.queue.current;
 
