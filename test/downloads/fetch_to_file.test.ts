@@ -17,7 +17,14 @@ import { idleConnectionTimeoutMs } from '../../src/platform/http_port';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import { createNodeHttp } from '../../src/platform/node/http';
 import { SiteSettings } from '../../src/site_settings';
-import { scratchFolder, selfSignedCertificate, startServer, testLookup } from './site_server';
+import {
+  failureOf,
+  scratchFolder,
+  selfSignedCertificate,
+  startServer,
+  testLookup,
+  transferFailureOf,
+} from './site_server';
 import type { SiteServer } from './site_server';
 
 const ua = SiteSettings.userAgent;
@@ -44,21 +51,6 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
   await folder.dispose();
 });
-
-async function failureOf(promise: Promise<void>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the transfer succeeded');
-}
-
-async function transferFailureOf(promise: Promise<void>): Promise<TransferFailure> {
-  const error = await failureOf(promise);
-  expect(error).toBeInstanceOf(TransferFailure);
-  return error as TransferFailure;
-}
 
 /** Serves /hop/N as a redirect to /hop/N-1 and /hop/0 as the file. */
 function hopServer(body: Buffer) {

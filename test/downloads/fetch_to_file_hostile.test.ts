@@ -5,19 +5,16 @@
 import type net from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import {
-  TransferFailure,
-  fetchToFile,
-  stalledMessage,
-  temporaryName,
-} from '../../src/downloads/fetch_to_file';
+import { fetchToFile, stalledMessage, temporaryName } from '../../src/downloads/fetch_to_file';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import { createNodeHttp } from '../../src/platform/node/http';
 import {
+  failureOf,
   scratchFolder,
   startRawServer,
   startServer,
   testLookup,
+  transferFailureOf,
   type RawServer,
   type SiteServer,
 } from './site_server';
@@ -48,21 +45,6 @@ async function serve(handler: Parameters<typeof startServer>[0]): Promise<SiteSe
   const server = await startServer(handler);
   closers.push(server);
   return server;
-}
-
-async function failureOf(promise: Promise<void>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the transfer succeeded');
-}
-
-async function transferFailureOf(promise: Promise<void>): Promise<TransferFailure> {
-  const error = await failureOf(promise);
-  expect(error).toBeInstanceOf(TransferFailure);
-  return error as TransferFailure;
 }
 
 const endlessChunk = `${(64 * 1024).toString(16)}\r\n${'x'.repeat(64 * 1024)}\r\n`;

@@ -10,6 +10,8 @@ import path from 'node:path';
 
 import { generate } from 'selfsigned';
 
+import { TransferFailure } from '../../src/downloads/fetch_to_file';
+
 export type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
 
 export interface RecordedRequest {
@@ -204,4 +206,21 @@ export async function startRawServer(
         server.close(() => resolve());
       }),
   };
+}
+
+/** The failure a transfer ended with; fails the test when it succeeded. */
+export async function failureOf(promise: Promise<void>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the transfer succeeded');
+}
+
+/** The transfer failure a transfer ended with; fails the test on any other outcome. */
+export async function transferFailureOf(promise: Promise<void>): Promise<TransferFailure> {
+  const error = await failureOf(promise);
+  expect(error).toBeInstanceOf(TransferFailure);
+  return error as TransferFailure;
 }
