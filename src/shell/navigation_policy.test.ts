@@ -175,40 +175,29 @@ describe('navigationRequest: a link that no app can open', () => {
     return { shown, notices: { currentHost: host } };
   }
 
-  it.each([
-    ['a text message', 'sms:+15551234567'],
-    ['a text message (smsto)', 'SMSTO:+15551234567'],
-    ['a map place', 'geo:47.37,8.54?q=Velmo+School'],
-    ['a store page', 'market://details?id=org.example.app'],
-    ['a mail', 'mailto:office@velmo-school.example'],
-    ['a phone number', 'tel:+15551234567'],
-    ["an app's own callback", 'com.example.pay://done?status=ok'],
-  ])('%s: nothing is loaded and a notice says so', async (_name, url) => {
-    const { shown, notices } = withNotices();
-    const recorder = recordingLauncher({ canOpen: { value: false } });
-    const navigationRequest = createNavigationRequest({
-      launcher: recorder.launcher,
-      handleDownload: noDownload,
-      notices,
-    });
-    await expect(navigationRequest(url)).resolves.toBe('prevent');
-    expect(shown).toEqual([
-      {
-        content: { kind: 'text', text: 'No app on this phone can open this link.' },
-        backgroundColor: 0xffb91c1c,
-        duration: 3000,
-        persistent: false,
-      },
-    ]);
-  });
+  const noAppNotice = {
+    content: { kind: 'text', text: 'No app on this phone can open this link.' },
+    backgroundColor: 0xffb91c1c,
+    duration: 3000,
+    persistent: false,
+  };
 
   it.each([
-    ['an off-site web page', 'https://maps.example.com/place'],
-    ['an off-site plain-http page', 'http://town.example/'],
-    ['a data page', 'data:text/html,<p>hi</p>'],
-    ['a script link', 'javascript:void(0)'],
-    ['a blank page', 'about:blank'],
-  ])('%s that no app takes is loaded by the web view, without a notice', async (_name, url) => {
+    // Schemes the web view cannot load: nothing is loaded, and a notice says why.
+    ['a text message', 'sms:+15551234567', 'prevent'],
+    ['a text message (smsto)', 'SMSTO:+15551234567', 'prevent'],
+    ['a map place', 'geo:47.37,8.54?q=Velmo+School', 'prevent'],
+    ['a store page', 'market://details?id=org.example.app', 'prevent'],
+    ['a mail', 'mailto:office@velmo-school.example', 'prevent'],
+    ['a phone number', 'tel:+15551234567', 'prevent'],
+    ["an app's own callback", 'com.example.pay://done?status=ok', 'prevent'],
+    // Schemes the web view loads itself: it does, without a notice.
+    ['an off-site web page', 'https://maps.example.com/place', 'navigate'],
+    ['an off-site plain-http page', 'http://town.example/', 'navigate'],
+    ['a data page', 'data:text/html,<p>hi</p>', 'navigate'],
+    ['a script link', 'javascript:void(0)', 'navigate'],
+    ['a blank page', 'about:blank', 'navigate'],
+  ] as const)('%s that no app takes: %s gives %s', async (_name, url, verdict) => {
     const { shown, notices } = withNotices();
     const recorder = recordingLauncher({ canOpen: { value: false } });
     const navigationRequest = createNavigationRequest({
@@ -216,8 +205,8 @@ describe('navigationRequest: a link that no app can open', () => {
       handleDownload: noDownload,
       notices,
     });
-    await expect(navigationRequest(url)).resolves.toBe('navigate');
-    expect(shown).toEqual([]);
+    await expect(navigationRequest(url)).resolves.toBe(verdict);
+    expect(shown).toEqual(verdict === 'prevent' ? [noAppNotice] : []);
   });
 
   it('still answers prevent when no notice host is composed', async () => {
