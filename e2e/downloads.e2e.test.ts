@@ -55,7 +55,7 @@ async function tapDownload(selector: string, name: string) {
 
   expect(run.notices.log.slice(noticeMark)).toEqual([
     `show Downloading ${name}\u2026`,
-    'hide',
+    `hide Downloading ${name}\u2026`,
     `show Saved ${name}`,
   ]);
   // The saved notice stays, with its OPEN action, until the user deals with it.
@@ -207,7 +207,10 @@ test('a download that fails shows the failure notice and leaves the page alone',
   await waitFor(() => run.notices.log.length >= noticeMark + 3, 'the failure notice');
 
   const [progress, hide, failure] = run.notices.log.slice(noticeMark);
-  expect([progress, hide]).toEqual(['show Downloading report.pdf\u2026', 'hide']);
+  expect([progress, hide]).toEqual([
+    'show Downloading report.pdf\u2026',
+    'hide Downloading report.pdf\u2026',
+  ]);
   expect(failure).toMatch(/^show Download failed: The connection errored: .*ECONNREFUSED/);
   expect(run.opener.opened).toEqual([]);
   expect(page.url()).toBe(`${env.site.origin}/`);

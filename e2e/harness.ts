@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { messengerKey } from '../src/frame/messenger_key';
 import { NoticeQueue } from '../src/frame/notice_queue';
-import type { Notice, NoticeHost } from '../src/platform/notice_port';
+import type { Notice, NoticeHandle, NoticeHost } from '../src/platform/notice_port';
 import { launchChromium } from './support/chromium';
 import { createChromiumCookieBridge } from './support/cookie_bridge';
 import { nodeFileSystem } from '../src/platform/node/file_system';
@@ -118,13 +118,19 @@ class RecordingNoticeHost implements NoticeHost {
   readonly log: string[] = [];
   constructor(private readonly queue: NoticeQueue) {}
 
-  showNotice(notice: Notice): void {
+  showNotice(notice: Notice): NoticeHandle {
     this.log.push(`show ${notice.content.text}`);
-    this.queue.showNotice(notice);
+    const handle = this.queue.showNotice(notice);
+    return {
+      hide: () => {
+        this.log.push(`hide ${notice.content.text}`);
+        handle.hide();
+      },
+    };
   }
 
   hideCurrentNotice(): void {
-    this.log.push('hide');
+    this.log.push('hide the current notice');
     this.queue.hideCurrentNotice();
   }
 }

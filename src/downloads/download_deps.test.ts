@@ -9,7 +9,10 @@ import { handleDownload } from './handle_download';
 function recordingHost() {
   const shown: string[] = [];
   const host: NoticeHost = {
-    showNotice: (notice: Notice) => void shown.push(notice.content.text),
+    showNotice: (notice: Notice) => {
+      shown.push(notice.content.text);
+      return { hide: () => {} };
+    },
     hideCurrentNotice: () => undefined,
   };
   return { shown, notices: { currentHost: host } };

@@ -13,15 +13,26 @@ const fileUrl = 'https://velmo-school.example/files/Term%20report.pdf';
 const exportUrl = 'https://velmo-school.example/admin/payments/export?format=pdf';
 const ua = 'VelmoSchool/1.0 (Android; WebView)';
 
-type HostEvent = { shown: Notice } | 'hidden';
+type HostEvent = { shown: Notice } | { hidden: Notice } | 'hideCurrentNotice';
 
+/** Records every notice call; `texts()` reads "hide <text>" for a showing taken back through its handle. */
 function recordingHost(): NoticeHost & { events: HostEvent[]; texts(): string[] } {
   const events: HostEvent[] = [];
   return {
     events,
-    showNotice: (notice) => events.push({ shown: notice }),
-    hideCurrentNotice: () => events.push('hidden'),
-    texts: () => events.map((e) => (e === 'hidden' ? 'hidden' : e.shown.content.text)),
+    showNotice: (notice) => {
+      events.push({ shown: notice });
+      return { hide: () => void events.push({ hidden: notice }) };
+    },
+    hideCurrentNotice: () => void events.push('hideCurrentNotice'),
+    texts: () =>
+      events.map((e) =>
+        e === 'hideCurrentNotice'
+          ? e
+          : 'shown' in e
+            ? e.shown.content.text
+            : `hide ${e.hidden.content.text}`,
+      ),
   };
 }
 
@@ -138,12 +149,12 @@ describe('a download that succeeds', () => {
     expect(disk.files.get('/ext/files/Download/Term report.pdf')).toBe('%PDF-1.7');
     expect(host.texts()).toEqual([
       'Downloading Term report.pdf\u2026',
-      'hidden',
+      'hide Downloading Term report.pdf\u2026',
       'Saved Term report.pdf',
     ]);
     expect(opener.opened).toEqual(['/ext/files/Download/Term report.pdf']);
 
-    const [progress, , saved] = host.events as [{ shown: Notice }, 'hidden', { shown: Notice }];
+    const [progress, , saved] = host.events as [{ shown: Notice }, unknown, { shown: Notice }];
     expect(progress.shown).toEqual({
       content: { kind: 'progress', text: 'Downloading Term report.pdf\u2026' },
       backgroundColor: brandColor,
@@ -199,7 +210,7 @@ describe('a download that succeeds', () => {
 
     expect(first.texts()).toEqual([
       'Downloading Term report.pdf\u2026',
-      'hidden',
+      'hide Downloading Term report.pdf\u2026',
       'Saved Term report.pdf',
     ]);
     expect(second.events).toEqual([]);
@@ -290,7 +301,11 @@ describe('a download that fails', () => {
 
     await handleDownload(fileUrl, deps);
 
-    expect(host.texts()).toEqual(['Downloading Term report.pdf\u2026', 'hidden', expected]);
+    expect(host.texts()).toEqual([
+      'Downloading Term report.pdf\u2026',
+      'hide Downloading Term report.pdf\u2026',
+      expected,
+    ]);
     expect(host.events[2]).toEqual({
       shown: {
         content: { kind: 'text', text: expected },
@@ -366,9 +381,9 @@ describe('a download that fails', () => {
 
     expect(host.texts()).toEqual([
       'Downloading Term report.pdf\u2026',
-      'hidden',
+      'hide Downloading Term report.pdf\u2026',
       'Saved Term report.pdf',
-      'hidden',
+      'hide Saved Term report.pdf',
       'Download failed: No app can open this file',
     ]);
     expect(disk.files.get('/ext/files/Download/Term report.pdf')).toBe('%PDF-1.7');
@@ -397,7 +412,8 @@ describe('the OPEN action', () => {
     try {
       await handleDownload(fileUrl, deps);
       const saved = host.events.find(
-        (e): e is { shown: Notice } => e !== 'hidden' && e.shown.action !== undefined,
+        (e): e is { shown: Notice } =>
+          typeof e === 'object' && 'shown' in e && e.shown.action !== undefined,
       );
       const before = host.events.length;
       saved?.shown.action?.handler();

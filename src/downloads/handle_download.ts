@@ -2,7 +2,7 @@
 // policy, which does not wait for it: name the file, show the progress
 // notice, fetch with the web view's cookies into the Download folder, then
 // the saved notice and the default app, or one failure notice.
-import type { NoticeHost } from '../platform/notice_port';
+import type { NoticeHandle, NoticeHost } from '../platform/notice_port';
 import type { FileSystemPort } from '../platform/file_system_port';
 import type { HttpPort } from '../platform/http_port';
 import type { CookieBridgePort, FileOpenerPort, StoragePathsPort } from '../platform/ports';
@@ -42,7 +42,10 @@ export async function handleDownload(url: string, deps: DownloadDeps): Promise<v
   const host = deps.messengerKey.currentHost;
   const name = filenameFor(url, deps.now?.());
 
-  host?.showNotice(progressNotice(name));
+  // This download's latest notice. Each next one takes the place of this one
+  // only, never of another download's notice, which may be in view or
+  // waiting in the queue at the same time.
+  let latest: NoticeHandle | undefined = host?.showNotice(progressNotice(name));
 
   try {
     const cookie = await cookieFor(url, deps.cookieBridge);
@@ -61,8 +64,8 @@ export async function handleDownload(url: string, deps: DownloadDeps): Promise<v
     await fetchToFile(url, savePath, headers, deps);
 
     const { fileOpener } = deps;
-    host?.hideCurrentNotice();
-    host?.showNotice(
+    latest?.hide();
+    latest = host?.showNotice(
       savedNotice(name, () => {
         // Not waited for; whatever the opener answers, or a failure, is not shown.
         try {
@@ -75,7 +78,8 @@ export async function handleDownload(url: string, deps: DownloadDeps): Promise<v
 
     await fileOpener.openWithDefaultApp(savePath);
   } catch (error) {
-    host?.hideCurrentNotice();
+    // The progress notice, or the saved one when the opener failed.
+    latest?.hide();
     host?.showNotice(failureNotice(failureDetail(error)));
   }
 }

@@ -1,5 +1,5 @@
 import { NoticeQueue, type NoticeTimers } from './notice_queue';
-import type { Notice } from '../platform/notice_port';
+import type { Notice, NoticeHandle } from '../platform/notice_port';
 
 /** Timers driven by hand: nothing fires until the test moves the clock. */
 class ManualClock implements NoticeTimers {
@@ -83,20 +83,21 @@ describe('NoticeQueue', () => {
     expect(queue.current).toBeNull();
   });
 
-  it.each([
-    ['its duration elapsed', (q: NoticeQueue, c: ManualClock) => c.advance(4000)],
-    ['it was hidden', (q: NoticeQueue) => q.hideCurrentNotice()],
-    ['it was swiped away', (q: NoticeQueue) => q.swipedAway()],
+  it.each<[string, (q: NoticeQueue, c: ManualClock, first: NoticeHandle) => void]>([
+    ['its duration elapsed', (_q, c) => c.advance(4000)],
+    ['it was hidden', (q) => q.hideCurrentNotice()],
+    ['its own handle hid it', (_q, _c, first) => first.hide()],
+    ['it was swiped away', (q) => q.swipedAway()],
   ])('brings the second notice in only after the first has gone: %s', (_why, dismiss) => {
     const { clock, queue, text, settle, slideOut } = setUp();
-    queue.showNotice(notice('one'));
+    const first = queue.showNotice(notice('one'));
     queue.showNotice(notice('two'));
     expect(text()).toBe('one (entering)');
     settle();
     clock.advance(3999);
     expect(text()).toBe('one (shown)');
 
-    dismiss(queue, clock);
+    dismiss(queue, clock, first);
     slideOut();
     expect(text()).toBe('two (entering)');
     settle();
@@ -130,22 +131,38 @@ describe('NoticeQueue', () => {
       });
     beforeEach(() => handler.mockClear());
 
-    it.each([
-      ['its action is pressed', (q: NoticeQueue) => q.pressAction(), 1],
-      ['hideCurrentNotice is called', (q: NoticeQueue) => q.hideCurrentNotice(), 0],
-      ['it is swiped away', (q: NoticeQueue) => q.swipedAway(), 0],
+    it.each<[string, (q: NoticeQueue, saved: NoticeHandle) => void, number]>([
+      ['its action is pressed', (q) => q.pressAction(), 1],
+      ['hideCurrentNotice is called', (q) => q.hideCurrentNotice(), 0],
+      ['its own handle hides it', (_q, saved) => saved.hide(), 0],
+      ['it is swiped away', (q) => q.swipedAway(), 0],
     ])('stays past its duration and goes when %s', (_how, dismiss, handlerRuns) => {
       const { clock, queue, text, settle, slideOut } = setUp();
-      queue.showNotice(persistent());
+      const saved = queue.showNotice(persistent());
       queue.showNotice(notice('next'));
       settle();
       clock.advance(60_000);
       expect(text()).toBe('saved (shown)');
 
-      dismiss(queue);
+      dismiss(queue, saved);
       slideOut();
       expect(text()).toBe('next (entering)');
       expect(handler).toHaveBeenCalledTimes(handlerRuns);
+    });
+
+    // The bar keeps OPEN pressable in every phase; a press while it slides
+    // away comes too late.
+    it.each<[string, (q: NoticeQueue, saved: NoticeHandle) => void]>([
+      ['hideCurrentNotice', (q) => q.hideCurrentNotice()],
+      ['its own handle', (_q, saved) => saved.hide()],
+    ])('ignores the action pressed while the notice slides away after %s', (_how, dismiss) => {
+      const { queue, text } = setUp();
+      const saved = queue.showNotice(persistent());
+      queue.entered();
+      dismiss(queue, saved);
+      expect(text()).toBe('saved (leaving)');
+      queue.pressAction(queue.current!.id);
+      expect(handler).not.toHaveBeenCalled();
     });
 
     it('runs the handler once when the action is pressed twice in quick succession', () => {
@@ -173,6 +190,72 @@ describe('NoticeQueue', () => {
     clock.advance(10_000);
     queue.exited();
     expect(text()).toBe('two (entering)');
+  });
+
+  describe("a caller's own handle", () => {
+    it('takes its notice out of the queue while it waits, leaving the rest in order', () => {
+      const { queue, text, settle } = setUp();
+      const seen: string[] = [];
+      queue.subscribe(() => {
+        const c = queue.current;
+        if (c?.phase === 'entering') seen.push(c.notice.content.text);
+      });
+      queue.showNotice(notice('a'));
+      const b = queue.showNotice(notice('b'));
+      queue.showNotice(notice('c'));
+      settle();
+      b.hide();
+      expect(text()).toBe('a (shown)');
+      for (let i = 0; i < 2; i++) {
+        queue.hideCurrentNotice();
+        settle();
+        settle();
+      }
+      expect(seen).toEqual(['a', 'c']);
+      expect(queue.current).toBeNull();
+    });
+
+    it.each<[string, (q: NoticeQueue, c: ManualClock) => void]>([
+      ['its duration elapsed', (q, c) => (c.advance(4000), q.exited())],
+      ['it was swiped away', (q) => q.swipedAway()],
+      ['it was hidden already', (q) => (q.hideCurrentNotice(), q.exited())],
+    ])('does nothing once its notice has gone (%s): the next one stays', (_why, dismiss) => {
+      const { clock, queue, text, settle } = setUp();
+      const first = queue.showNotice(notice('one'));
+      queue.showNotice(notice('two'));
+      queue.showNotice(notice('three'));
+      settle();
+      dismiss(queue, clock);
+      settle();
+      expect(text()).toBe('two (shown)');
+      first.hide();
+      first.hide();
+      expect(text()).toBe('two (shown)');
+      queue.hideCurrentNotice();
+      settle();
+      expect(text()).toBe('three (entering)');
+    });
+
+    it('does nothing while its notice is already sliding away', () => {
+      const { queue, text } = setUp();
+      const first = queue.showNotice(notice('one'));
+      queue.showNotice(notice('two'));
+      queue.entered();
+      first.hide();
+      first.hide();
+      expect(text()).toBe('one (leaving)');
+      queue.exited();
+      expect(text()).toBe('two (entering)');
+    });
+
+    it('takes a notice away at once when transitions are instant', () => {
+      const queue = new NoticeQueue({ timers: new ManualClock(), instantTransitions: true });
+      const first = queue.showNotice(notice('one', { persistent: true }));
+      queue.showNotice(notice('two', { persistent: true }));
+      first.hide();
+      expect(queue.current?.notice.content.text).toBe('two');
+      expect(queue.current?.phase).toBe('shown');
+    });
   });
 
   it('does nothing on hideCurrentNotice when no notice is visible', () => {

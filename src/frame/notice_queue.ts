@@ -2,7 +2,7 @@
 // so that its rules run under Node; the bar view (NoticeBar.tsx) only draws
 // `current` and reports back when its slide-in or slide-out has finished.
 import { Listeners } from '../platform/listeners';
-import type { Notice, NoticeHost } from '../platform/notice_port';
+import type { Notice, NoticeHandle, NoticeHost } from '../platform/notice_port';
 
 export interface NoticeTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -32,6 +32,9 @@ interface Entry {
   notice: Notice;
   actionUsed: boolean;
 }
+
+/** What `showNotice` gives back when the notice could not even be queued. */
+const goneHandle: NoticeHandle = { hide: () => {} };
 
 // Timers take a signed 32-bit delay; anything longer fires at once.
 const longestDelay = 2 ** 31 - 1;
@@ -64,12 +67,16 @@ export class NoticeQueue implements NoticeHost {
     return this.snapshot;
   }
 
-  showNotice(notice: Notice): void {
+  showNotice(notice: Notice): NoticeHandle {
+    let handle = goneHandle;
     this.guard(() => {
       if (notice === null || typeof notice !== 'object') return;
-      this.waiting.push({ id: this.nextId++, notice, actionUsed: false });
+      const entry: Entry = { id: this.nextId++, notice, actionUsed: false };
+      this.waiting.push(entry);
+      handle = { hide: () => this.guard(() => this.hideEntry(entry)) };
       if (this.visible === null) this.advance();
     });
+    return handle;
   }
 
   hideCurrentNotice(): void {
@@ -134,6 +141,20 @@ export class NoticeQueue implements NoticeHost {
   /** A notice is visible and, when the report names a showing, it is that one. */
   private isCurrent(id: number | undefined): boolean {
     return this.visible !== null && (id === undefined || this.visible.id === id);
+  }
+
+  /**
+   * One caller's own showing: slid away while it is the one in view, taken
+   * out of the queue while it waits; nothing once it has gone. Other
+   * showings, and the order of the rest of the queue, stay as they are.
+   */
+  private hideEntry(entry: Entry): void {
+    if (this.visible === entry) {
+      this.hide();
+      return;
+    }
+    const at = this.waiting.indexOf(entry);
+    if (at >= 0) this.waiting.splice(at, 1);
   }
 
   private hide(): void {

@@ -22,9 +22,19 @@ export interface Notice {
   persistent: boolean;
 }
 
+/** One showing of a notice, as its caller holds it. */
+export interface NoticeHandle {
+  /**
+   * Takes this showing away and no other: while it is in view it slides away,
+   * while it waits in the queue it is taken out of the queue, and once it has
+   * gone nothing happens. Never throws.
+   */
+  hide(): void;
+}
+
 export interface NoticeHost {
-  /** Queues the notice and returns at once. Never throws. */
-  showNotice(notice: Notice): void;
+  /** Queues the notice and returns at once, with the handle of this showing. Never throws. */
+  showNotice(notice: Notice): NoticeHandle;
   /** Hides the visible (or sliding-in) notice; nothing when none is visible. Never throws. */
   hideCurrentNotice(): void;
 }

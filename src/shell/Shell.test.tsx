@@ -272,7 +272,10 @@ describe('the keyboard', () => {
 
 it('says so when no app can open a link, and keeps the page', async () => {
   const shown: Notice[] = [];
-  const host = { showNotice: (n: Notice) => shown.push(n), hideCurrentNotice: () => {} };
+  const host = {
+    showNotice: (n: Notice) => (shown.push(n), { hide: () => {} }),
+    hideCurrentNotice: () => {},
+  };
   notices = { currentHost: host };
   renderShell();
   await expect(webView.page.navigationRequest('sms:+15551234567')).resolves.toBe('prevent');

@@ -171,7 +171,10 @@ describe('navigationRequest: pages and links', () => {
 describe('navigationRequest: a link that no app can open', () => {
   function withNotices() {
     const shown: Notice[] = [];
-    const host: NoticeHost = { showNotice: (n) => shown.push(n), hideCurrentNotice: () => {} };
+    const host: NoticeHost = {
+      showNotice: (n) => (shown.push(n), { hide: () => {} }),
+      hideCurrentNotice: () => {},
+    };
     return { shown, notices: { currentHost: host } };
   }
 
@@ -256,7 +259,10 @@ describe('navigationRequest: downloads', () => {
 
   it('with the real download handler: the progress notice is up before the verdict exists', async () => {
     const shown: Notice[] = [];
-    const host: NoticeHost = { showNotice: (n) => shown.push(n), hideCurrentNotice: () => {} };
+    const host: NoticeHost = {
+      showNotice: (n) => (shown.push(n), { hide: () => {} }),
+      hideCurrentNotice: () => {},
+    };
     // The cookie bridge never answers, so the download stays at its first await.
     const deps = {
       messengerKey: { currentHost: host },
