@@ -236,6 +236,27 @@ describe('OperationQueue', () => {
     ]);
   });
 
+  // The view's commits run late: one of a state from before the load (an
+  // earlier render's effect) must not let what follows the load overtake it.
+  it.each<[string, (before: State, withLoad: State) => State]>([
+    ['the state from before the load', (before) => before],
+    ["a copy of the load's state, not the state itself", (_before, withLoad) => ({ ...withLoad })],
+  ])('keeps holding what follows a load when the view commits %s', (_name, stale) => {
+    const { queue, log, set, load } = setup();
+    const before = queue.current;
+    queue.issue(load('/one'));
+    queue.issue(set('B'));
+    queue.issue(load('/two'));
+    const withLoad = queue.current;
+
+    queue.committed(stale(before, withLoad));
+    expect(queue.current).toBe(withLoad);
+    expect(log).toEqual(['started /one']);
+
+    queue.committed(withLoad);
+    expect(queue.current).toEqual({ ua: 'B', load: '/two' });
+  });
+
   it('runs a command only once every state before it is committed and the view can take it', () => {
     const { queue, set } = setup();
     const ran: string[] = [];

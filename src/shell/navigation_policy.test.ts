@@ -198,6 +198,7 @@ describe('navigationRequest: a link that no app can open', () => {
     ['an off-site web page', 'https://maps.example.com/place', 'navigate'],
     ['an off-site plain-http page', 'http://town.example/', 'navigate'],
     ['a data page', 'data:text/html,<p>hi</p>', 'navigate'],
+    ["a page's own object", 'blob:https://velmo-school.example/5b1e7c2a-91d4', 'navigate'],
     ['a script link', 'javascript:void(0)', 'navigate'],
     ['a blank page', 'about:blank', 'navigate'],
   ] as const)('%s that no app takes: %s gives %s', async (_name, url, verdict) => {

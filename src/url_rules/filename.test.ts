@@ -93,9 +93,13 @@ describe('filenameFor', () => {
     expect(filenameFor(site + pathAndQuery, at)).toBe(name);
   });
 
-  it('writes the stamp with zero padding', () => {
-    expect(filenameFor(`${site}/admin/payments/export`, new Date(987, 0, 2, 3, 4))).toBe(
-      'velmo-admin-payments-export-09870102T0304.csv',
+  it.each([
+    ['with zero padding', new Date(987, 0, 2, 3, 4), '09870102T0304'],
+    ['with a 9 in every field', new Date(2009, 8, 9, 9, 9), '20090909T0909'],
+    ['with a 10 in every field, unpadded', new Date(2010, 9, 10, 10, 10), '20101010T1010'],
+  ])('writes the stamp %s', (_name, at, expected) => {
+    expect(filenameFor(`${site}/admin/payments/export`, at)).toBe(
+      `velmo-admin-payments-export-${expected}.csv`,
     );
   });
 
@@ -150,6 +154,12 @@ describe('a name that could not be stored or shown safely', () => {
       'Relevé de notes été.pdf',
     ],
     ['other scripts and emoji', '/files/%E6%88%90%E7%B8%BE%F0%9F%98%80.pdf', '成績😀.pdf'],
+    // 214 UTF-8 bytes: whole, though 70 characters of four bytes would not be.
+    [
+      'seventy three-byte characters',
+      `/files/${encodeURIComponent('成'.repeat(70))}.pdf`,
+      `${'成'.repeat(70)}.pdf`,
+    ],
     [
       'a zero-width joiner and a left-to-right mark',
       '/files/a%E2%80%8Db%E2%80%8E.pdf',
@@ -168,6 +178,7 @@ describe('a name that could not be stored or shown safely', () => {
   it.each([
     ['ASCII', 'a'.repeat(300), 'pdf'],
     ['two-byte letters', 'é'.repeat(200), 'pdf'],
+    ['three-byte characters', '成'.repeat(100), 'pdf'],
     ['four-byte characters', '😀'.repeat(100), 'xlsx'],
     ['a long extension', 'report', 'x'.repeat(252)],
   ])(

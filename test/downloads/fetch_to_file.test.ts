@@ -296,8 +296,23 @@ describe('rejected statuses', () => {
       'Client error - the request contains bad syntax or cannot be fulfilled',
     ],
     [
+      '499, the last client error',
+      499,
+      'Client error - the request contains bad syntax or cannot be fulfilled',
+    ],
+    [
+      '500, the first server error',
+      500,
+      'Server error - the server failed to fulfil an apparently valid request',
+    ],
+    [
       '503, a server error',
       503,
+      'Server error - the server failed to fulfil an apparently valid request',
+    ],
+    [
+      '599, the last server error',
+      599,
       'Server error - the server failed to fulfil an apparently valid request',
     ],
     [

@@ -311,13 +311,20 @@ describe('temporary files', () => {
   it('left by an earlier run are removed, and nothing else is', async () => {
     const leftover = temporaryName();
     await folder.put(leftover, 'half of an old download');
-    await folder.put('velmo-partial-notes.pdf', 'a download of that name');
-    await folder.put('velmo-partial-abc', 'not of the temporary form');
+    // Names that only look like temporary ones: downloads of the site, and files of no transfer.
+    const kept = [
+      'velmo-partial-notes.pdf',
+      'velmo-partial-2024-05-07.pdf',
+      `${leftover}.pdf`,
+      `old-${leftover}`,
+      'velmo-partial-abc',
+    ];
+    for (const name of kept) await folder.put(name, 'not a temporary file');
     const server = await serve((_req, res) => res.end('new'));
 
     await fetchToFile(server.url('/n.pdf'), folder.file('n.pdf'), {}, ports);
 
-    expect(await folder.names()).toEqual(['n.pdf', 'velmo-partial-abc', 'velmo-partial-notes.pdf']);
+    expect(await folder.names()).toEqual(['n.pdf', ...kept].sort());
   });
 
   it('that another transfer is writing are left alone', async () => {
