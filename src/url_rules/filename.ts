@@ -1,5 +1,6 @@
 // The local name a download is saved under (and shown in its notices).
 import { parseUrl } from './parse';
+import { utf8Length } from './utf8';
 
 function twoDigits(value: number): string {
   return value < 10 ? '0' + value : String(value);
@@ -27,15 +28,6 @@ const maxNameBytes = 255;
  * "reportexe.pdf".
  */
 const unsafeCharacters = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
-
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const character of text) {
-    const code = character.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
 
 /** The longest start of `text` that fits in `budget` UTF-8 bytes, never cutting a character. */
 function cutToBytes(text: string, budget: number): string {

@@ -2,6 +2,7 @@
 // written as the percent-escapes of their UTF-8 bytes, and path segments are
 // read back by decoding those escapes. Both are strict: a string that holds
 // no character (a lone surrogate) or bytes that are no UTF-8 are format errors.
+// Also the one measure of a text's UTF-8 length (file names are limited by it).
 import * as characters from './characters';
 import { UrlFormatError } from './format_error';
 
@@ -13,8 +14,22 @@ const HIGH_SURROGATE_LAST = 0xdbff;
 const LOW_SURROGATE_FIRST = 0xdc00;
 const LOW_SURROGATE_LAST = 0xdfff;
 const FIRST_ASTRAL = 0x10000;
-/** Code points below this take two UTF-8 bytes, from `NON_ASCII` on. */
+/** Code points below this take two UTF-8 bytes, from `NON_ASCII` on; from here on three. */
 const FIRST_THREE_BYTE = 0x800;
+
+/**
+ * The length of `text` in UTF-8 bytes, as a file system stores it. A lone
+ * surrogate counts as the three bytes of the replacement character that an
+ * encoder writes for it.
+ */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    bytes += code < NON_ASCII ? 1 : code < FIRST_THREE_BYTE ? 2 : code < FIRST_ASTRAL ? 3 : 4;
+  }
+  return bytes;
+}
 
 /** Code units taken by the character at a code unit `c` that `utf8Escapes` accepted. */
 export function unitsOf(c: number): number {
