@@ -210,12 +210,10 @@ export class ShellRun {
     });
     this.cookieBridge = createChromiumCookieBridge(this.view);
     // The Node and Chromium services, wired by the same function as the app's.
-    const services: PlatformServices = {
+    const services: PlatformServices<ChromiumSurface> = {
       storagePaths: { externalFilesDirectory: async () => this.filesDir },
       launcher: this.launcher,
-      // The services hold the factory with its surface type erased.
-      webView: (() =>
-        recordingPort(this.view, this.reports)) as unknown as PlatformServices['webView'],
+      webView: () => recordingPort(this.view, this.reports),
       fileSystem: nodeFileSystem,
       http: createNodeHttp({ lookup: siteLookup }),
       fileOpener: this.opener,

@@ -40,7 +40,7 @@ const createStandIn: WebViewFactory<ReactElement> = () => {
   port = new StandInWebView();
   return port;
 };
-const App = createAppRoot({ webView: createStandIn as WebViewFactory });
+const App = createAppRoot({ webView: createStandIn });
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));

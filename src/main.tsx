@@ -2,12 +2,16 @@
 // native side and show the application root. Nothing else happens here; the
 // shell, its web view and the first page load come with the first composition.
 import { registerRootComponent } from 'expo';
+import type { ReactElement } from 'react';
 
 import { createAppRoot } from './app';
 import { pageStack } from './frame/page_stack';
 import { serviceOrder, type AvailableServices, type PlatformServices } from './platform/services';
 
-export type Implementations = { [K in keyof PlatformServices]: () => PlatformServices[K] };
+/** The phone's adapters; its web view draws React elements. */
+export type Implementations = {
+  [K in keyof PlatformServices]: () => PlatformServices<ReactElement>[K];
+};
 
 // Each adapter is loaded inside its own guard: loading one can itself throw
 // (a native module missing from the build), and that must cost only that
@@ -22,12 +26,10 @@ const androidServices: Implementations = {
   launcher: () =>
     (require('./platform/android/launcher') as typeof import('./platform/android/launcher'))
       .androidLauncher,
-  // The services hold the factory with its surface type erased; the shell,
-  // which draws that surface, names the type again when it takes the factory.
   webView: () =>
     (
       require('./platform/android/web_view') as typeof import('./platform/android/web_view')
-    ).androidWebViewFactory(pageStack) as unknown as PlatformServices['webView'],
+    ).androidWebViewFactory(pageStack),
   fileSystem: () =>
     (require('./platform/android/file_system') as typeof import('./platform/android/file_system'))
       .androidFileSystem,
@@ -52,8 +54,8 @@ const androidServices: Implementations = {
  */
 export function registerPlatformServices(
   implementations: Implementations = androidServices,
-): AvailableServices {
-  const services: AvailableServices = {};
+): AvailableServices<ReactElement> {
+  const services: AvailableServices<ReactElement> = {};
   for (const name of serviceOrder) {
     try {
       const implementation = implementations[name]();

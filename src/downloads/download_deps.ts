@@ -6,10 +6,13 @@ import type { NoticeHostKey } from '../platform/notice_port';
 import { unavailable, type AvailableServices } from '../platform/services';
 import type { DownloadDeps } from './handle_download';
 
-export function downloadDepsFrom(
-  services: AvailableServices,
-  notices: NoticeHostKey,
-): DownloadDeps {
+/** The services a download uses: all but the web view, whatever its surface. */
+export type DownloadServices = Pick<
+  AvailableServices,
+  'storagePaths' | 'fileSystem' | 'http' | 'cookieBridge' | 'fileOpener'
+>;
+
+export function downloadDepsFrom(services: DownloadServices, notices: NoticeHostKey): DownloadDeps {
   return {
     messengerKey: notices,
     storagePaths: services.storagePaths ?? unavailable('storagePaths'),

@@ -20,10 +20,15 @@ export interface ApplicationPort {
   leaveApplication(): void;
 }
 
-export interface PlatformServices {
+/**
+ * `Surface` is what the web view draws on screen: a React element on the
+ * phone, a browser page in end-to-end runs. It is named where the services
+ * are built and checked on their way to the shell, which draws it.
+ */
+export interface PlatformServices<Surface = unknown> {
   storagePaths: StoragePathsPort;
   launcher: LauncherPort;
-  webView: WebViewFactory;
+  webView: WebViewFactory<Surface>;
   fileSystem: FileSystemPort;
   http: HttpPort;
   fileOpener: FileOpenerPort;
@@ -38,7 +43,7 @@ export type ServiceName = keyof PlatformServices;
  * missing (start-up has logged it), and each user of the services decides
  * what its absence means.
  */
-export type AvailableServices = Partial<PlatformServices>;
+export type AvailableServices<Surface = unknown> = Partial<PlatformServices<Surface>>;
 
 /** Start-up order: the shell's three first, then the download path's, then the app requests. */
 export const serviceOrder: readonly ServiceName[] = [
@@ -57,13 +62,13 @@ function missingServiceError(name: ServiceName): Error {
 }
 
 /** The service, or the error that names it as missing. */
-export function requireService<K extends ServiceName>(
-  services: AvailableServices,
+export function requireService<Surface, K extends ServiceName>(
+  services: AvailableServices<Surface>,
   name: K,
-): PlatformServices[K] {
+): PlatformServices<Surface>[K] {
   const implementation = services[name];
   if (implementation === undefined) throw missingServiceError(name);
-  return implementation as PlatformServices[K];
+  return implementation as PlatformServices<Surface>[K];
 }
 
 /**

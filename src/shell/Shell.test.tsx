@@ -42,7 +42,7 @@ function FakeWebSurface() {
 
 let webView: RecordingWebView<ReactElement>;
 let created: number;
-let services: AvailableServices;
+let services: AvailableServices<ReactElement>;
 let notices: { currentHost: NoticeHostKey['currentHost'] } = { currentHost: null };
 const leaveApplication = jest.fn();
 const requestPortraitOrientations = jest.fn(() => Promise.resolve());
@@ -60,7 +60,7 @@ beforeEach(() => {
     return webView;
   };
   services = {
-    webView: factory as WebViewFactory,
+    webView: factory,
     launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
     application,
   };
@@ -202,7 +202,7 @@ describe('after a platform service failed to register at start-up', () => {
     services.webView = (() => {
       if (++attempts === 1) throw new Error('View manager RNCWebView is not available');
       return webView;
-    }) as WebViewFactory;
+    }) as WebViewFactory<ReactElement>;
     renderShell();
     expect(screen.getByText('View manager RNCWebView is not available')).toBeOnTheScreen();
 

@@ -23,8 +23,8 @@ import { Loader } from './Loader';
 import type { ShellState } from './shell_state';
 
 export interface ShellProps {
-  /** The platform services start-up could install. */
-  services: AvailableServices;
+  /** The platform services start-up could install; the web view draws React elements. */
+  services: AvailableServices<ReactElement>;
   /** The frame's notice host. */
   notices: NoticeHostKey;
 }

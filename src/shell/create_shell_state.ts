@@ -5,12 +5,12 @@
 import { downloadDepsFrom } from '../downloads/download_deps';
 import { handleDownload } from '../downloads/handle_download';
 import type { NoticeHostKey } from '../platform/notice_port';
-import type { LauncherPort, WebViewFactory } from '../platform/ports';
+import type { LauncherPort } from '../platform/ports';
 import { requireService, type AvailableServices } from '../platform/services';
 import { ShellState } from './shell_state';
 
-export interface ShellWiring {
-  services: AvailableServices;
+export interface ShellWiring<Surface> {
+  services: AvailableServices<Surface>;
   /** The frame's notice host, for the shell's downloads. */
   notices: NoticeHostKey;
   /** Defaults to the site's home page; end-to-end runs point it at a local site. */
@@ -40,8 +40,8 @@ export function createShellState<Surface>({
   notices,
   homeUrl,
   now,
-}: ShellWiring): ShellState<Surface> {
-  const createWebView = requireService(services, 'webView') as WebViewFactory<Surface>;
+}: ShellWiring<Surface>): ShellState<Surface> {
+  const createWebView = requireService(services, 'webView');
   const downloadDeps = { ...downloadDepsFrom(services, notices), now };
   return new ShellState<Surface>({
     createWebView,

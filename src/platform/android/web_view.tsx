@@ -17,8 +17,16 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import { StyleSheet, TurboModuleRegistry, View, type TurboModule } from 'react-native';
+import { StyleSheet, TurboModuleRegistry, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
+import type { Spec as WebViewModuleSpec } from 'react-native-webview/lib/NativeRNCWebViewModule';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { argbToCss, type Argb } from '../colors';
 import { NavigationReports, OperationQueue, PageEvents } from '../navigation_reports';
@@ -33,32 +41,19 @@ import {
 } from '../ports';
 import { CustomViewPage } from './CustomViewPage';
 
-type NativeEvents = Required<WebViewProps>;
-type ReportedRequest = Parameters<NativeEvents['onShouldStartLoadWithRequest']>[0] & {
-  /** Added by the patch: the request headers of the navigation (empty for the URL-only hook and downloads). */
-  requestHeaders?: unknown;
-  /** Added by the patch: the report stands for a download the web view detected. */
-  isDownload?: unknown;
-};
-type PageEvent = Parameters<NativeEvents['onLoadStart']>[0];
-type ErrorEvent = Parameters<NativeEvents['onError']>[0];
-type OpenWindowEvent = { nativeEvent: { targetUrl?: unknown } };
-type RenderProcessGoneEvent = { nativeEvent: { didCrash?: unknown } };
-type CustomViewChangeEvent = { nativeEvent: { shown?: unknown } };
+// The library's events, with what the patch adds to them (web_view_patch.d.ts).
+// The native side fills them; the handlers below still check each field
+// they rely on.
+type CustomViewChangeEvent = Parameters<Required<WebViewProps>['onCustomViewChange']>[0];
 
 /** The part of the web view's native module that the patch adds. */
-export interface WebViewHistoryModule {
-  canGoBack(viewTag: number): Promise<boolean>;
-}
-
-interface PatchedWebViewModule extends TurboModule {
-  canGoBack?: (viewTag: number) => Promise<boolean>;
-}
+export type WebViewHistoryModule = Pick<WebViewModuleSpec, 'canGoBack'>;
 
 function nativeHistoryModule(): WebViewHistoryModule | null {
-  const module = TurboModuleRegistry.get<PatchedWebViewModule>('RNCWebViewModule');
+  const module = TurboModuleRegistry.get<WebViewModuleSpec>('RNCWebViewModule');
+  // A build without the patch has no such method.
   if (module === null || typeof module.canGoBack !== 'function') return null;
-  return { canGoBack: (tag) => module.canGoBack!(tag) };
+  return { canGoBack: (tag) => module.canGoBack(tag) };
 }
 
 /** What the native view is told; a new object for every change, committed as a whole. */
@@ -72,12 +67,8 @@ interface NativeState {
   readonly source: { uri: string; headers: RequestHeaders; loadId: number } | undefined;
 }
 
-/** The imperative side of the library's WebView (commands to the mounted native view). */
-interface WebViewCommands {
-  goBack(): void;
-  /** Added by the patch: ends the full-screen view through the web view's own hide path. */
-  exitCustomView(): void;
-}
+/** The imperative side of the library's WebView (commands to the mounted native view); `exitCustomView` is the patch's. */
+type WebViewCommands = Pick<WebView, 'goBack' | 'exitCustomView'>;
 
 /** The web view's own failure kinds (codes -1 to -16); anything else is not a load error. */
 function isLoadFailureCode(code: unknown): boolean {
@@ -234,7 +225,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
   // history updates (fragment and pushState changes) and not from the error
   // page the engine commits after a failed main-frame load, which therefore
   // stays failed.
-  readonly onLoadStart = (event: PageEvent): void => {
+  readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     this.noteEvent(event.nativeEvent);
     this.reports.pageStarted();
     this.events.started(event.nativeEvent.url);
@@ -242,7 +233,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
 
   // Also raised (by the library) just before the error of a failed load, and
   // (by the patch) when a load the app issued ends without a page.
-  readonly onLoad = (event: PageEvent): void => {
+  readonly onLoad = (event: WebViewNavigationEvent): void => {
     this.noteEvent(event.nativeEvent);
     this.events.finished(event.nativeEvent.url);
   };
@@ -250,7 +241,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
   // The main frame's load failures (with the patch, a certificate failure of
   // the main page comes as a failed handshake, -11). Prevented always:
   // otherwise the library draws its own error page over the web view.
-  readonly onError = (event: ErrorEvent): void => {
+  readonly onError = (event: WebViewErrorEvent): void => {
     event.preventDefault();
     const { code, description } = event.nativeEvent;
     this.noteEvent(event.nativeEvent);
@@ -259,7 +250,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
 
   // Other resources' failures (the library reports certificate errors of
   // sub-resources here, with codes that are no load failures).
-  readonly onLoadSubResourceError = (event: ErrorEvent): void => {
+  readonly onLoadSubResourceError = (event: WebViewErrorEvent): void => {
     const { code, description } = event.nativeEvent;
     if (isLoadFailureCode(code)) this.events.failed({ description, forMainFrame: false });
   };
@@ -274,7 +265,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
    * the same, it is not put to the handler and the answer is still false:
    * with the patch, true makes the library load the URL itself.
    */
-  readonly onShouldStartLoadWithRequest = (request: ReportedRequest): boolean => {
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     this.noteEvent(request);
     if (request.isTopFrame === false) return false;
     // Before the callbacks are installed nothing is held: the library loads it.
@@ -289,7 +280,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
   // patched library learns its URL with a throwaway web view that it destroys
   // at once; the URL is decided like a tap, and a page is loaded in this one
   // web view: no second one is shown.
-  readonly onOpenWindow = (event: OpenWindowEvent): void => {
+  readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
     const url = event.nativeEvent.targetUrl;
     if (typeof url !== 'string' || url === '') return;
     this.reports.report({ url, headers: {}, isDownload: false });
@@ -300,7 +291,7 @@ class AndroidWebView implements WebViewPort<ReactElement> {
   // takes its place behind this same port, mounted without loading anything,
   // and the shell shows the connection problem; "Try again" loads the home
   // page in the new view. The dead view's history is gone with it.
-  readonly onRenderProcessGone = (event: RenderProcessGoneEvent): void => {
+  readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
     const didCrash = event.nativeEvent.didCrash === true;
     this.viewTag = null;
     this.reportedCanGoBack = false;
@@ -382,29 +373,28 @@ const creationProps = {
 
 function WebViewSurface({ port }: { port: AndroidWebView }) {
   const state = useSyncExternalStore(port.subscribe, port.snapshot);
-  const commands = useRef<WebViewCommands>(null);
+  const commands = useRef<WebView>(null);
 
   useEffect(() => port.attach(commands), [port]);
   useEffect(() => port.committed(state), [port, state]);
 
   const page = state.backgroundColor === undefined ? null : { backgroundColor: state.backgroundColor };
-  const extra = { onCustomViewChange: port.onCustomViewChange } as Partial<WebViewProps>;
   return (
     <WebView
       key={state.generation}
-      ref={commands as unknown as RefObject<WebView>}
+      ref={commands}
       {...creationProps}
-      {...extra}
       javaScriptEnabled={state.javaScriptEnabled}
       userAgent={state.userAgent}
-      source={state.source as WebViewProps['source']}
+      source={state.source}
       onLoadStart={port.onLoadStart}
       onLoad={port.onLoad}
       onError={port.onError}
       onLoadSubResourceError={port.onLoadSubResourceError}
       onShouldStartLoadWithRequest={port.onShouldStartLoadWithRequest}
-      onOpenWindow={port.onOpenWindow as WebViewProps['onOpenWindow']}
-      onRenderProcessGone={port.onRenderProcessGone as WebViewProps['onRenderProcessGone']}
+      onOpenWindow={port.onOpenWindow}
+      onRenderProcessGone={port.onRenderProcessGone}
+      onCustomViewChange={port.onCustomViewChange}
       style={[styles.page, page]}
       containerStyle={styles.container}
     />
