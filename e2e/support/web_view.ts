@@ -150,6 +150,47 @@ function argbToCdpColor(argb: Argb): { r: number; g: number; b: number; a: numbe
 
 const ignore = (): void => undefined;
 
+// How long the port waits, and how often it tries again, where the engine
+// needs a moment that the phone's web view does not.
+
+/**
+ * After a main-frame failure, the longest wait for the engine's own error
+ * page to commit before a load or step back goes ahead anyway (it would
+ * cancel an operation issued before it is in place).
+ */
+const errorPageWaitMs = 3000;
+/**
+ * A load the engine dropped before its request went out (it was still
+ * putting up the error page of the load before) is issued again, up to this
+ * many times in all, waiting `abortedLoadBackoffMs` times the attempt's number
+ * before the next one.
+ */
+const abortedLoadAttempts = 10;
+const abortedLoadBackoffMs = 25;
+/**
+ * A page command refused while the main frame changes renderer is tried
+ * again this many times in all, `rendererSwapRetryMs` apart: about two
+ * seconds, far longer than a swap takes.
+ */
+const rendererSwapAttempts = 100;
+const rendererSwapRetryMs = 20;
+
+// Rejections of engine calls whose failure changes nothing for the shell (the
+// page, window or context has gone; a request was already answered) are
+// dropped, but the first one of each kind is written to the console, so that
+// a flaky run says why.
+const alreadyLogged = new Set<string>();
+
+function ignoreAfterLogging(what: string): (error: unknown) => void {
+  return (error) => {
+    if (alreadyLogged.has(what)) return;
+    alreadyLogged.add(what);
+    console.warn(
+      `Chromium web view: ${what} failed, ignored (further failures of it are not logged): ${messageOf(error)}`,
+    );
+  };
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -299,15 +340,18 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    // A start that failed has already failed the operation that awaited it.
     const engine = this.engine ?? (await this.starting?.catch(() => null));
     this.engine = null;
-    if (engine) await engine.context.close().catch(ignore);
+    if (engine)
+      await engine.context.close().catch(ignoreAfterLogging('closing the browsing context'));
   }
 
   // ------------------------------------------------------------ the channel
 
   private run<T>(step: () => Promise<T>): Promise<T> {
     const result = this.channel.then(step);
+    // Not lost: the failure reaches whoever awaits `result`; the channel goes on.
     this.channel = result.catch(ignore);
     return result;
   }
@@ -356,7 +400,11 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       const { frameTree } = await cdp.send('Page.getFrameTree');
       const history = await cdp.send('Page.getNavigationHistory');
       const permissions = await this.refusePermissions(cdp);
-      context.on('close', () => void permissions.detach().catch(ignore));
+      context.on(
+        'close',
+        () =>
+          void permissions.detach().catch(ignoreAfterLogging('detaching the permission session')),
+      );
       const engine: Engine = {
         context,
         page,
@@ -371,7 +419,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       this.engine = engine;
       return engine;
     } catch (error) {
-      await context.close().catch(ignore);
+      await context.close().catch(ignoreAfterLogging('closing the context of a failed start'));
       throw error;
     }
   }
@@ -398,10 +446,12 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
           browserContextId,
         });
       for (const name of refusedPermissions) await deny(name);
-      for (const name of alsoRefusedPermissions) await deny(name).catch(ignore);
+      for (const name of alsoRefusedPermissions) {
+        await deny(name).catch(ignoreAfterLogging(`refusing the ${name} permission`));
+      }
       return session;
     } catch (error) {
-      await session.detach().catch(ignore);
+      await session.detach().catch(ignoreAfterLogging('detaching a failed permission session'));
       throw error;
     }
   }
@@ -441,7 +491,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     engine.context.on('page', (opened) => {
       if (opened === page || this.windowsToClose === 0) return;
       this.windowsToClose -= 1;
-      opened.close().catch(ignore);
+      opened.close().catch(ignoreAfterLogging('closing a window the page opened'));
     });
     // A server redirect to another app's scheme: the engine would drop it (it
     // only follows web addresses); like a tap on such a link, it is put to
@@ -454,7 +504,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     });
     // The engine never saves anything itself: the app's own download handler does.
     page.on('download', (download) => {
-      download.cancel().catch(ignore);
+      download.cancel().catch(ignoreAfterLogging("cancelling the engine's own download"));
     });
 
     // A link to another app is reported like any other main-frame navigation;
@@ -484,11 +534,11 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
 
     // Script dialogs are answered at once and nothing is shown.
     page.on('dialog', (dialog) => {
-      answerDialog(dialog).catch(ignore);
+      answerDialog(dialog).catch(ignoreAfterLogging('answering a script dialog'));
     });
     // A file input gets an empty selection.
     page.on('filechooser', (chooser) => {
-      chooser.setFiles([]).catch(ignore);
+      chooser.setFiles([]).catch(ignoreAfterLogging('answering a file chooser'));
     });
   }
 
@@ -522,14 +572,14 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
 
   private closeOpenedWindows(engine: Engine): void {
     for (const page of engine.context.pages()) {
-      if (page !== engine.page) page.close().catch(ignore);
+      if (page !== engine.page) page.close().catch(ignoreAfterLogging('closing an opened window'));
     }
   }
 
   private async route(engine: Engine, route: Route, request: Request): Promise<void> {
     const opened = this.openedWindow(engine, request);
     if (opened) {
-      await route.abort('aborted').catch(ignore);
+      await route.abort('aborted').catch(ignoreAfterLogging("aborting a new window's request"));
       this.reports.report({ url: request.url(), headers: {}, isDownload: false });
       // The window goes; one that the driver has not shown yet goes when it appears.
       if (opened.page === null) this.windowsToClose += 1;
@@ -538,7 +588,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     }
     if (!this.callbacks || !this.isMainFrameDocument(engine, request)) {
       // Sub-resources and sub-frames take their course.
-      await route.continue().catch(ignore);
+      await route.continue().catch(ignoreAfterLogging('letting a sub-resource request go on'));
       return;
     }
     const own = this.takeOwnLoad(request.url());
@@ -548,7 +598,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       // whose web view only ever shows such a page from its cache.
       this.startPage(request.url());
       own.started();
-      await route.abort('failed').catch(ignore);
+      await route.abort('failed').catch(ignoreAfterLogging('failing a step back to a form result'));
       return;
     }
     if (own) {
@@ -556,17 +606,19 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       own.started();
       const headers =
         Object.keys(own.headers).length > 0 ? { ...request.headers(), ...own.headers } : undefined;
-      await route.continue(headers ? { headers } : undefined).catch(ignore);
+      await route
+        .continue(headers ? { headers } : undefined)
+        .catch(ignoreAfterLogging("letting the port's own load go on"));
       return;
     }
     if (request.method() !== 'GET') {
       // Form submissions go ahead: the phone's web view never reports them.
       this.startPage(request.url());
-      await route.continue().catch(ignore);
+      await route.continue().catch(ignoreAfterLogging('letting a form submission go on'));
       return;
     }
     // Held back at once; the verdict decides what happens next.
-    route.abort('aborted').catch(ignore);
+    route.abort('aborted').catch(ignoreAfterLogging('holding back a navigation'));
     this.reports.report({ url: request.url(), headers: request.headers(), isDownload: false });
   }
 
@@ -598,8 +650,12 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       // Dropped before its request went out: the engine was still putting up
       // the error page of the load before (a retry tapped at once, say). The
       // phone's web view takes such a load; here it is issued again.
-      if (first !== null && messageOf(first).includes('net::ERR_ABORTED') && attempt < 10) {
-        await new Promise((resolve) => setTimeout(resolve, 25 * attempt));
+      if (
+        first !== null &&
+        messageOf(first).includes('net::ERR_ABORTED') &&
+        attempt < abortedLoadAttempts
+      ) {
+        await new Promise((resolve) => setTimeout(resolve, abortedLoadBackoffMs * attempt));
         continue;
       }
       if (first !== null) this.navigationFailed(first);
@@ -617,7 +673,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     const errorPage = this.errorPage;
     if (!errorPage) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, 3000)));
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, errorPageWaitMs)));
     await Promise.race([errorPage.arrived, late]);
     clearTimeout(timer);
     if (this.errorPage === errorPage) this.errorPage = null;
@@ -696,8 +752,8 @@ async function whileSwapping<T>(command: () => Promise<T>): Promise<T> {
     } catch (error) {
       const swapping =
         error instanceof Error && error.message.includes('Not attached to an active page');
-      if (!swapping || attempt >= 100) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      if (!swapping || attempt >= rendererSwapAttempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, rendererSwapRetryMs));
     }
   }
 }
