@@ -173,6 +173,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // The theme's colour roles are computed once, ahead of time
+    // (`npm run generate:theme`): the colour library and the computation over
+    // it stay out of the app, which takes the committed roles in
+    // src/frame/theme_colors.ts. Their types may still be named.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/frame/theme.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@material/material-color-utilities', '**/frame/theme', './theme'],
+              allowTypeImports: true,
+              message:
+                'The app draws with the committed colour roles (src/frame/theme_colors.ts), never with the colour library.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The cookie header is a credential: never pass it to the console, by
     // name, as a computed key or as a string key.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
