@@ -173,7 +173,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The theme's colour roles are computed once, ahead of time
+    // Only what the app draws goes into the bundle. The theme's colour roles
+    // are computed once, ahead of time
     // (`npm run generate:theme`): the colour library and the computation over
     // it stay out of the app, which takes the committed roles in
     // src/frame/theme_colors.ts. Their types may still be named.
@@ -189,6 +190,12 @@ module.exports = defineConfig([
               allowTypeImports: true,
               message:
                 'The app draws with the committed colour roles (src/frame/theme_colors.ts), never with the colour library.',
+            },
+            {
+              // A whole icon family brings its full glyph map and font along.
+              regex: '^@expo/vector-icons(?!/createIconSet$)',
+              message:
+                'Icons come from the app icon set (src/frame/AppIcon.tsx), whose font holds only the glyphs the app draws.',
             },
           ],
         },
