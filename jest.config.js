@@ -1,6 +1,6 @@
 // Two projects: plain logic runs under Node (it imports neither react-native
 // nor expo), views and Android adapters run under the Android preset.
-const { appIconSet, iconModuleNames } = require('./plugins/icon_modules');
+const { appIconSet, iconModuleNames } = require('./plugins/bundle_config');
 
 const esmPackages = ['@material/material-color-utilities'];
 

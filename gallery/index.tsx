@@ -7,7 +7,7 @@ import * as Font from 'expo-font';
 import type { ReactElement } from 'react';
 
 import { createAppRoot } from '../src/app';
-import { AppIcon } from '../src/frame/AppIcon';
+import { appIconSet } from '../src/frame/AppIcon';
 import { messengerKey } from '../src/frame/messenger_key';
 import type { NoticeQueue } from '../src/frame/notice_queue';
 import type { WebViewFactory } from '../src/platform/ports';
@@ -71,7 +71,7 @@ async function start(): Promise<void> {
   }
   // The icon font is an asset of its own; drawn before it loads, the icons
   // would be empty boxes.
-  await Font.loadAsync(AppIcon.font);
+  await Font.loadAsync(appIconSet().font);
   registerRootComponent(App);
   await until('the shell', () => port !== null && messengerKey.currentHost !== null);
   const notices = messengerKey.currentHost!;

@@ -284,7 +284,7 @@ async function runOnce(script: vm.Script): Promise<StartupFigures> {
         define!(
           function (this: unknown, ...args: unknown[]) {
             evaluated++;
-            if (evaluationOrder.length < 40) evaluationOrder.push(id);
+            if (atCommit < 0) evaluationOrder.push(id);
             return factory.apply(this, args);
           },
           id,
@@ -332,6 +332,7 @@ async function main(): Promise<void> {
     const times = runs.map((r) => r.msToCommit).sort((a, b) => a - b);
     const median = times[Math.floor(times.length / 2)]!;
     const first = runs[0]!;
+    if (process.env.VERBOSE_MODULES) console.error(JSON.stringify(first.firstModules));
     if (process.env.VERBOSE) {
       console.error(`native modules asked for and missing: ${[...missing].join(', ')}`);
       for (const line of new Set(logged)) console.error(line);
