@@ -16,6 +16,8 @@ import vm from 'node:vm';
 
 const projectRoot = path.join(__dirname, '..');
 const rounds = 15;
+/** The most modules start-up should evaluate before its first commit. */
+const moduleGoal = 320;
 const commitTimeoutMs = 10_000;
 
 function exportBundle(): { file: string; cleanup: () => void } {
@@ -144,14 +146,12 @@ interface StartupFigures {
   modulesAtCommit: number;
   modulesDefined: number;
   msToCommit: number;
-  firstModules: number[];
   hostViewsAtCommit: number;
 }
 
 async function runOnce(script: vm.Script): Promise<StartupFigures> {
   let modulesDefined = 0;
   let evaluated = 0;
-  const evaluationOrder: number[] = [];
   let committed: (() => void) | null = null;
   const commit = new Promise<void>((resolve) => (committed = resolve));
   let atCommit = -1;
@@ -284,7 +284,6 @@ async function runOnce(script: vm.Script): Promise<StartupFigures> {
         define!(
           function (this: unknown, ...args: unknown[]) {
             evaluated++;
-            if (atCommit < 0) evaluationOrder.push(id);
             return factory.apply(this, args);
           },
           id,
@@ -315,7 +314,6 @@ async function runOnce(script: vm.Script): Promise<StartupFigures> {
     modulesAtCommit: atCommit,
     modulesDefined,
     msToCommit,
-    firstModules: evaluationOrder,
     hostViewsAtCommit,
   };
 }
@@ -332,7 +330,6 @@ async function main(): Promise<void> {
     const times = runs.map((r) => r.msToCommit).sort((a, b) => a - b);
     const median = times[Math.floor(times.length / 2)]!;
     const first = runs[0]!;
-    if (process.env.VERBOSE_MODULES) console.error(JSON.stringify(first.firstModules));
     if (process.env.VERBOSE) {
       console.error(`native modules asked for and missing: ${[...missing].join(', ')}`);
       for (const line of new Set(logged)) console.error(line);
@@ -341,7 +338,7 @@ async function main(): Promise<void> {
     console.log(`modules defined: ${first.modulesDefined}`);
     console.log(
       `modules evaluated before the first commit: ${first.modulesAtCommit} ` +
-        `(the commit draws ${first.hostViewsAtCommit} native views)`,
+        `(goal: at most ${moduleGoal}; the commit draws ${first.hostViewsAtCommit} native views)`,
     );
     console.log(
       `time to the first commit under Node, median of ${rounds}: ${median.toFixed(1)} ms ` +
