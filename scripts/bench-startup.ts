@@ -3,7 +3,11 @@
 // compiled to Hermes bytecode, left as JavaScript), runs it under Node with
 // stand-ins for the native side (turbo modules, Expo modules, the Fabric UI
 // manager), starts the app as the native side would, and reports the modules
-// evaluated before React's first commit and the time to it.
+// evaluated before React's first commit and the time to it. The first commit
+// is the frame's (the shell makes its state in a layout effect and commits its
+// screen right after, in the same task). VERBOSE=1 also prints the native
+// modules the bundle asked for and did not get, what it logged, and the views
+// of the first commit.
 // A benchmark, not a test: the time is Node's (V8 with its JIT), not Hermes'
 // on a phone, so only figures of the same machine compare; the module count
 // does not depend on the machine.
@@ -157,22 +161,13 @@ async function runOnce(script: vm.Script): Promise<StartupFigures> {
   let atCommit = -1;
 
   let nodeTag = 0;
-  let hostViews = 0;
   const viewNames: string[] = [];
   let hostViewsAtCommit = 0;
   const fabric = standIn({
-    createNode: (tag: number, viewName: string, rootTag: number, props: unknown) => (
-      hostViews++,
-      viewNames.push(viewName),
-      {
-        tag,
-        viewName,
-        rootTag,
-        props,
-        children: [] as unknown[],
-        id: ++nodeTag,
-      }
-    ),
+    createNode: (tag: number, viewName: string, rootTag: number, props: unknown) => {
+      viewNames.push(viewName);
+      return { tag, viewName, rootTag, props, children: [] as unknown[], id: ++nodeTag };
+    },
     cloneNode: (node: object) => ({ ...node }),
     cloneNodeWithNewChildren: (node: object) => ({ ...node, children: [] }),
     cloneNodeWithNewProps: (node: object, props: unknown) => ({ ...node, props }),
@@ -187,7 +182,7 @@ async function runOnce(script: vm.Script): Promise<StartupFigures> {
     completeRoot: () => {
       if (atCommit < 0) {
         atCommit = evaluated;
-        hostViewsAtCommit = hostViews;
+        hostViewsAtCommit = viewNames.length;
         if (process.env.VERBOSE) logged.push(`first commit: ${viewNames.join(', ')}`);
         committed?.();
       }
