@@ -173,6 +173,36 @@ module.exports = defineConfig([
     },
   },
   {
+    // Only what the app draws goes into the bundle. The theme's colour roles
+    // are computed once, ahead of time
+    // (`npm run generate:theme`): the colour library and the computation over
+    // it stay out of the app, which takes the committed roles in
+    // src/frame/theme_colors.ts. Their types may still be named.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/frame/theme.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@material/material-color-utilities', '**/frame/theme', './theme'],
+              allowTypeImports: true,
+              message:
+                'The app draws with the committed colour roles (src/frame/theme_colors.ts), never with the colour library.',
+            },
+            {
+              // A whole icon family brings its full glyph map and font along.
+              regex: '^@expo/vector-icons(?!/createIconSet$)',
+              message:
+                'Icons come from the app icon set (src/frame/AppIcon.tsx), whose font holds only the glyphs the app draws.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The cookie header is a credential: never pass it to the console, by
     // name, as a computed key or as a string key.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -1,6 +1,14 @@
 // Two projects: plain logic runs under Node (it imports neither react-native
 // nor expo), views and Android adapters run under the Android preset.
+const { appIconSet, iconModuleNames } = require('./plugins/bundle_config');
+
 const esmPackages = ['@material/material-color-utilities'];
+
+const escape = (name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+// The component library's icons come from the app's icon set, as in the bundle.
+const iconModuleMapper = Object.fromEntries(
+  iconModuleNames.map((name) => [`^${escape(name)}$`, appIconSet]),
+);
 
 const nodeProject = {
   displayName: 'node',
@@ -26,6 +34,7 @@ const nodeProject = {
 const androidProject = {
   displayName: 'android',
   preset: 'jest-expo/android',
+  moduleNameMapper: iconModuleMapper,
   roots: ['<rootDir>/src', '<rootDir>/modules'],
   testMatch: [
     '**/*.test.tsx',

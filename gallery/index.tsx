@@ -2,12 +2,12 @@
 // drawn by the app's own composition root over stand-in services (a drawn
 // page instead of the web view, no launcher, no downloads). The runner
 // (run.ts) waits for `window.velmoGallery.ready` before it takes the picture.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import type { ReactElement } from 'react';
 
 import { createAppRoot } from '../src/app';
+import { appIconSet } from '../src/frame/AppIcon';
 import { messengerKey } from '../src/frame/messenger_key';
 import type { NoticeQueue } from '../src/frame/notice_queue';
 import type { WebViewFactory } from '../src/platform/ports';
@@ -71,7 +71,7 @@ async function start(): Promise<void> {
   }
   // The icon font is an asset of its own; drawn before it loads, the icons
   // would be empty boxes.
-  await Font.loadAsync(MaterialCommunityIcons.font);
+  await Font.loadAsync(appIconSet().font);
   registerRootComponent(App);
   await until('the shell', () => port !== null && messengerKey.currentHost !== null);
   const notices = messengerKey.currentHost!;

@@ -2,6 +2,7 @@
 // the connection-problem view's items, the notice bar and the pushed page, in
 // CSS pixels of the window. Runs inside the gallery page; the runner asks for
 // it once the state has settled and judges the figures in Node (checks.ts).
+import { iconFontFamily } from '../src/frame/icon_glyphs';
 
 export interface Box {
   x: number;
@@ -109,7 +110,8 @@ function textMeasure(element: HTMLElement): TextMeasure {
 }
 
 function isIcon(element: HTMLElement): boolean {
-  return getComputedStyle(element).fontFamily.includes('material-community');
+  // Drawn in the app's icon font.
+  return getComputedStyle(element).fontFamily.includes(iconFontFamily);
 }
 
 function kindOf(element: HTMLElement): ItemKind {

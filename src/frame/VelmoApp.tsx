@@ -4,22 +4,21 @@
 // long as the process.
 import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { brandColor } from '../site_settings';
 import { backDispatch } from './back_dispatch';
 import { messengerKey } from './messenger_key';
 import { NoticeHostView } from './NoticeBar';
 import { NoticeQueue } from './notice_queue';
 import { pageStack } from './page_stack';
-import { lightColors } from './theme';
+import { themeColors } from './theme_colors';
 
 /** Light only: the same theme is used when the phone is in dark mode. */
 const velmoTheme: MD3Theme = {
-  ...MD3LightTheme,
+  ...DefaultTheme,
   dark: false,
-  colors: lightColors(brandColor),
+  colors: themeColors,
 };
 
 const noticeHost = new NoticeQueue();

@@ -1,6 +1,9 @@
-// The app's one colour theme: the light Material 3 scheme grown from the brand
-// colour (tonal spot, standard contrast), laid onto every colour role the
-// component library's MD3 theme has. Pure, so that it is checked under Node.
+// The app's colour theme as the colour library computes it: the light Material 3
+// scheme grown from a seed (tonal spot, standard contrast), laid onto every
+// colour role the component library's MD3 theme has. The app itself never runs
+// it: `npm run generate:theme` writes its result for the brand colour into
+// theme_colors.ts, and theme_colors.test.ts fails when the two drift apart, so
+// the colour library stays out of the bundle and start-up computes nothing.
 import {
   DynamicScheme,
   Hct,

@@ -1,9 +1,9 @@
 // The connection-problem view: shown instead of the page after the main page
 // failed to load, with the web view's own description and a way back home.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { AppIcon } from '../frame/AppIcon';
 import { argbToCss } from '../platform/colors';
 import { brandColor } from '../site_settings';
 
@@ -21,12 +21,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
       <View style={styles.column}>
         {/* Decorative: the heading says what it shows, and a screen reader would
             read the icon font's glyph as an unpronounceable character. */}
-        <MaterialCommunityIcons
-          name="cloud-off-outline"
-          size={64}
-          color={argbToCss(0xff94a3b8)}
-          aria-hidden
-        />
+        <AppIcon name="cloud-off-outline" size={64} color={argbToCss(0xff94a3b8)} aria-hidden />
         <View style={styles.gap12} />
         {/* No alignment of its own: centred as a block, wrapped lines start at the leading edge. */}
         <Text style={styles.heading} accessibilityRole="header">
@@ -52,7 +47,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
 
 /** The button's refresh icon at the size and colour the button gives it, hidden from screen readers. */
 function RefreshIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialCommunityIcons name="refresh" size={size} color={color} aria-hidden />;
+  return <AppIcon name="refresh" size={size} color={color} aria-hidden />;
 }
 
 const styles = StyleSheet.create({

@@ -15,8 +15,9 @@ import { RecordingWebView, settle } from './testing/recording_web_view';
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The icon font is not what these tests look at (and paper's button icon loads
 // the same module).
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+jest.mock('../frame/AppIcon', () => ({
   __esModule: true,
+  AppIcon: () => null,
   default: () => null,
 }));
 jest.mock('../downloads/handle_download', () => ({

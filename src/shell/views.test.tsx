@@ -7,17 +7,15 @@ import { Loader } from './Loader';
 
 // Draws each icon as a tagged text so its glyph, size and colour can be read
 // (paper's button loads its icon through the same module).
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+jest.mock('../frame/AppIcon', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: (props: { name: string; size: number; color: string }) =>
-      createElement(Text, {
-        testID: `icon:${props.name}`,
-        style: { fontSize: props.size, color: props.color },
-      }),
-  };
+  const TaggedIcon = (props: { name: string; size: number; color: string }) =>
+    createElement(Text, {
+      testID: `icon:${props.name}`,
+      style: { fontSize: props.size, color: props.color },
+    });
+  return { __esModule: true, AppIcon: TaggedIcon, default: TaggedIcon };
 });
 
 const withTheme = (ui: React.ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);

@@ -1,0 +1,8 @@
+// Expo's Metro defaults, with the component library's icon package names
+// pointed at the app's own icon set, and modules evaluated when first used
+// (plugins/bundle_config.js).
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { withAppIconSet, withInlineRequires } = require('./plugins/bundle_config');
+
+module.exports = withInlineRequires(withAppIconSet(getDefaultConfig(__dirname)));
