@@ -5,9 +5,14 @@
 import type { NoticeHost } from '../platform/notice_port';
 import type { FileSystemPort } from '../platform/file_system_port';
 import type { HttpPort } from '../platform/http_port';
-import type { CookieBridgePort, FileOpenerPort, StoragePathsPort } from '../platform/ports';
+import type {
+  CookieBridgePort,
+  DetectedDownload,
+  FileOpenerPort,
+  StoragePathsPort,
+} from '../platform/ports';
 import { SiteSettings } from '../site_settings';
-import { filenameFor } from '../url_rules/index';
+import { detectedDownloadName, filenameFor } from '../url_rules/index';
 import { fetchToFile } from './fetch_to_file';
 import { failureDetail, failureNotice, progressNotice, savedNotice } from './notices';
 
@@ -32,50 +37,76 @@ async function cookieFor(url: string, cookieBridge: CookieBridgePort): Promise<s
   }
 }
 
+/** The Download folder of the app's external files directory, created when missing. */
+export async function readyDownloadFolder(
+  deps: Pick<DownloadDeps, 'storagePaths' | 'fileSystem'>,
+): Promise<string> {
+  const base = (await deps.storagePaths.externalFilesDirectory()) ?? '';
+  const downloadFolder = `${base}/Download`;
+  if (!(await deps.fileSystem.isDirectory(downloadFolder))) {
+    await deps.fileSystem.createDirectories(downloadFolder);
+  }
+  return downloadFolder;
+}
+
+/** The saved notice in place of the progress notice, then the file opened in its default app. */
+export async function savedAndOpened(
+  host: NoticeHost | null,
+  name: string,
+  savePath: string,
+  fileOpener: FileOpenerPort,
+): Promise<void> {
+  host?.hideCurrentNotice();
+  host?.showNotice(
+    savedNotice(name, () => {
+      // Not waited for; whatever the opener answers, or a failure, is not shown.
+      try {
+        fileOpener.openWithDefaultApp(savePath).catch(() => {});
+      } catch {
+        // As above.
+      }
+    }),
+  );
+  await fileOpener.openWithDefaultApp(savePath);
+}
+
+/** The failure notice in place of the progress notice. */
+export function showFailure(host: NoticeHost | null, error: unknown): void {
+  host?.hideCurrentNotice();
+  host?.showNotice(failureNotice(failureDetail(error)));
+}
+
 /**
  * Everything up to the cookie request runs synchronously when called, before
  * the navigation answer goes back to the web view. Rejects only when the URL
- * cannot be named; nothing is shown or requested then.
+ * cannot be named; nothing is shown or requested then. A download the web
+ * view found (`download`) is named by the server's Content-Disposition and
+ * media type first; a tapped link by its URL.
  */
-export async function handleDownload(url: string, deps: DownloadDeps): Promise<void> {
+export async function handleDownload(
+  url: string,
+  deps: DownloadDeps,
+  download?: DetectedDownload,
+): Promise<void> {
   // Looked up once: every notice of this download goes to the same host.
   const host = deps.messengerKey.currentHost;
-  const name = filenameFor(url, deps.now?.());
+  const name = download
+    ? detectedDownloadName({ url, ...download }, deps.now?.())
+    : filenameFor(url, deps.now?.());
 
   host?.showNotice(progressNotice(name));
 
   try {
     const cookie = await cookieFor(url, deps.cookieBridge);
-
-    const base = (await deps.storagePaths.externalFilesDirectory()) ?? '';
-    const downloadFolder = `${base}/Download`;
-    if (!(await deps.fileSystem.isDirectory(downloadFolder))) {
-      await deps.fileSystem.createDirectories(downloadFolder);
-    }
-    const savePath = `${downloadFolder}/${name}`;
+    const savePath = `${await readyDownloadFolder(deps)}/${name}`;
 
     const headers: Record<string, string> = {};
     if (cookie !== '') headers['Cookie'] = cookie;
     headers['User-Agent'] = SiteSettings.userAgent;
 
     await fetchToFile(url, savePath, headers, deps);
-
-    const { fileOpener } = deps;
-    host?.hideCurrentNotice();
-    host?.showNotice(
-      savedNotice(name, () => {
-        // Not waited for; whatever the opener answers, or a failure, is not shown.
-        try {
-          fileOpener.openWithDefaultApp(savePath).catch(() => {});
-        } catch {
-          // As above.
-        }
-      }),
-    );
-
-    await fileOpener.openWithDefaultApp(savePath);
+    await savedAndOpened(host, name, savePath, deps.fileOpener);
   } catch (error) {
-    host?.hideCurrentNotice();
-    host?.showNotice(failureNotice(failureDetail(error)));
+    showFailure(host, error);
   }
 }

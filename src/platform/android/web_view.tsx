@@ -22,6 +22,7 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { argbToCss, type Argb } from '../colors';
 import { NavigationReports, OperationQueue, PageEvents } from '../navigation_reports';
+import { pageDownloadsScript } from '../page_downloads_script';
 import { Listeners } from '../listeners';
 import type { PageHandle, PagePresenter } from '../page_stack';
 import {
@@ -39,7 +40,12 @@ type ReportedRequest = Parameters<NativeEvents['onShouldStartLoadWithRequest']>[
   requestHeaders?: unknown;
   /** Added by the patch: the report stands for a download the web view detected. */
   isDownload?: unknown;
+  /** Added by the patch, for a download: its Content-Disposition header and media type. */
+  contentDisposition?: unknown;
+  mimeType?: unknown;
 };
+/** With the patch, only the main frame's messages arrive; `url` is the sending page's origin. */
+type MessageEvent = { nativeEvent: { data?: unknown; url?: unknown } };
 type PageEvent = Parameters<NativeEvents['onLoadStart']>[0];
 type ErrorEvent = Parameters<NativeEvents['onError']>[0];
 type OpenWindowEvent = { nativeEvent: { targetUrl?: unknown } };
@@ -75,6 +81,7 @@ interface NativeState {
 /** The imperative side of the library's WebView (commands to the mounted native view). */
 interface WebViewCommands {
   goBack(): void;
+  injectJavaScript(script: string): void;
   /** Added by the patch: ends the full-screen view through the web view's own hide path. */
   exitCustomView(): void;
 }
@@ -82,6 +89,10 @@ interface WebViewCommands {
 /** The web view's own failure kinds (codes -1 to -16); anything else is not a load error. */
 function isLoadFailureCode(code: unknown): boolean {
   return typeof code === 'number' && code <= -1 && code >= -16;
+}
+
+function textOf(reported: unknown): string {
+  return typeof reported === 'string' ? reported : '';
 }
 
 function headersOf(reported: unknown): RequestHeaders {
@@ -177,6 +188,11 @@ class AndroidWebView implements WebViewPort<ReactElement> {
 
   goBackInHistory(): void {
     this.queue.issue({ kind: 'command', run: () => this.command((c) => c.goBack()) });
+  }
+
+  // The library evaluates the script in the main frame's current document.
+  runInPage(script: string): void {
+    this.queue.issue({ kind: 'command', run: () => this.command((c) => c.injectJavaScript(script)) });
   }
 
   displaySurface(): ReactElement {
@@ -278,11 +294,29 @@ class AndroidWebView implements WebViewPort<ReactElement> {
     this.noteEvent(request);
     if (request.isTopFrame === false) return false;
     // Before the callbacks are installed nothing is held: the library loads it.
+    const isDownload = request.isDownload === true;
     return !this.reports.report({
       url: request.url,
       headers: headersOf(request.requestHeaders),
-      isDownload: request.isDownload === true,
+      isDownload,
+      ...(isDownload && {
+        contentDisposition: textOf(request.contentDisposition),
+        mimeType: textOf(request.mimeType),
+      }),
     });
+  };
+
+  // The page's messages on the library's channel (the hand-over of page-made
+  // files). The patch passes on only those of the main frame.
+  readonly onMessage = (event: MessageEvent): void => {
+    const { data, url } = event.nativeEvent;
+    if (typeof data !== 'string' || typeof url !== 'string') return;
+    const callbacks = this.callbacks;
+    try {
+      callbacks?.pageMessage?.({ data, origin: url, isMainFrame: true });
+    } catch (error) {
+      logUnhandled(error);
+    }
   };
 
   // A page opened a new window (a target="_blank" link, window.open). The
@@ -378,6 +412,10 @@ const creationProps = {
   allowsFullscreenVideo: true, // the library's full-screen view; the patch keeps the orientation
   overScrollMode: 'content',
   startInLoadingState: false,
+  // Keeps the blobs a page makes, and the names its links give them, for a
+  // download of them (see page_downloads_script.ts); main frame only.
+  injectedJavaScriptBeforeContentLoaded: pageDownloadsScript,
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
 } as const satisfies Partial<WebViewProps>;
 
 function WebViewSurface({ port }: { port: AndroidWebView }) {
@@ -403,6 +441,7 @@ function WebViewSurface({ port }: { port: AndroidWebView }) {
       onError={port.onError}
       onLoadSubResourceError={port.onLoadSubResourceError}
       onShouldStartLoadWithRequest={port.onShouldStartLoadWithRequest}
+      onMessage={port.onMessage as WebViewProps['onMessage']}
       onOpenWindow={port.onOpenWindow as WebViewProps['onOpenWindow']}
       onRenderProcessGone={port.onRenderProcessGone as WebViewProps['onRenderProcessGone']}
       style={[styles.page, page]}

@@ -1,0 +1,115 @@
+// Files a page makes itself and offers as a download: a blob: URL of one of
+// the site's pages, read inside the page and handed over in chunks, or a
+// data: URL, decoded here. Saved like every other download (temporary file,
+// renamed into place), with the same progress, saved and failure notices.
+import type { DetectedDownload } from '../platform/ports';
+import { detectedDownloadName } from '../url_rules';
+import { schemeOf } from '../platform/ports';
+import { decodeDataUrl } from './data_url';
+import { FileInPlace } from './file_in_place';
+import {
+  handleDownload,
+  readyDownloadFolder,
+  savedAndOpened,
+  showFailure,
+  type DownloadDeps,
+} from './handle_download';
+import { failureDetail, failureNotice, progressNotice } from './notices';
+import type { PageTransfers } from './page_transfers';
+
+export interface PageDownloadDeps extends DownloadDeps {
+  pageTransfers: PageTransfers;
+}
+
+/** A data: download: decoded at once, then saved. Never rejects. */
+export async function saveDataUrl(
+  url: string,
+  download: DetectedDownload,
+  deps: DownloadDeps,
+): Promise<void> {
+  const host = deps.messengerKey.currentHost;
+  let decoded;
+  try {
+    decoded = decodeDataUrl(url);
+  } catch (error) {
+    showFailure(host, error);
+    return;
+  }
+  const mimeType = download.mimeType !== '' ? download.mimeType : decoded.mimeType;
+  const name = detectedDownloadName({ url, contentDisposition: '', mimeType }, deps.now?.());
+  host?.showNotice(progressNotice(name));
+  try {
+    const savePath = `${await readyDownloadFolder(deps)}/${name}`;
+    const file = await FileInPlace.open(deps.fileSystem, savePath);
+    try {
+      await file.append(decoded.bytes);
+      await file.commit();
+    } finally {
+      await file.abandon();
+    }
+    await savedAndOpened(host, name, savePath, deps.fileOpener);
+  } catch (error) {
+    showFailure(host, error);
+  }
+}
+
+/**
+ * A blob: download of one of the site's pages. The progress notice comes
+ * once the page has said what the file is (its name and size); a page that
+ * does not answer ends in the failure notice. Never rejects.
+ */
+export async function saveBlob(
+  url: string,
+  download: DetectedDownload,
+  deps: PageDownloadDeps,
+): Promise<void> {
+  const host = deps.messengerKey.currentHost;
+  let transfer;
+  let shown = false;
+  try {
+    transfer = deps.pageTransfers.begin(url);
+    const start = await transfer.start();
+    const mimeType = start.type !== '' ? start.type : download.mimeType;
+    const name = detectedDownloadName(
+      { url, contentDisposition: '', mimeType, suggestedName: start.name },
+      deps.now?.(),
+    );
+    host?.showNotice(progressNotice(name));
+    shown = true;
+    const savePath = `${await readyDownloadFolder(deps)}/${name}`;
+    const file = await FileInPlace.open(deps.fileSystem, savePath);
+    try {
+      for (;;) {
+        const step = await transfer.next();
+        if (step.kind === 'end') break;
+        await file.append(step.bytes);
+        transfer.acknowledge();
+      }
+      await file.commit();
+    } finally {
+      await file.abandon();
+    }
+    await savedAndOpened(host, name, savePath, deps.fileOpener);
+  } catch (error) {
+    transfer?.cancel();
+    // Without a progress notice there is nothing of this download to hide.
+    if (shown) showFailure(host, error);
+    else host?.showNotice(failureNotice(failureDetail(error)));
+  }
+}
+
+/**
+ * A download the web view found: page-made files (data:, blob:) here, files
+ * of the site through the HTTP transfer, named from what the engine reported.
+ * Rejects only when a site URL cannot be named, as `handleDownload` does.
+ */
+export function handleFoundDownload(
+  url: string,
+  download: DetectedDownload,
+  deps: PageDownloadDeps,
+): Promise<void> {
+  const scheme = schemeOf(url);
+  if (scheme === 'data') return saveDataUrl(url, download, deps);
+  if (scheme === 'blob') return saveBlob(url, download, deps);
+  return handleDownload(url, deps, download);
+}
