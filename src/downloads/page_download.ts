@@ -32,7 +32,8 @@ export async function saveDataUrl(
   try {
     decoded = decodeDataUrl(url);
   } catch (error) {
-    showFailure(host, error);
+    // No progress notice yet: nothing of this download to hide.
+    host?.showNotice(failureNotice(failureDetail(error)));
     return;
   }
   const mimeType = download.mimeType !== '' ? download.mimeType : decoded.mimeType;
