@@ -102,7 +102,7 @@ export async function saveBlob(
 /**
  * A download the web view found: page-made files (data:, blob:) here, files
  * of the site through the HTTP transfer, named from what the engine reported.
- * Rejects only when a site URL cannot be named, as `handleDownload` does.
+ * Never rejects: every outcome is a saved file or a failure notice.
  */
 export function handleFoundDownload(
   url: string,

@@ -139,10 +139,16 @@ describe('detectedDownloadName', () => {
     );
   });
 
-  test('a web address whose path does not decode fails as filenameFor does', () => {
-    expect(() =>
-      detectedDownloadName({ url: `${site}/%FF`, contentDisposition: '', mimeType: '' }, at),
-    ).toThrow('UTF-8');
+  test.each([
+    [
+      'a path that does not decode',
+      `${site}/%FF`,
+      'application/pdf',
+      'velmo-download-20240507T1403.pdf',
+    ],
+    ['a URL that does not parse', 'https://[::1/x', '', 'velmo-download-20240507T1403.bin'],
+  ])('%s still gets a name (the web view found a file there)', (_what, url, mimeType, name) => {
+    expect(detectedDownloadName({ url, contentDisposition: '', mimeType }, at)).toBe(name);
   });
 
   test.each([

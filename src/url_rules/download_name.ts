@@ -81,8 +81,8 @@ function namedBySender(info: DetectedDownloadInfo): string | null {
  * path segment when that has a dot; else a generated name whose extension is
  * the media type's (for a web address without a known type, the export rule:
  * "pdf" with "format=pdf" in the query, else "csv"; for a page-made file,
- * "bin"). Always one storable name. Throws UrlFormatError only where
- * `filenameFor` would: a web address that does not parse or decode.
+ * "bin"). Always one storable name, and never throws: a web address that
+ * does not parse or decode gets "velmo-download-<stamp>.<extension>".
  */
 export function detectedDownloadName(info: DetectedDownloadInfo, now?: Date): string {
   const sent = namedBySender(info);
@@ -92,8 +92,16 @@ export function detectedDownloadName(info: DetectedDownloadInfo, now?: Date): st
   if (scheme === 'blob' || scheme === 'data') {
     return generatedName([], mimeExtension ?? 'bin', now ?? new Date());
   }
-  const parsed = parseUrl(info.url);
-  const segments = parsed.pathSegments;
+  let parsed: ReturnType<typeof parseUrl>;
+  let segments: readonly string[];
+  try {
+    parsed = parseUrl(info.url);
+    segments = parsed.pathSegments;
+  } catch {
+    // The web view has already found a file there: it is saved (or its
+    // transfer fails with a notice) under a generated name rather than lost.
+    return generatedName([], mimeExtension ?? 'bin', now ?? new Date());
+  }
   const inPath = fileNameInPath(segments);
   if (inPath !== null) return inPath;
   const extension = mimeExtension ?? (parsed.query.includes('format=pdf') ? 'pdf' : 'csv');
