@@ -12,25 +12,40 @@ export function decodeBase64(text: string): Uint8Array | null {
   if (end % 4 === 0 && end > 0 && text.charCodeAt(end - 1) === 61) {
     end -= text.charCodeAt(end - 2) === 61 ? 2 : 1;
   }
-  if (end % 4 === 1) return null;
-  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  const rest = end % 4;
+  if (rest === 1) return null;
+  const whole = end - rest;
+  const out = new Uint8Array((whole / 4) * 3 + (rest === 0 ? 0 : rest - 1));
   let o = 0;
-  let buffer = 0;
-  let bits = 0;
-  for (let i = 0; i < end; i += 1) {
-    const code = text.charCodeAt(i);
-    const value = code < 128 ? values[code]! : -1;
-    if (value < 0) return null;
-    buffer = ((buffer << 6) | value) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (buffer >> bits) & 0xff;
-    }
+  // Four characters at a time; a character outside the alphabet makes the
+  // OR of the four values negative.
+  for (let i = 0; i < whole; i += 4) {
+    const a = valueAt(text, i);
+    const b = valueAt(text, i + 1);
+    const c = valueAt(text, i + 2);
+    const d = valueAt(text, i + 3);
+    if ((a | b | c | d) < 0) return null;
+    const quad = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = quad >> 16;
+    out[o++] = (quad >> 8) & 0xff;
+    out[o++] = quad & 0xff;
   }
-  // Leftover bits of the last character must be zero (canonical encoding).
-  if ((buffer & ((1 << bits) - 1)) !== 0) return null;
+  if (rest > 0) {
+    const a = valueAt(text, whole);
+    const b = valueAt(text, whole + 1);
+    const c = rest === 3 ? valueAt(text, whole + 2) : 0;
+    if ((a | b | c) < 0) return null;
+    // Leftover bits of the last character must be zero (canonical encoding).
+    if (rest === 2 ? (b & 0x0f) !== 0 : (c & 0x03) !== 0) return null;
+    out[o++] = (a << 2) | (b >> 4);
+    if (rest === 3) out[o++] = ((b & 0x0f) << 4) | (c >> 2);
+  }
   return out;
+}
+
+function valueAt(text: string, index: number): number {
+  const code = text.charCodeAt(index);
+  return code < 128 ? values[code]! : -1;
 }
 
 /** The most bytes that base64 text of `length` characters can carry. */

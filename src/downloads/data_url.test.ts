@@ -14,6 +14,15 @@ describe('decodeBase64', () => {
     expect(Array.from(decodeBase64(text)!)).toEqual(bytes);
   });
 
+  it('gives back every byte value, whatever the length, padded or not', () => {
+    const bytes = Uint8Array.from({ length: 777 }, (_, i) => (i * 37 + 11) & 0xff);
+    for (let n = 0; n <= bytes.length; n += 1) {
+      const encoded = btoa(String.fromCharCode(...bytes.subarray(0, n)));
+      expect(decodeBase64(encoded)).toEqual(bytes.subarray(0, n));
+      expect(decodeBase64(encoded.replace(/=+$/, ''))).toEqual(bytes.subarray(0, n));
+    }
+  });
+
   test.each(['Y', 'Y===', 'YQ=x', 'Y Q==', 'YR==', 'ü', '-_8='])('%j is refused', (text) => {
     expect(decodeBase64(text)).toBeNull();
   });
