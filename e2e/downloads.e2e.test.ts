@@ -1,12 +1,21 @@
 // The road of a download, end to end: a tap in the engine, the navigation
 // policy, handleDownload with the engine's own cookies (HttpOnly included)
 // through the Node HTTP client into the Download folder, with the notices.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { SiteSettings } from '../src/site_settings';
 import { ShellRun, ensureArtifactsDir, startEnv, waitFor, type Env } from './harness';
-import { credentials, loginPage, sessionCookieName, siteFiles } from './site/server';
+import {
+  classListCsv,
+  classPdfLength,
+  credentials,
+  gradesCsv,
+  loginPage,
+  pageMadeBytes,
+  sessionCookieName,
+  siteFiles,
+} from './site/server';
 
 let env: Env;
 let run: ShellRun;
@@ -262,4 +271,130 @@ test('a redirect of the site to one of its files ends in the download, which the
   expect(fetched).toHaveLength(2);
   expect(fetched.every((r) => r.headers.cookie === cookie)).toBe(true);
   expect(fetched[1]?.headers['user-agent']).toBe(SiteSettings.userAgent);
+});
+
+// ------------------------------------------------------------ downloads the engine finds
+
+/** Clicks and waits for the last notice of the download it starts. */
+async function clickAndWait(selector: string): Promise<string[]> {
+  const page = await run.page();
+  const noticeMark = run.notices.log.length;
+  await page.click(selector);
+  await waitFor(
+    () =>
+      run.notices.log.slice(noticeMark).some((line) => /^show (Saved|Download failed)/.test(line)),
+    `the download of ${selector} to end`,
+  );
+  await waitFor(() => !run.shell.loading, 'the load to end');
+  return run.notices.log.slice(noticeMark);
+}
+
+test.each([
+  {
+    what: 'an attachment from a path that names no file is saved under its filename*',
+    selector: '#report-card',
+    sitePath: '/reports/42',
+    name: 'Zeugnis Zoé.docx',
+    file: siteFiles.reportCard,
+  },
+  {
+    what: 'a .zip file link is saved under its own name',
+    selector: '#class-zip',
+    sitePath: '/files/class-list.zip',
+    name: 'class-list.zip',
+    file: siteFiles.classListZip,
+  },
+])('$what, byte for byte, as the signed-in user', async ({ selector, sitePath, name, file }) => {
+  const cookie = await signIn();
+  const requestMark = env.site.requests.length;
+  const page = await run.page();
+
+  expect(await clickAndWait(selector)).toEqual([
+    `show Downloading ${name}\u2026`,
+    'hide',
+    `show Saved ${name}`,
+  ]);
+  const savePath = path.join(run.downloadDir, name);
+  expect(readFileSync(savePath).equals(file)).toBe(true);
+  expect(run.opener.opened.at(-1)).toBe(savePath);
+  // The tap is a page of the site, loaded afresh; the engine finds the
+  // download there and reports it once, with its header; the app fetches it again.
+  expect(run.reports.slice(-2)).toEqual([
+    `${env.site.origin}${sitePath}`,
+    `${env.site.origin}${sitePath}`,
+  ]);
+  const fetched = env.site.requests.slice(requestMark).filter((r) => r.path === sitePath);
+  expect(fetched).toHaveLength(2);
+  expect(fetched.every((r) => r.headers.cookie === cookie)).toBe(true);
+  expect(fetched[1]?.headers['user-agent']).toBe(SiteSettings.userAgent);
+  expect(page.url()).toBe(`${env.site.origin}/`);
+});
+
+describe('files the page makes itself', () => {
+  beforeEach(async () => {
+    const page = await run.page();
+    const mark = run.states.length;
+    await page.click('#class-page');
+    await run.settled(mark);
+  });
+
+  test.each([
+    {
+      what: 'a CSV export (Blob and a download attribute) is saved under the attribute',
+      selector: '#csv-export',
+      name: 'Klasse 5b.csv',
+      file: Buffer.from(classListCsv, 'utf8'),
+    },
+    {
+      what: 'a PDF whose object URL is revoked at once is saved, over several chunks, under a generated name',
+      selector: '#pdf-export',
+      name: 'velmo-download-20240507T1403.pdf',
+      file: pageMadeBytes(classPdfLength),
+    },
+    {
+      what: 'a data: link is decoded by the app and saved under a generated name',
+      selector: '#data-export',
+      name: 'velmo-download-20240507T1403.csv',
+      file: Buffer.from(gradesCsv, 'utf8'),
+    },
+  ])('$what, byte for byte', async ({ selector, name, file }) => {
+    const page = await run.page();
+    const stateMark = run.states.length;
+    const requestMark = env.site.requests.length;
+    expect(await clickAndWait(selector)).toEqual([
+      `show Downloading ${name}\u2026`,
+      'hide',
+      `show Saved ${name}`,
+    ]);
+    const savePath = path.join(run.downloadDir, name);
+    expect(readFileSync(savePath).equals(file)).toBe(true);
+    expect(run.opener.opened.at(-1)).toBe(savePath);
+    // Nothing went over the network, the page stayed, and no temporary file is left.
+    expect(env.site.requests.slice(requestMark)).toEqual([]);
+    expect(run.states.slice(stateMark)).toEqual([]);
+    expect(page.url()).toBe(`${env.site.origin}/class`);
+    expect(readdirSync(run.downloadDir).filter((n) => n.startsWith('velmo-partial-'))).toEqual([]);
+  });
+
+  test('a blob: that is gone ends in the failure notice, and an earlier file of its name survives', async () => {
+    mkdirSync(run.downloadDir, { recursive: true });
+    writeFileSync(path.join(run.downloadDir, 'old.csv'), 'earlier');
+    expect(await clickAndWait('#gone-export')).toEqual([
+      'show Download failed: the file is no longer in the page (it was released, or made by an earlier page)',
+    ]);
+    expect(readFileSync(path.join(run.downloadDir, 'old.csv'), 'utf8')).toBe('earlier');
+  });
+
+  test('desktop engine: a blob: of another origin is blocked by the engine before any download (the phone reports it and the app refuses it)', async () => {
+    mkdirSync(run.downloadDir, { recursive: true });
+    const reportMark = run.reports.length;
+    const page = await run.page();
+    await page.click('#foreign-export');
+    // The next download of the page is reported; the foreign one never was.
+    await clickAndWait('#gone-export');
+    expect(run.reports.slice(reportMark)).toEqual([
+      `blob:${env.site.origin}/00000000-0000-4000-8000-000000000000`,
+    ]);
+    expect(readdirSync(run.downloadDir).filter((n) => n !== 'old.csv')).toEqual([]);
+  });
 });

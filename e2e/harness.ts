@@ -23,6 +23,7 @@ import {
   type ChromiumWebView,
 } from './support/web_view';
 import type {
+  DetectedDownload,
   CookieBridgePort,
   FileOpenerPort,
   LauncherPort,
@@ -150,14 +151,20 @@ function recordingPort(
     setPageCallbacks: (callbacks: PageCallbacks) =>
       port.setPageCallbacks({
         ...callbacks,
-        navigationRequest: (url: string): Promise<NavigationVerdict> => {
+        navigationRequest: (
+          url: string,
+          download?: DetectedDownload,
+        ): Promise<NavigationVerdict> => {
           reports.push(url);
-          return callbacks.navigationRequest(url);
+          return download
+            ? callbacks.navigationRequest(url, download)
+            : callbacks.navigationRequest(url);
         },
       }),
     openUrl: (url: string, headers?: RequestHeaders) => port.openUrl(url, headers),
     canGoBackInHistory: () => port.canGoBackInHistory(),
     goBackInHistory: () => port.goBackInHistory(),
+    runInPage: (script: string) => port.runInPage?.(script),
     displaySurface: () => port.displaySurface(),
     presentCustomView: undefined,
     dismissCustomView: undefined,

@@ -27,7 +27,24 @@ export const siteFiles = {
   handbook: readFileSync(path.join(filesDir, 'handbook.pdf')),
   timetable: readFileSync(path.join(filesDir, 'timetable.csv')),
   paymentsExport: readFileSync(path.join(filesDir, 'payments-export.pdf')),
+  /** Sent from a path that names no file, with its name in Content-Disposition. */
+  reportCard: pageMadeBytes(70_000, 11),
+  classListZip: Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), pageMadeBytes(30_000, 5)]),
 };
+
+/** The bytes the class page's PDF export makes in script: every byte value, over several chunks. */
+export function pageMadeBytes(length: number, step = 31): Buffer {
+  const bytes = Buffer.alloc(length);
+  for (let i = 0; i < length; i += 1) bytes[i] = (i * step + 7) & 0xff;
+  return bytes;
+}
+
+/** What the class page's CSV export makes in script. */
+export const classListCsv = '\ufeffName;Klasse\nZoé Müller;5b\nÅsa Øberg;5b\n';
+/** What the class page's data: link holds. */
+export const gradesCsv = 'Fach;Note\nMathe;1\nDeutsch;2\n';
+/** The length of the class page's PDF export: three chunks of the hand-over. */
+export const classPdfLength = 1_300_000;
 
 export interface RecordedRequest {
   method: string;
@@ -142,6 +159,9 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="slow" href="/slow">Reports (slow)</a></li>
 <li><a id="this-term" href="/files/this-term">This term's timetable</a></li>
 <li><a id="nothing" href="/nothing">Mark as read</a></li>
+<li><a id="report-card" href="/reports/42">Report card</a></li>
+<li><a id="class-zip" href="/files/class-list.zip">Class list (zip)</a></li>
+<li><a id="class-page" href="/class">Class 5b</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
 <script>document.getElementById('ua').textContent = navigator.userAgent;</script>`,
@@ -152,6 +172,45 @@ const framesPage = page(
   'Notice board',
   `<h1>Notice board</h1><iframe id="board" src="/frames/inner"></iframe>`,
 );
+
+// Exports made in the page itself, as spreadsheet and PDF libraries do.
+function classPage(options: SiteOptions): string {
+  return page(
+    'Class 5b',
+    `<h1>Class 5b</h1>
+<button id="csv-export">Class list (CSV)</button>
+<button id="pdf-export">Class list (PDF)</button>
+<a id="data-export" download="noten.csv" href="data:text/csv;base64,${Buffer.from(gradesCsv).toString('base64')}">Grades (CSV)</a>
+<button id="gone-export">Last term's list</button>
+<button id="foreign-export">The town's list</button>
+<script>
+const save = (href, name) => {
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = name;
+  a.click();
+};
+document.getElementById('csv-export').onclick = () => {
+  const blob = new Blob([${JSON.stringify(classListCsv)}], { type: 'text/csv' });
+  save(URL.createObjectURL(blob), 'Klasse 5b.csv');
+};
+document.getElementById('pdf-export').onclick = () => {
+  const bytes = new Uint8Array(${classPdfLength});
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 31 + 7) & 0xff;
+  const url = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+  save(url, '');
+  // Released at once, before the download has begun.
+  URL.revokeObjectURL(url);
+};
+document.getElementById('gone-export').onclick = () => {
+  save('blob:' + location.origin + '/00000000-0000-4000-8000-000000000000', 'old.csv');
+};
+document.getElementById('foreign-export').onclick = () => {
+  save('blob:${options.offSiteOrigin}/00000000-0000-4000-8000-000000000001', 'town.csv');
+};
+</script>`,
+  );
+}
 
 function innerFramePage(options: SiteOptions): string {
   return page(
@@ -296,6 +355,19 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
         res.writeHead(204);
         res.end();
         return;
+      case '/reports/42':
+        if (!signedIn) return html(200, loginPage());
+        res.writeHead(200, {
+          'content-type': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+          'content-disposition': "attachment; filename*=UTF-8''Zeugnis%20Zo%C3%A9.docx",
+          'content-length': siteFiles.reportCard.length,
+        });
+        res.end(siteFiles.reportCard);
+        return;
+      case '/files/class-list.zip':
+        return file(siteFiles.classListZip, 'application/zip');
+      case '/class':
+        return html(200, classPage(options));
       case '/files/this-term':
         // This term's timetable, behind a redirect of the site's own.
         res.writeHead(302, { location: '/files/timetable.csv' });

@@ -29,6 +29,7 @@ import type {
 import type { Argb } from '../../src/platform/colors';
 import { lowerCaseHeaders } from '../../src/platform/http_port';
 import { NavigationReports, PageEvents } from '../../src/platform/navigation_reports';
+import { pageDownloadsScript } from '../../src/platform/page_downloads_script';
 import {
   requireScheme,
   schemeOf,
@@ -315,6 +316,15 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     });
   }
 
+  // Like the phone's injectJavaScript: the main frame's current document,
+  // and nothing waits for the script itself.
+  runInPage(script: string): void {
+    this.issue(async () => {
+      const engine = await this.ensureEngine();
+      engine.page.mainFrame().evaluate(script).catch(ignore);
+    });
+  }
+
   displaySurface(): ChromiumSurface {
     return this.surface;
   }
@@ -413,6 +423,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
         initialEntryId: history.entries[history.currentIndex]?.id ?? null,
       };
       if (this.background !== undefined) await this.applyBackground(engine, this.background);
+      await this.openMessageChannel(engine);
       this.listen(engine);
       // On the context, so that a window the page opens is routed from its first request.
       await context.route('**/*', (route, request) => this.route(engine, route, request));
@@ -422,6 +433,32 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       await context.close().catch(ignoreAfterLogging('closing the context of a failed start'));
       throw error;
     }
+  }
+
+  // The phone's message channel: the library's `ReactNativeWebView.postMessage`
+  // in every frame, the frame's origin with each message, and (as the patch
+  // does) only the main frame's messages passed on as such. The page-start
+  // script of page-made downloads runs before the page's own, as on the phone.
+  private async openMessageChannel(engine: Engine): Promise<void> {
+    await engine.context.exposeBinding('__velmoPostMessage', (source, data: unknown) => {
+      if (typeof data !== 'string' || source.page !== engine.page) return;
+      let origin: string;
+      try {
+        origin = new URL(source.frame.url()).origin;
+      } catch {
+        return;
+      }
+      const isMainFrame = source.frame === engine.page.mainFrame();
+      try {
+        this.callbacks?.pageMessage?.({ data, origin, isMainFrame });
+      } catch (error) {
+        this.onUnhandledError(error);
+      }
+    });
+    await engine.context.addInitScript(
+      'window.ReactNativeWebView = { postMessage: function (data) { window.__velmoPostMessage(String(data)); } };',
+    );
+    await engine.context.addInitScript(pageDownloadsScript);
   }
 
   private async applyBackground(engine: Engine, color: Argb): Promise<void> {
@@ -484,9 +521,32 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       if (frameId === mainFrameId) this.endHistorySteps();
     });
     // The engine decided not to display a response. Only the main frame's
-    // downloads are reported; a sub-frame's takes its course unreported.
+    // downloads are reported; a sub-frame's takes its course unreported. As
+    // on the phone, with the response's Content-Disposition and media type
+    // (none for blob: and data:, which have no response).
+    const responses = new Map<string, { contentDisposition: string; mimeType: string }>();
+    cdp.on('Network.responseReceived', ({ type, frameId, response }) => {
+      if (type !== 'Document' || frameId !== mainFrameId) return;
+      const header = Object.entries(response.headers).find(
+        ([name]) => name.toLowerCase() === 'content-disposition',
+      );
+      responses.set(requestKey(response.url), {
+        contentDisposition: header ? String(header[1]) : '',
+        mimeType: response.mimeType ?? '',
+      });
+      // Only the latest few are ever asked for.
+      if (responses.size > 16) responses.delete(responses.keys().next().value!);
+    });
     cdp.on('Page.downloadWillBegin', ({ frameId, url }) => {
-      if (frameId === mainFrameId) this.reports.report({ url, headers: {}, isDownload: true });
+      if (frameId !== mainFrameId) return;
+      const response = responses.get(requestKey(url));
+      this.reports.report({
+        url,
+        headers: {},
+        isDownload: true,
+        contentDisposition: response?.contentDisposition ?? '',
+        mimeType: response?.mimeType ?? '',
+      });
     });
     engine.context.on('page', (opened) => {
       if (opened === page || this.windowsToClose === 0) return;

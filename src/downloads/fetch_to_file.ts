@@ -252,7 +252,7 @@ let temporaryCounter = 0;
 const temporaryNamePattern = /^velmo-partial-[0-9a-z]+-[0-9a-z]+-[0-9a-z]+$/;
 
 /** Temporary files that a transfer of this process is writing now. */
-const temporaryPathsInUse = new Set<string>();
+export const temporaryPathsInUse = new Set<string>();
 
 /**
  * A file name `filenameFor` can never produce: every name it gives contains a
@@ -264,7 +264,7 @@ export function temporaryName(): string {
   return `velmo-partial-${Date.now().toString(36)}-${temporaryCounter.toString(36)}-${random}`;
 }
 
-function folderOf(path: string): string {
+export function folderOf(path: string): string {
   const slash = path.lastIndexOf('/');
   return slash <= 0 ? '/' : path.slice(0, slash);
 }

@@ -2,12 +2,17 @@
 // policy, which does not wait for it: name the file, show the progress
 // notice, fetch with the web view's cookies into the Download folder, then
 // the saved notice and the default app, or one failure notice.
-import type { NoticeHandle, NoticeHost } from '../platform/notice_port';
+import type { Notice, NoticeHandle, NoticeHost } from '../platform/notice_port';
 import type { FileSystemPort } from '../platform/file_system_port';
 import type { HttpPort } from '../platform/http_port';
-import type { CookieBridgePort, FileOpenerPort, StoragePathsPort } from '../platform/ports';
+import type {
+  CookieBridgePort,
+  DetectedDownload,
+  FileOpenerPort,
+  StoragePathsPort,
+} from '../platform/ports';
 import { SiteSettings } from '../site_settings';
-import { filenameFor } from '../url_rules/index';
+import { detectedDownloadName, filenameFor } from '../url_rules/index';
 import { fetchToFile } from './fetch_to_file';
 import { failureDetail, failureNotice, progressNotice, savedNotice } from './notices';
 
@@ -32,54 +37,91 @@ async function cookieFor(url: string, cookieBridge: CookieBridgePort): Promise<s
   }
 }
 
+/** The Download folder of the app's external files directory, created when missing. */
+export async function readyDownloadFolder(
+  deps: Pick<DownloadDeps, 'storagePaths' | 'fileSystem'>,
+): Promise<string> {
+  const base = (await deps.storagePaths.externalFilesDirectory()) ?? '';
+  const downloadFolder = `${base}/Download`;
+  if (!(await deps.fileSystem.isDirectory(downloadFolder))) {
+    await deps.fileSystem.createDirectories(downloadFolder);
+  }
+  return downloadFolder;
+}
+
+/**
+ * The notices of one download. Each next one takes the place of this
+ * download's own latest notice only, never of another download's notice,
+ * which may be in view or waiting in the queue at the same time.
+ */
+export class DownloadNotices {
+  private latest: NoticeHandle | undefined;
+
+  constructor(private readonly host: NoticeHost | null) {}
+
+  show(notice: Notice): void {
+    this.latest?.hide();
+    this.latest = this.host?.showNotice(notice);
+  }
+}
+
+/** The saved notice in place of this download's progress notice, then the file opened in its default app. */
+export async function savedAndOpened(
+  notices: DownloadNotices,
+  name: string,
+  savePath: string,
+  fileOpener: FileOpenerPort,
+): Promise<void> {
+  notices.show(
+    savedNotice(name, () => {
+      // Not waited for; whatever the opener answers, or a failure, is not shown.
+      try {
+        fileOpener.openWithDefaultApp(savePath).catch(() => {});
+      } catch {
+        // As above.
+      }
+    }),
+  );
+  await fileOpener.openWithDefaultApp(savePath);
+}
+
+/** The failure notice in place of this download's latest notice (progress, or saved when the opener failed). */
+export function showFailure(notices: DownloadNotices, error: unknown): void {
+  notices.show(failureNotice(failureDetail(error)));
+}
+
 /**
  * Everything up to the cookie request runs synchronously when called, before
  * the navigation answer goes back to the web view. Rejects only when the URL
- * cannot be named; nothing is shown or requested then.
+ * cannot be named; nothing is shown or requested then. A download the web
+ * view found (`download`) is named by the server's Content-Disposition and
+ * media type first; a tapped link by its URL.
  */
-export async function handleDownload(url: string, deps: DownloadDeps): Promise<void> {
+export async function handleDownload(
+  url: string,
+  deps: DownloadDeps,
+  download?: DetectedDownload,
+): Promise<void> {
   // Looked up once: every notice of this download goes to the same host.
   const host = deps.messengerKey.currentHost;
-  const name = filenameFor(url, deps.now?.());
+  const name = download
+    ? detectedDownloadName({ url, ...download }, deps.now?.())
+    : filenameFor(url, deps.now?.());
 
-  // This download's latest notice. Each next one takes the place of this one
-  // only, never of another download's notice, which may be in view or
-  // waiting in the queue at the same time.
-  let latest: NoticeHandle | undefined = host?.showNotice(progressNotice(name));
+  const notices = new DownloadNotices(host);
+  notices.show(progressNotice(name));
 
   try {
     const cookie = await cookieFor(url, deps.cookieBridge);
-
-    const base = (await deps.storagePaths.externalFilesDirectory()) ?? '';
-    const downloadFolder = `${base}/Download`;
-    if (!(await deps.fileSystem.isDirectory(downloadFolder))) {
-      await deps.fileSystem.createDirectories(downloadFolder);
-    }
-    const savePath = `${downloadFolder}/${name}`;
+    const savePath = `${await readyDownloadFolder(deps)}/${name}`;
 
     const headers: Record<string, string> = {};
     if (cookie !== '') headers['Cookie'] = cookie;
     headers['User-Agent'] = SiteSettings.userAgent;
 
     await fetchToFile(url, savePath, headers, deps);
-
-    const { fileOpener } = deps;
-    latest?.hide();
-    latest = host?.showNotice(
-      savedNotice(name, () => {
-        // Not waited for; whatever the opener answers, or a failure, is not shown.
-        try {
-          fileOpener.openWithDefaultApp(savePath).catch(() => {});
-        } catch {
-          // As above.
-        }
-      }),
-    );
-
-    await fileOpener.openWithDefaultApp(savePath);
+    await savedAndOpened(notices, name, savePath, deps.fileOpener);
   } catch (error) {
-    // The progress notice, or the saved one when the opener failed.
-    latest?.hide();
-    host?.showNotice(failureNotice(failureDetail(error)));
+    showFailure(notices, error);
   }
 }

@@ -112,37 +112,39 @@ describe('NavigationReports', () => {
     ).toBe(false);
   });
 
-  it('drops the one repeat of a download that a fresh load finds again, and asks again after a page start', async () => {
+  it('puts every download the web view finds to the handler with its details, repeats included', async () => {
     const r = recorder();
-    const { reports, loads } = setup(r.callbacks);
-    const file = 'https://velmo-school.example/files/report.docx';
-    const download = { url: file, headers: {}, isDownload: true };
+    const asked: unknown[] = [];
+    const { reports } = setup({
+      ...r.callbacks,
+      navigationRequest: (url, download) => {
+        asked.push([url, download]);
+        return Promise.resolve('prevent');
+      },
+    });
+    const file = 'https://velmo-school.example/reports/42';
+    const download = {
+      url: file,
+      headers: {},
+      isDownload: true,
+      contentDisposition: 'attachment; filename="a.docx"',
+      mimeType: 'application/msword',
+    };
     reports.report(download);
-    r.verdicts[0]!.resolve('navigate');
-    await flush();
-    expect(loads).toEqual([[file, {}]]);
-    reports.report({ ...download, url: 'HTTPS://velmo-school.example/files/report.docx' });
-    expect(r.calls).toEqual([['ask', file]]);
-    // The next report of it is a new tap.
     reports.report(download);
-    expect(r.calls).toHaveLength(2);
-    r.verdicts[1]!.resolve('navigate');
-    await flush();
-    reports.pageStarted();
-    reports.report(download);
-    expect(r.calls).toHaveLength(3);
-  });
-
-  it('does not take a download found at another URL for the repeat', async () => {
-    const r = recorder();
-    const { reports } = setup(r.callbacks);
-    reports.report({ url: 'https://velmo-school.example/a.docx', headers: {}, isDownload: true });
-    r.verdicts[0]!.resolve('navigate');
-    await flush();
-    reports.report({ url: 'https://velmo-school.example/b.docx', headers: {}, isDownload: true });
-    expect(r.calls.map((c) => c[1])).toEqual([
-      'https://velmo-school.example/a.docx',
-      'https://velmo-school.example/b.docx',
+    reports.report({ url: 'blob:https://velmo-school.example/1', headers: {}, isDownload: true });
+    reports.report({ url: file, headers: {}, isDownload: false });
+    expect(asked).toEqual([
+      [
+        file,
+        { contentDisposition: 'attachment; filename="a.docx"', mimeType: 'application/msword' },
+      ],
+      [
+        file,
+        { contentDisposition: 'attachment; filename="a.docx"', mimeType: 'application/msword' },
+      ],
+      ['blob:https://velmo-school.example/1', { contentDisposition: '', mimeType: '' }],
+      [file, undefined],
     ]);
   });
 });

@@ -1,12 +1,12 @@
 // What both web view ports do with the web view's reports and their own
 // loads, written once: a navigation report put to the handler and its verdict
-// applied as a fresh load of the written-out URL, the repeat of a download
-// report that such a fresh load brings, the page start raised as soon as the
+// applied as a fresh load of the written-out URL, the page start raised as soon as the
 // port itself starts a main-frame load, and the ordered channel of
 // operations that the phone's adapter runs. Plain logic: no platform here.
 import { parseUrl } from '../url_rules';
 import {
   requireScheme,
+  type DetectedDownload,
   type LoadError,
   type NavigationVerdict,
   type PageCallbacks,
@@ -20,6 +20,9 @@ export interface NavigationReport {
   headers: RequestHeaders;
   /** The web view found a response it will not display at this URL. */
   isDownload: boolean;
+  /** For a download: its Content-Disposition header and media type ("" when the engine gives none). */
+  contentDisposition?: string;
+  mimeType?: string;
 }
 
 export interface NavigationReportsDeps {
@@ -38,42 +41,31 @@ export function freshLoadTarget(url: string): string {
   return target;
 }
 
-function writtenOut(url: string): string | null {
-  try {
-    return parseUrl(url).toString();
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Puts reports to the handler and carries out the verdicts. A verdict of
  * `navigate` loads the written-out URL afresh with the report's headers, when
  * it arrives (several may be outstanding; each load goes out when its own
  * verdict comes). `prevent`, and a verdict that fails, load nothing.
  *
- * A download that the handler lets through is loaded afresh, and the web view
- * then finds the same download again: that one repeat is dropped, so the tap
- * is not decided twice. A later report of the same URL, after a page start or
- * another fresh load, is a new question.
+ * A download the web view found is never dropped: it goes to the handler with
+ * what the engine knows of it, every time it is found. (The handler never lets
+ * one through as a page, so no fresh load finds it again.)
  */
 export class NavigationReports {
-  private downloadReload: string | null = null;
-
   constructor(private readonly deps: NavigationReportsDeps) {}
 
-  /** True when the report was put to the handler (or dropped as a repeat); false without callbacks. */
+  /** True when the report was put to the handler; false without callbacks. */
   report(report: NavigationReport): boolean {
     const callbacks = this.deps.callbacks();
     if (callbacks === null) return false;
-    if (report.isDownload && this.downloadReload !== null) {
-      const repeat = writtenOut(report.url) === this.downloadReload;
-      this.downloadReload = null;
-      if (repeat) return true;
-    }
+    const download: DetectedDownload | undefined = report.isDownload
+      ? { contentDisposition: report.contentDisposition ?? '', mimeType: report.mimeType ?? '' }
+      : undefined;
     let verdict: Promise<NavigationVerdict>;
     try {
-      verdict = callbacks.navigationRequest(report.url);
+      verdict = download
+        ? callbacks.navigationRequest(report.url, download)
+        : callbacks.navigationRequest(report.url);
     } catch (error) {
       verdict = Promise.reject(error);
     }
@@ -87,10 +79,8 @@ export class NavigationReports {
     return true;
   }
 
-  /** The web view started a page: a download found from now on is not the repeat of an earlier one. */
-  pageStarted(): void {
-    this.downloadReload = null;
-  }
+  /** The web view started a page (kept for the adapters' event order; nothing to forget now). */
+  pageStarted(): void {}
 
   private loadAfresh(report: NavigationReport): void {
     let target: string;
@@ -100,7 +90,6 @@ export class NavigationReports {
       this.deps.unhandled(error);
       return;
     }
-    this.downloadReload = report.isDownload ? target : null;
     this.deps.load(target, report.headers);
   }
 }

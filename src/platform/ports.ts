@@ -15,16 +15,35 @@ export interface LoadError {
 
 export type NavigationVerdict = 'navigate' | 'prevent';
 
+/** What the web view knows of a download it found (a response it will not display). */
+export interface DetectedDownload {
+  /** The response's Content-Disposition header, "" when there is none (always for blob: and data:). */
+  contentDisposition: string;
+  /** The response's media type as the engine gives it, "" when unknown. */
+  mimeType: string;
+}
+
+/** A text the page posted on the app's message channel. */
+export interface PageMessage {
+  data: string;
+  /** The sending page's origin (or URL). */
+  origin: string;
+  /** False for a frame inside the page; such messages are never acted on. */
+  isMainFrame: boolean;
+}
+
 export interface PageCallbacks {
   /**
    * Asked for every main-frame navigation the web view reports (and every
    * download it detects). The port has already held the navigation back; it
    * applies the verdict when the promise settles (a rejection counts as prevent).
    */
-  navigationRequest(url: string): Promise<NavigationVerdict>;
+  navigationRequest(url: string, download?: DetectedDownload): Promise<NavigationVerdict>;
   pageStarted(url: string): void;
   pageFinished(url: string): void;
   loadError(error: LoadError): void;
+  /** A message of the page's main frame or one of its frames (see `PageMessage`). */
+  pageMessage?(message: PageMessage): void;
 }
 
 export type RequestHeaders = Readonly<Record<string, string>>;
@@ -49,6 +68,12 @@ export interface WebViewPort<Surface = unknown> {
   /** The web view's own answer at the moment it is asked. */
   canGoBackInHistory(): Promise<boolean>;
   goBackInHistory(): void;
+  /**
+   * Runs a script in the page of the main frame, in the order issued with the
+   * other operations; nothing happens when no page is there. Adapters that
+   * have it also install `pageDownloadsScript` at the start of every page.
+   */
+  runInPage?(script: string): void;
   /** The one view that shows this web view; composing it again never re-creates or reloads it. */
   displaySurface(): Surface;
   /** Shows a page's full-screen content; `hidden` tells the web view it is gone. Unset until the surface is first composed. */

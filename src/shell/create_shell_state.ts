@@ -4,6 +4,8 @@
 // the shell the app ships.
 import { downloadDepsFrom } from '../downloads/download_deps';
 import { handleDownload } from '../downloads/handle_download';
+import { handleFoundDownload } from '../downloads/page_download';
+import { PageTransfers } from '../downloads/page_transfers';
 import type { NoticeHostKey } from '../platform/notice_port';
 import type { LauncherPort } from '../platform/ports';
 import { requireService, type AvailableServices } from '../platform/services';
@@ -42,14 +44,25 @@ export function createShellState<Surface>({
   now,
 }: ShellWiring<Surface>): ShellState<Surface> {
   const createWebView = requireService(services, 'webView');
-  const downloadDeps = { ...downloadDepsFrom(services, notices), now };
-  return new ShellState<Surface>({
+  // Page-made files are asked for through the shell's own web view, once it exists.
+  let state: ShellState<Surface> | null = null;
+  const pageTransfers = new PageTransfers(() => {
+    const controller = state?.controller;
+    return controller?.runInPage ? (script) => controller.runInPage!(script) : null;
+  });
+  const downloadDeps = { ...downloadDepsFrom(services, notices), now, pageTransfers };
+  state = new ShellState<Surface>({
     createWebView,
     requestPortraitOrientations: async () => services.application?.requestPortraitOrientations(),
     launcher: services.launcher ?? noLauncher,
-    handleDownload: (url) => handleDownload(url, downloadDeps),
+    handleDownload: (url, download) =>
+      download
+        ? handleFoundDownload(url, download, downloadDeps)
+        : handleDownload(url, downloadDeps),
+    pageMessage: (message) => pageTransfers.receive(message),
     notices,
     leaveApplication: () => services.application?.leaveApplication(),
     homeUrl,
   });
+  return state;
 }

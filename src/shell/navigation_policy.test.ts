@@ -1,7 +1,13 @@
 import { handleDownload, type DownloadDeps } from '../downloads/handle_download';
 import type { Notice, NoticeHost } from '../platform/notice_port';
 import type { LauncherPort } from '../platform/ports';
-import { createNavigationRequest, decide, type NavigationDecision } from './navigation_policy';
+import {
+  createNavigationRequest,
+  decide,
+  decideFoundDownload,
+  type FoundDownloadDecision,
+  type NavigationDecision,
+} from './navigation_policy';
 
 describe('decide', () => {
   it.each<[string, string, NavigationDecision]>([
@@ -278,5 +284,111 @@ describe('navigationRequest: downloads', () => {
     const verdict = navigationRequest('https://velmo-school.example/admin/payments/export');
     expect(shown.map((n) => n.content.kind)).toEqual(['progress']);
     await expect(verdict).resolves.toBe('prevent');
+  });
+});
+
+describe('decideFoundDownload', () => {
+  const save: FoundDownloadDecision = { kind: 'download' };
+  it.each<[string, string, FoundDownloadDecision]>([
+    [
+      'an attachment of the site on any path is saved',
+      'https://velmo-school.example/reports/42',
+      save,
+    ],
+    ['a .zip of the site is saved', 'https://www.velmo-school.example/files/class.zip', save],
+    ['a blob: of a page of the site is saved', 'blob:https://velmo-school.example/4f1c-9a', save],
+    ['a data: file is saved', 'data:text/csv;base64,YQ==', save],
+    [
+      'a blob: of another origin is refused',
+      'blob:https://elsewhere.example/4f1c',
+      { kind: 'refuse', reason: 'the file was made by a page of another site' },
+    ],
+    [
+      'a blob: of a look-alike host is refused',
+      'blob:https://evilvelmo-school.example.example/1',
+      { kind: 'refuse', reason: 'the file was made by a page of another site' },
+    ],
+    [
+      'a blob: of an opaque origin is refused',
+      'blob:null/4f1c',
+      { kind: 'refuse', reason: 'the file was made by a page of another site' },
+    ],
+    [
+      'a download off the site goes to another app',
+      'HTTPS://Files.Example.ORG/a.zip',
+      { kind: 'external', url: 'https://files.example.org/a.zip' },
+    ],
+    [
+      'a URL that does not parse is refused',
+      'https://[::1/broken.zip',
+      { kind: 'refuse', reason: 'the web view gave a link that cannot be read' },
+    ],
+  ])('%s', (_name, url, expected) => {
+    expect(decideFoundDownload(url)).toEqual(expected);
+  });
+});
+
+describe('a download the web view found', () => {
+  const found = {
+    contentDisposition: 'attachment; filename="a.docx"',
+    mimeType: 'application/msword',
+  };
+
+  function setup(canOpen: boolean) {
+    const shown: string[] = [];
+    const started: unknown[][] = [];
+    const { launcher, calls } = recordingLauncher({ canOpen: { value: canOpen } });
+    const request = createNavigationRequest({
+      launcher,
+      handleDownload: async (...args) => void started.push(args),
+      notices: {
+        currentHost: {
+          showNotice: (n: Notice) => {
+            shown.push(n.content.text);
+            return { hide: () => void shown.push('hide') };
+          },
+          hideCurrentNotice: () => void shown.push('hide current'),
+        },
+      },
+    });
+    return { request, shown, started, calls };
+  }
+
+  it('of the site goes to the download handler with what the web view reported, and the page stays', async () => {
+    const { request, started, calls } = setup(true);
+    await expect(request('https://velmo-school.example/reports/42', found)).resolves.toBe(
+      'prevent',
+    );
+    expect(started).toEqual([['https://velmo-school.example/reports/42', found]]);
+    expect(calls).toEqual([]);
+  });
+
+  it('off the site is handed to another app when one takes it', async () => {
+    const { request, started, calls, shown } = setup(true);
+    await expect(request('https://elsewhere.example/a.zip', found)).resolves.toBe('prevent');
+    expect(calls).toEqual([
+      'can https://elsewhere.example/a.zip',
+      'open https://elsewhere.example/a.zip',
+    ]);
+    expect(started).toEqual([]);
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    [
+      'off the site with no app for it',
+      'https://elsewhere.example/a.zip',
+      'Download failed: the file is on another site and no app on this phone can open it',
+    ],
+    [
+      'made by a page of another site',
+      'blob:https://elsewhere.example/1',
+      'Download failed: the file was made by a page of another site',
+    ],
+  ])('%s ends in a failure notice, never in a load', async (_what, url, notice) => {
+    const { request, started, shown } = setup(false);
+    await expect(request(url, { contentDisposition: '', mimeType: '' })).resolves.toBe('prevent');
+    expect(shown).toEqual([notice]);
+    expect(started).toEqual([]);
   });
 });

@@ -2,10 +2,16 @@
 // view reports. The web view has already held the navigation back; the verdict
 // arrives whenever the launcher has answered. No state: each report is decided
 // on its own, so quick taps on several links give independent verdicts.
+import { failureNotice } from '../downloads/notices';
 import { failureColor } from '../platform/colors';
 import type { Notice, NoticeHostKey } from '../platform/notice_port';
-import { schemeOf, type LauncherPort, type NavigationVerdict } from '../platform/ports';
-import { isDownloadUrl, isExternalUrl, parseUrl } from '../url_rules';
+import {
+  schemeOf,
+  type DetectedDownload,
+  type LauncherPort,
+  type NavigationVerdict,
+} from '../platform/ports';
+import { isDownloadUrl, isExternalUrl, isSiteUrl, parseUrl } from '../url_rules';
 
 export type NavigationDecision =
   | { kind: 'download' }
@@ -22,9 +28,42 @@ export function decide(url: string): NavigationDecision {
   return { kind: 'load' };
 }
 
+/** What becomes of a download the web view itself found. */
+export type FoundDownloadDecision =
+  /** The app saves it: a file of the site, or one that a page of the site made (blob:, data:). */
+  | { kind: 'download' }
+  /** Handed to another app, as a link off the site would be. */
+  | { kind: 'external'; url: string }
+  /** Cannot be saved; `reason` follows "Download failed: ". */
+  | { kind: 'refuse'; reason: string };
+
+export const foreignBlobReason = 'the file was made by a page of another site';
+export const unreadableReason = 'the web view gave a link that cannot be read';
+export const noAppForDownloadReason =
+  'the file is on another site and no app on this phone can open it';
+
+/**
+ * A download the web view found is never loaded as a page (it would only be
+ * found again): it is saved, handed to another app, or refused with a notice.
+ */
+export function decideFoundDownload(url: string): FoundDownloadDecision {
+  const scheme = schemeOf(url);
+  if (scheme === 'data') return { kind: 'download' };
+  // A blob: URL names the origin of the page that made it: "blob:<origin>/<id>".
+  if (scheme === 'blob') {
+    return isSiteUrl(url.slice('blob:'.length))
+      ? { kind: 'download' }
+      : { kind: 'refuse', reason: foreignBlobReason };
+  }
+  if (isSiteUrl(url)) return { kind: 'download' };
+  if (isExternalUrl(url)) return { kind: 'external', url: parseUrl(url).toString() };
+  return { kind: 'refuse', reason: unreadableReason };
+}
+
 export interface NavigationDeps {
   launcher: LauncherPort;
-  handleDownload: (url: string) => Promise<void>;
+  /** A tapped file of the site (no `download`), or a download the web view found. */
+  handleDownload: (url: string, download?: DetectedDownload) => Promise<void>;
   /** Where the notice for a link that no app can open goes. */
   notices: NoticeHostKey;
 }
@@ -43,8 +82,9 @@ export const noAppNotice: Notice = {
 
 export function createNavigationRequest(
   deps: NavigationDeps,
-): (url: string) => Promise<NavigationVerdict> {
-  return async (url) => {
+): (url: string, download?: DetectedDownload) => Promise<NavigationVerdict> {
+  return async (url, download) => {
+    if (download) return foundDownload(deps, url, download);
     const decision = decide(url);
     switch (decision.kind) {
       case 'download':
@@ -68,6 +108,29 @@ export function createNavigationRequest(
         return 'navigate';
     }
   };
+}
+
+async function foundDownload(
+  deps: NavigationDeps,
+  url: string,
+  download: DetectedDownload,
+): Promise<NavigationVerdict> {
+  const decision = decideFoundDownload(url);
+  switch (decision.kind) {
+    case 'download':
+      startDownload((u) => deps.handleDownload(u, download), url);
+      return 'prevent';
+    case 'external':
+      if (await deps.launcher.canOpenExternally(decision.url)) {
+        await deps.launcher.openExternally(decision.url);
+      } else {
+        deps.notices.currentHost?.showNotice(failureNotice(noAppForDownloadReason));
+      }
+      return 'prevent';
+    case 'refuse':
+      deps.notices.currentHost?.showNotice(failureNotice(decision.reason));
+      return 'prevent';
+  }
 }
 
 // Runs the download's synchronous first steps (naming, progress notice) now,

@@ -4,9 +4,11 @@
 // whole state machine runs under Node against recording web views.
 import type { NoticeHostKey } from '../platform/notice_port';
 import type {
+  DetectedDownload,
   LauncherPort,
   LoadError,
   PageCallbacks,
+  PageMessage,
   WebViewFactory,
   WebViewPort,
 } from '../platform/ports';
@@ -19,7 +21,10 @@ export interface ShellDeps<Surface> {
   /** Allows portrait and portrait upside down only. */
   requestPortraitOrientations: () => Promise<void>;
   launcher: LauncherPort;
-  handleDownload: (url: string) => Promise<void>;
+  /** A tapped file of the site, or (with `download`) a download the web view found. */
+  handleDownload: (url: string, download?: DetectedDownload) => Promise<void>;
+  /** Messages of the page (the hand-over of page-made files). */
+  pageMessage?: (message: PageMessage) => void;
   /** The app-wide notice host's key (for the notice of a link no app can open). */
   notices: NoticeHostKey;
   /** Closes the app's screen; nothing it returns is relied on. */
@@ -86,6 +91,7 @@ export class ShellState<Surface> {
         if (!error.forMainFrame) return;
         this.change({ loading: false, errorDescription: error.description });
       },
+      pageMessage: (message) => deps.pageMessage?.(message),
     };
     webView.setPageCallbacks(callbacks);
     webView.openUrl(this.homeUrl);

@@ -57,3 +57,12 @@ export function isExternalUrl(url: string): boolean {
     return false;
   }
 }
+
+/** A URL whose host is the school site, whatever its path; false when it does not parse. */
+export function isSiteUrl(url: string): boolean {
+  try {
+    return isSiteHost(parseUrl(url).host);
+  } catch {
+    return false;
+  }
+}

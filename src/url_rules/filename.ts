@@ -63,6 +63,36 @@ function storableName(name: string): string {
 }
 
 /**
+ * A name given by someone else (a server's Content-Disposition, a page's
+ * download attribute) as one storable file name in the Download folder: path
+ * separators ("/" and "\\") become "_" as well, so the name can never lead
+ * out of the folder, and the storable rules above apply. Null when nothing
+ * usable is left: an empty name, or "." or "..".
+ */
+export function storableFileName(name: string): string | null {
+  const stored = storableName(name.replace(/[/\\]/g, '_'));
+  if (stored.trim() === '' || stored === '.' || stored === '..') return null;
+  return stored;
+}
+
+/** The last path segment when it names a file (it has a dot), made storable; else null. */
+export function fileNameInPath(segments: readonly string[]): string | null {
+  const last = segments.length > 0 ? segments[segments.length - 1]! : '';
+  // A "/" in a segment can only come from an escaped slash.
+  if (last.includes('.') && !last.includes('/')) return storableName(last);
+  return null;
+}
+
+/** "velmo-<path as a slug>-<local stamp>.<extension>"; no segments give the slug "download". */
+export function generatedName(segments: readonly string[], extension: string, now: Date): string {
+  const slug =
+    segments.length === 0 ? 'download' : segments.join('-').replace(/[^A-Za-z0-9-]/g, '');
+  const rest = '-' + stamp(now) + '.' + extension;
+  // All ASCII: a long slug is cut so that the stamp and extension stay.
+  return 'velmo-' + slug.slice(0, maxNameBytes - 'velmo-'.length - rest.length) + rest;
+}
+
+/**
  * A URL whose last path segment has a dot keeps that segment, exactly as
  * decoded. Anything else (an export page) gets
  * "velmo-<path as a slug>-<local stamp>.<pdf|csv>". The clock is read only for
@@ -72,14 +102,8 @@ function storableName(name: string): string {
 export function filenameFor(url: string, now?: Date): string {
   const parsed = parseUrl(url);
   const segments = parsed.pathSegments;
-  const last = segments.length > 0 ? segments[segments.length - 1]! : '';
-  // A "/" in a segment can only come from an escaped slash.
-  if (last.includes('.') && !last.includes('/')) return storableName(last);
-
-  const slug =
-    segments.length === 0 ? 'download' : segments.join('-').replace(/[^A-Za-z0-9-]/g, '');
+  const named = fileNameInPath(segments);
+  if (named !== null) return named;
   const extension = parsed.query.includes('format=pdf') ? 'pdf' : 'csv';
-  const rest = '-' + stamp(now ?? new Date()) + '.' + extension;
-  // All ASCII: a long slug is cut so that the stamp and extension stay.
-  return 'velmo-' + slug.slice(0, maxNameBytes - 'velmo-'.length - rest.length) + rest;
+  return generatedName(segments, extension, now ?? new Date());
 }

@@ -3,3 +3,11 @@
 export { parseUrl, ParsedUrl, UrlFormatError } from './parse';
 export { isDownloadUrl, isExternalUrl } from './classify';
 export { filenameFor } from './filename';
+export { isSiteUrl } from './classify';
+export { parseContentDisposition, type ContentDisposition } from './content_disposition';
+export {
+  detectedDownloadName,
+  extensionForMimeType,
+  type DetectedDownloadInfo,
+} from './download_name';
+export { storableFileName } from './filename';

@@ -197,7 +197,9 @@ describe('navigation reports through the library', () => {
       const { calls } = startShell();
       act(() => native().onShouldStartLoadWithRequest(report(url, extra)));
       await settle();
-      expect(calls).toEqual(asked ? [['navigationRequest', url]] : []);
+      const details = { contentDisposition: '', mimeType: '' };
+      const request = 'isDownload' in extra ? [url, details] : [url];
+      expect(calls).toEqual(asked ? [['navigationRequest', ...request]] : []);
       expect(mockNative.commands).toEqual([]);
       expect(canOpenURL).not.toHaveBeenCalled();
       expect(openURL).not.toHaveBeenCalled();
@@ -272,7 +274,7 @@ describe('page events through the library', () => {
     expect(calls).toEqual([
       ['pageStarted', file],
       ['pageFinished', file],
-      ['navigationRequest', file],
+      ['navigationRequest', file, { contentDisposition: '', mimeType: '' }],
     ]);
     // The next page the engine starts by itself is reported again.
     act(() => native().onLoadingStart(nativeEvent({ url: home, target: 12 })));

@@ -30,6 +30,8 @@ jest.mock('react-native-webview', () => {
     React.useImperativeHandle(ref, () => ({
       goBack: () => mockNative.log.push({ kind: 'command', name: 'goBack' }),
       exitCustomView: () => mockNative.log.push({ kind: 'command', name: 'exitCustomView' }),
+      injectJavaScript: (arg: string) =>
+        mockNative.log.push({ kind: 'command', name: 'injectJavaScript', arg }),
     }));
     React.useEffect(() => {
       mockNative.mounts += 1;
@@ -123,11 +125,11 @@ describe('creation settings', () => {
       allowsFullscreenVideo: true,
       overScrollMode: 'content',
     });
-    // No credentials for HTTP authentication, no page-to-app message bridge,
-    // no library-drawn loading view, no extension of the user agent.
+    // No credentials for HTTP authentication, no library-drawn loading view,
+    // no extension of the user agent. (The message channel is on: page-made
+    // downloads come through it.)
     for (const absent of [
       'basicAuthCredential',
-      'onMessage',
       'applicationNameForUserAgent',
       'renderLoading',
       'renderError',
@@ -384,19 +386,46 @@ describe('navigation reports', () => {
     ]);
   });
 
-  it('puts a detected download to the handler, and drops its repeat after a fresh load', async () => {
-    const { pending, calls } = startShell();
-    const file = 'https://velmo-school.example/files/report.docx';
-    expect(ask(report(file, { isDownload: true }))).toBe(false);
-    pending[0]!.resolve('navigate');
+  it('puts every detected download to the handler with the patch\'s Content-Disposition and MIME type', () => {
+    const { calls } = startShell();
+    const file = 'https://velmo-school.example/reports/42';
+    const details = {
+      isDownload: true,
+      contentDisposition: "attachment; filename*=UTF-8''a.docx",
+      mimeType: 'application/msword',
+    };
+    expect(ask(report(file, details))).toBe(false);
+    // Found again (the same link tapped twice): asked again, never dropped.
+    expect(ask(report(file, details))).toBe(false);
+    // Fields the patch leaves out count as unknown.
+    ask(report('blob:https://velmo-school.example/1', { isDownload: true }));
+    const asked = calls.filter((c) => c[0] === 'navigationRequest');
+    expect(asked).toEqual([
+      ['navigationRequest', file, { contentDisposition: details.contentDisposition, mimeType: details.mimeType }],
+      ['navigationRequest', file, { contentDisposition: details.contentDisposition, mimeType: details.mimeType }],
+      ['navigationRequest', 'blob:https://velmo-school.example/1', { contentDisposition: '', mimeType: '' }],
+    ]);
+  });
+});
+
+describe('the page channel', () => {
+  it('installs the page-start script for the main frame only, and hands the page\'s messages to the shell', () => {
+    const { calls } = startShell();
+    expect(latest().injectedJavaScriptBeforeContentLoaded).toContain('__velmoKept');
+    expect(latest().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    act(() => latest().onMessage({ nativeEvent: { data: '{"a":1}', url: 'https://velmo-school.example' } }));
+    act(() => latest().onMessage({ nativeEvent: { data: 7, url: 'https://velmo-school.example' } }));
+    expect(calls).toEqual([
+      ['pageMessage', { data: '{"a":1}', origin: 'https://velmo-school.example', isMainFrame: true }],
+    ]);
+  });
+
+  it('runs a script in the page through the ordered channel, after the load before it', async () => {
+    const { port } = startShell();
+    port.runInPage!('window.x = 1');
     await settle();
-    expect(loads().map((l) => l.uri)).toEqual([home, file]);
-    // The fresh load makes the web view detect the same download again.
-    expect(ask(report(file, { isDownload: true }))).toBe(false);
-    expect(calls.filter((c) => c[0] === 'navigationRequest')).toHaveLength(1);
-    // A later tap on it is a new question.
-    ask(report(file, { isDownload: true }));
-    expect(calls.filter((c) => c[0] === 'navigationRequest')).toHaveLength(2);
+    const commands = mockNative.log.filter((e) => e.kind === 'command');
+    expect(commands).toEqual([{ kind: 'command', name: 'injectJavaScript', arg: 'window.x = 1' }]);
   });
 });
 

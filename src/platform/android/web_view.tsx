@@ -23,6 +23,7 @@ import type { Spec as WebViewModuleSpec } from 'react-native-webview/lib/NativeR
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
@@ -30,6 +31,7 @@ import type {
 
 import { argbToCss, type Argb } from '../colors';
 import { NavigationReports, OperationQueue, PageEvents } from '../navigation_reports';
+import { pageDownloadsScript } from '../page_downloads_script';
 import { Listeners } from '../listeners';
 import type { PageHandle, PagePresenter } from '../page_stack';
 import {
@@ -68,11 +70,15 @@ interface NativeState {
 }
 
 /** The imperative side of the library's WebView (commands to the mounted native view); `exitCustomView` is the patch's. */
-type WebViewCommands = Pick<WebView, 'goBack' | 'exitCustomView'>;
+type WebViewCommands = Pick<WebView, 'goBack' | 'injectJavaScript' | 'exitCustomView'>;
 
 /** The web view's own failure kinds (codes -1 to -16); anything else is not a load error. */
 function isLoadFailureCode(code: unknown): boolean {
   return typeof code === 'number' && code <= -1 && code >= -16;
+}
+
+function textOf(reported: unknown): string {
+  return typeof reported === 'string' ? reported : '';
 }
 
 function headersOf(reported: unknown): RequestHeaders {
@@ -168,6 +174,11 @@ class AndroidWebView implements WebViewPort<ReactElement> {
 
   goBackInHistory(): void {
     this.queue.issue({ kind: 'command', run: () => this.command((c) => c.goBack()) });
+  }
+
+  // The library evaluates the script in the main frame's current document.
+  runInPage(script: string): void {
+    this.queue.issue({ kind: 'command', run: () => this.command((c) => c.injectJavaScript(script)) });
   }
 
   displaySurface(): ReactElement {
@@ -269,11 +280,29 @@ class AndroidWebView implements WebViewPort<ReactElement> {
     this.noteEvent(request);
     if (request.isTopFrame === false) return false;
     // Before the callbacks are installed nothing is held: the library loads it.
+    const isDownload = request.isDownload === true;
     return !this.reports.report({
       url: request.url,
       headers: headersOf(request.requestHeaders),
-      isDownload: request.isDownload === true,
+      isDownload,
+      ...(isDownload && {
+        contentDisposition: textOf(request.contentDisposition),
+        mimeType: textOf(request.mimeType),
+      }),
     });
+  };
+
+  // The page's messages on the library's channel (the hand-over of page-made
+  // files). The patch passes on only those of the main frame.
+  readonly onMessage = (event: WebViewMessageEvent): void => {
+    const { data, url } = event.nativeEvent;
+    if (typeof data !== 'string' || typeof url !== 'string') return;
+    const callbacks = this.callbacks;
+    try {
+      callbacks?.pageMessage?.({ data, origin: url, isMainFrame: true });
+    } catch (error) {
+      logUnhandled(error);
+    }
   };
 
   // A page opened a new window (a target="_blank" link, window.open). The
@@ -369,6 +398,10 @@ const creationProps = {
   allowsFullscreenVideo: true, // the library's full-screen view; the patch keeps the orientation
   overScrollMode: 'content',
   startInLoadingState: false,
+  // Keeps the blobs a page makes, and the names its links give them, for a
+  // download of them (see page_downloads_script.ts); main frame only.
+  injectedJavaScriptBeforeContentLoaded: pageDownloadsScript,
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
 } as const satisfies Partial<WebViewProps>;
 
 function WebViewSurface({ port }: { port: AndroidWebView }) {
@@ -392,6 +425,7 @@ function WebViewSurface({ port }: { port: AndroidWebView }) {
       onError={port.onError}
       onLoadSubResourceError={port.onLoadSubResourceError}
       onShouldStartLoadWithRequest={port.onShouldStartLoadWithRequest}
+      onMessage={port.onMessage}
       onOpenWindow={port.onOpenWindow}
       onRenderProcessGone={port.onRenderProcessGone}
       onCustomViewChange={port.onCustomViewChange}

@@ -11,6 +11,9 @@ declare module 'react-native-webview/lib/WebViewTypes' {
     requestHeaders?: Readonly<Record<string, string>>;
     /** The report stands for a download that the web view detected. */
     isDownload?: boolean;
+    /** For a download: the response's Content-Disposition header and media type, as the engine gave them. */
+    contentDisposition?: string;
+    mimeType?: string;
   }
 
   interface AndroidWebViewProps {

@@ -26,13 +26,14 @@ export function recordingCallbacks() {
   const calls: unknown[][] = [];
   const pending: PendingVerdict[] = [];
   const callbacks: PageCallbacks = {
-    navigationRequest: (url) => {
-      calls.push(['navigationRequest', url]);
+    navigationRequest: (url, download) => {
+      calls.push(download ? ['navigationRequest', url, download] : ['navigationRequest', url]);
       return new Promise((resolve, reject) => pending.push({ url, resolve, reject }));
     },
     pageStarted: (url) => void calls.push(['pageStarted', url]),
     pageFinished: (url) => void calls.push(['pageFinished', url]),
     loadError: (error) => void calls.push(['loadError', error]),
+    pageMessage: (message) => void calls.push(['pageMessage', message]),
   };
   return { callbacks, calls, pending };
 }

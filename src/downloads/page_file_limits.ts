@@ -1,0 +1,25 @@
+// The bounds on files that a page makes itself (blob: and data: downloads).
+// The page hands them over through the web view's message channel, which
+// holds each message whole in memory on both sides: chunks are bounded, and a
+// file beyond the limit is refused with a failure notice.
+
+/** The largest page-made file the app saves: 64 MiB. */
+export const pageFileLimitBytes = 64 * 1024 * 1024;
+
+/** Bytes per chunk the page hands over (base64 of at most 512 KiB). */
+export const pageChunkBytes = 512 * 1024;
+
+/** A page that sends nothing for this long has stopped: the download is given up. */
+export const pageIdleLimitMs = 30_000;
+
+export const tooLargeReason =
+  'the file is larger than the limit of 64 MiB for files made by a page';
+
+/** A page-made download that cannot be saved; `message` is the reason shown after "Download failed: ". */
+export class PageFileError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'PageFileError';
+    Object.setPrototypeOf(this, PageFileError.prototype);
+  }
+}

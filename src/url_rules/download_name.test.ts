@@ -1,0 +1,162 @@
+import { detectedDownloadName, extensionForMimeType } from './download_name';
+
+const at = new Date(2024, 4, 7, 14, 3, 30);
+const site = 'https://velmo-school.example';
+
+describe('detectedDownloadName', () => {
+  test.each([
+    [
+      'filename* of an attachment on any path',
+      `${site}/reports/42`,
+      "attachment; filename*=UTF-8''Zeugnis%20Zo%C3%A9.docx",
+      '',
+      'Zeugnis Zoé.docx',
+    ],
+    [
+      'filename over the path',
+      `${site}/files/a.pdf`,
+      'attachment; filename="b.pdf"',
+      'application/pdf',
+      'b.pdf',
+    ],
+    [
+      'the last path segment with a dot',
+      `${site}/files/class%20list.zip`,
+      '',
+      'application/zip',
+      'class list.zip',
+    ],
+    [
+      "a path without a file name: generated, with the type's extension",
+      `${site}/reports/42`,
+      'attachment',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      'velmo-reports-42-20240507T1403.docx',
+    ],
+    [
+      'an unknown type keeps the export rule',
+      `${site}/admin/payments/export?format=pdf`,
+      '',
+      'application/octet-stream',
+      'velmo-admin-payments-export-20240507T1403.pdf',
+    ],
+    [
+      'a type with parameters',
+      `${site}/x`,
+      '',
+      'Text/CSV; charset=utf-8',
+      'velmo-x-20240507T1403.csv',
+    ],
+    [
+      'a name with "/" stays inside the folder',
+      `${site}/r`,
+      'attachment; filename="../../x.pdf"',
+      '',
+      '.._.._x.pdf',
+    ],
+    ['a name with "\\"', `${site}/r`, 'attachment; filename="..\\\\evil.pdf"', '', '.._evil.pdf'],
+    [
+      'the name ".." falls back to the path',
+      `${site}/files/k.zip`,
+      'attachment; filename=".."',
+      '',
+      'k.zip',
+    ],
+    [
+      'a name "." falls back to a generated one',
+      `${site}/r`,
+      'attachment; filename="."',
+      'application/pdf',
+      'velmo-r-20240507T1403.pdf',
+    ],
+    [
+      'control and bidi characters are replaced',
+      `${site}/r`,
+      "attachment; filename*=UTF-8''a%0Ab%E2%80%AEfdp.exe",
+      '',
+      'a_b_fdp.exe',
+    ],
+    [
+      "a name without a dot gets the type's extension",
+      `${site}/r`,
+      'attachment; filename="report"',
+      'application/pdf',
+      'report.pdf',
+    ],
+    [
+      'a name without a dot and no known type gets .bin',
+      `${site}/r`,
+      'attachment; filename="velmo-partial-a-b-c"',
+      '',
+      'velmo-partial-a-b-c.bin',
+    ],
+  ])('%s', (_what, url, contentDisposition, mimeType, name) => {
+    expect(detectedDownloadName({ url, contentDisposition, mimeType }, at)).toBe(name);
+  });
+
+  test('a name over 255 bytes keeps its extension', () => {
+    const long = 'ü'.repeat(200) + '.xlsx';
+    const name = detectedDownloadName(
+      { url: `${site}/r`, contentDisposition: `attachment; filename="${long}"`, mimeType: '' },
+      at,
+    );
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    expect(name.endsWith('ü.xlsx')).toBe(true);
+  });
+
+  test.each([
+    [
+      'the download attribute names a blob',
+      'blob:https://velmo-school.example/1-2',
+      'text/csv',
+      'Klasse 5b.csv',
+      'Klasse 5b.csv',
+    ],
+    [
+      'a blob without one: generated from its type',
+      'blob:https://velmo-school.example/1-2',
+      'application/pdf',
+      null,
+      'velmo-download-20240507T1403.pdf',
+    ],
+    [
+      'a data: URL of an unknown type',
+      'data:application/x-thing;base64,AA==',
+      'application/x-thing',
+      null,
+      'velmo-download-20240507T1403.bin',
+    ],
+    [
+      'a download attribute with a path',
+      'blob:https://velmo-school.example/1',
+      'text/csv',
+      '/sdcard/evil.csv',
+      '_sdcard_evil.csv',
+    ],
+  ])('%s', (_what, url, mimeType, suggestedName, name) => {
+    expect(detectedDownloadName({ url, contentDisposition: '', mimeType, suggestedName }, at)).toBe(
+      name,
+    );
+  });
+
+  test.each([
+    [
+      'a path that does not decode',
+      `${site}/%FF`,
+      'application/pdf',
+      'velmo-download-20240507T1403.pdf',
+    ],
+    ['a URL that does not parse', 'https://[::1/x', '', 'velmo-download-20240507T1403.bin'],
+  ])('%s still gets a name (the web view found a file there)', (_what, url, mimeType, name) => {
+    expect(detectedDownloadName({ url, contentDisposition: '', mimeType }, at)).toBe(name);
+  });
+
+  test.each([
+    ['application/pdf', 'pdf'],
+    ['APPLICATION/ZIP', 'zip'],
+    ['application/octet-stream', null],
+    ['', null],
+  ])('extensionForMimeType(%j) is %j', (type, extension) => {
+    expect(extensionForMimeType(type)).toBe(extension);
+  });
+});

@@ -1,0 +1,109 @@
+// The name of a download the web view itself found (a response it will not
+// show, a page-made blob: or data: file). The server's or the page's own name
+// comes first; the URL's and a generated one follow.
+import { parseContentDisposition } from './content_disposition';
+import { fileNameInPath, generatedName, storableFileName } from './filename';
+import { parseUrl } from './parse';
+
+/** File extensions of the media types schools' sites hand out; anything else has none. */
+const extensions: Readonly<Record<string, string>> = {
+  'application/pdf': 'pdf',
+  'text/csv': 'csv',
+  'text/comma-separated-values': 'csv',
+  'text/plain': 'txt',
+  'text/html': 'html',
+  'text/calendar': 'ics',
+  'application/json': 'json',
+  'application/xml': 'xml',
+  'text/xml': 'xml',
+  'application/zip': 'zip',
+  'application/x-zip-compressed': 'zip',
+  'application/msword': 'doc',
+  'application/vnd.ms-excel': 'xls',
+  'application/vnd.ms-powerpoint': 'ppt',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
+  'application/vnd.oasis.opendocument.text': 'odt',
+  'application/vnd.oasis.opendocument.spreadsheet': 'ods',
+  'application/vnd.oasis.opendocument.presentation': 'odp',
+  'application/vnd.android.package-archive': 'apk',
+  'application/rtf': 'rtf',
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/svg+xml': 'svg',
+  'audio/mpeg': 'mp3',
+  'video/mp4': 'mp4',
+};
+
+/** The extension a media type implies ("application/pdf; x=y" gives "pdf"), or null. */
+export function extensionForMimeType(mimeType: string): string | null {
+  const essence = mimeType.split(';', 1)[0]!.trim().toLowerCase();
+  return extensions[essence] ?? null;
+}
+
+/** What the web view (or the page) says about a download it found. */
+export interface DetectedDownloadInfo {
+  url: string;
+  /** The response's Content-Disposition header, "" when there is none. */
+  contentDisposition: string;
+  /** The response's (or the blob's) media type, "" when unknown. */
+  mimeType: string;
+  /** The clicked link's download attribute, for a page-made file; null when there is none. */
+  suggestedName?: string | null;
+}
+
+/**
+ * Every saved name has a dot: a name without one gets the media type's
+ * extension (or "bin"). Temporary files of the Download folder never have a
+ * dot, so no download can take or clear one of their names.
+ */
+function withExtension(name: string, mimeType: string): string {
+  if (name.includes('.')) return name;
+  return storableFileName(`${name}.${extensionForMimeType(mimeType) ?? 'bin'}`) ?? name + '.bin';
+}
+
+function namedBySender(info: DetectedDownloadInfo): string | null {
+  const given =
+    info.suggestedName != null && info.suggestedName !== ''
+      ? info.suggestedName
+      : parseContentDisposition(info.contentDisposition).filename;
+  if (given === null) return null;
+  const stored = storableFileName(given);
+  return stored === null ? null : withExtension(stored, info.mimeType);
+}
+
+/**
+ * The name for a download the web view found: the page's download attribute
+ * or the server's `filename*` / `filename`; else, for a web address, its last
+ * path segment when that has a dot; else a generated name whose extension is
+ * the media type's (for a web address without a known type, the export rule:
+ * "pdf" with "format=pdf" in the query, else "csv"; for a page-made file,
+ * "bin"). Always one storable name, and never throws: a web address that
+ * does not parse or decode gets "velmo-download-<stamp>.<extension>".
+ */
+export function detectedDownloadName(info: DetectedDownloadInfo, now?: Date): string {
+  const sent = namedBySender(info);
+  if (sent !== null) return sent;
+  const mimeExtension = extensionForMimeType(info.mimeType);
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(info.url)?.[1]?.toLowerCase();
+  if (scheme === 'blob' || scheme === 'data') {
+    return generatedName([], mimeExtension ?? 'bin', now ?? new Date());
+  }
+  let parsed: ReturnType<typeof parseUrl>;
+  let segments: readonly string[];
+  try {
+    parsed = parseUrl(info.url);
+    segments = parsed.pathSegments;
+  } catch {
+    // The web view has already found a file there: it is saved (or its
+    // transfer fails with a notice) under a generated name rather than lost.
+    return generatedName([], mimeExtension ?? 'bin', now ?? new Date());
+  }
+  const inPath = fileNameInPath(segments);
+  if (inPath !== null) return inPath;
+  const extension = mimeExtension ?? (parsed.query.includes('format=pdf') ? 'pdf' : 'csv');
+  return generatedName(segments, extension, now ?? new Date());
+}

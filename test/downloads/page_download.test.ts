@@ -1,0 +1,297 @@
+// Page-made downloads with the Node file system in a real folder: a scripted
+// page answers the app's requests on the message channel, honestly or as a
+// hostile page would; the earlier file of the same name survives every
+// failure and nothing is ever written outside the Download folder.
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { saveBlob, saveDataUrl, type PageDownloadDeps } from '../../src/downloads/page_download';
+import { pageFileLimitBytes } from '../../src/downloads/page_file_limits';
+import { PageTransfers } from '../../src/downloads/page_transfers';
+import type { Notice } from '../../src/platform/notice_port';
+import { nodeFileSystem } from '../../src/platform/node/file_system';
+import type { PageMessage } from '../../src/platform/ports';
+import { scratchFolder } from './site_server';
+
+const origin = 'https://velmo-school.example';
+const blobUrl = `${origin}/0b6f9e2c`.replace('https://', 'blob:https://');
+const at = () => new Date(2024, 4, 7, 14, 3, 30);
+
+let folder: Awaited<ReturnType<typeof scratchFolder>>;
+beforeEach(async () => {
+  folder = await scratchFolder();
+});
+afterEach(async () => {
+  await folder.dispose();
+});
+
+/** A page that records what the app runs in it; the test speaks for it. */
+function scriptedPage() {
+  const scripts: string[] = [];
+  let transfers: PageTransfers;
+  const page = {
+    scripts,
+    /** The token of the latest transfer the app asked for. */
+    token: () =>
+      /\(\s*"([0-9a-f]{32})"/.exec(
+        scripts.filter((s) => s.includes('FileReader')).at(-1) ?? '',
+      )?.[1] ?? '',
+    acks: () => scripts.filter((s) => s.includes('s[t]()')).length,
+    post(message: object, from: Partial<PageMessage> = {}) {
+      page.postRaw(JSON.stringify({ ...message, velmoDownload: page.token() }), from);
+    },
+    postRaw(data: string, from: Partial<PageMessage> = {}) {
+      transfers.receive({ data, origin, isMainFrame: true, ...from });
+    },
+    attach(t: PageTransfers) {
+      transfers = t;
+    },
+  };
+  return page;
+}
+
+function setup(options: { idleLimitMs?: number; noPage?: boolean } = {}) {
+  const notices: string[] = [];
+  const opened: string[] = [];
+  const page = scriptedPage();
+  const transfers = new PageTransfers(
+    () => (options.noPage ? null : (script) => void page.scripts.push(script)),
+    options.idleLimitMs ?? 60_000,
+  );
+  page.attach(transfers);
+  const deps: PageDownloadDeps = {
+    messengerKey: {
+      currentHost: {
+        showNotice: (n: Notice) => {
+          notices.push(n.content.text);
+          return { hide: () => void notices.push('hide') };
+        },
+        hideCurrentNotice: () => void notices.push('hide current'),
+      },
+    },
+    storagePaths: { externalFilesDirectory: async () => folder.dir },
+    fileSystem: nodeFileSystem,
+    http: {
+      createClient: () => {
+        throw new Error('no HTTP for page-made files');
+      },
+    },
+    cookieBridge: { getCookie: async () => null },
+    fileOpener: { openWithDefaultApp: async (p) => (opened.push(p), { message: 'done', type: 0 }) },
+    now: at,
+    pageTransfers: transfers,
+  };
+  return { deps, page, notices, opened, transfers };
+}
+
+const downloads = () => path.join(folder.dir, 'Download');
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((resolve) => setTimeout(resolve, 2));
+}
+
+const b64 = (text: string) => Buffer.from(text).toString('base64');
+
+describe('a blob: file of a page of the site', () => {
+  it("is handed over chunk by chunk, each after the one before is written, and saved under the link's name", async () => {
+    const { deps, page, notices, opened, transfers } = setup();
+    await mkdir(downloads());
+    await writeFile(path.join(downloads(), 'Klasse 5b.csv'), 'old');
+
+    const done = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
+    expect(page.scripts[0]).toContain(JSON.stringify(blobUrl));
+    page.post({ seq: 0, kind: 'start', name: 'Klasse 5b.csv', type: 'text/csv', size: 12 });
+    page.post({ seq: 1, kind: 'chunk', data: b64('Name;') });
+    await until(() => page.acks() === 1);
+    page.post({ seq: 2, kind: 'chunk', data: b64('Klasse\n') });
+    await until(() => page.acks() === 2);
+    page.post({ seq: 3, kind: 'end' });
+    await done;
+
+    expect(await readFile(path.join(downloads(), 'Klasse 5b.csv'), 'utf8')).toBe('Name;Klasse\n');
+    expect(notices).toEqual(['Downloading Klasse 5b.csv\u2026', 'hide', 'Saved Klasse 5b.csv']);
+    expect(opened).toEqual([path.join(downloads(), 'Klasse 5b.csv')]);
+    expect(await readdir(downloads())).toEqual(['Klasse 5b.csv']);
+    expect(transfers.size).toBe(0);
+  });
+
+  it('without a download attribute is named from its type; a name that climbs out stays in the folder', async () => {
+    const first = setup();
+    const one = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, first.deps);
+    first.page.post({ seq: 0, kind: 'start', name: null, type: 'application/pdf', size: 0 });
+    first.page.post({ seq: 1, kind: 'end' });
+    await one;
+
+    const second = setup();
+    const two = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, second.deps);
+    second.page.post({ seq: 0, kind: 'start', name: '../../../evil.sh', type: '', size: 2 });
+    second.page.post({ seq: 1, kind: 'chunk', data: b64('hi') });
+    await until(() => second.page.acks() === 1);
+    second.page.post({ seq: 2, kind: 'end' });
+    await two;
+
+    expect((await readdir(downloads())).sort()).toEqual([
+      '.._.._.._evil.sh',
+      'velmo-download-20240507T1403.pdf',
+    ]);
+    expect(await readdir(folder.dir)).toEqual(['Download']);
+  });
+
+  it('hears only the main frame of the site, and only for the transfer it started', async () => {
+    const { deps, page } = setup();
+    const done = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
+    const start = { seq: 0, kind: 'start', name: 'a.txt', type: 'text/plain', size: 2 };
+    page.post({ ...start, size: 99 }, { isMainFrame: false });
+    page.post({ ...start, size: 98 }, { origin: 'https://elsewhere.example' });
+    page.post({ ...start, size: 97 }, { origin: 'null' });
+    page.postRaw(JSON.stringify({ ...start, size: 96, velmoDownload: 'f'.repeat(32) }));
+    page.postRaw('not JSON at all');
+    page.post(start);
+    page.post({ seq: 1, kind: 'chunk', data: b64('ok') });
+    await until(() => page.acks() === 1);
+    page.post({ seq: 2, kind: 'end' });
+    await done;
+    expect(await readFile(path.join(downloads(), 'a.txt'), 'utf8')).toBe('ok');
+  });
+
+  const start = { seq: 0, kind: 'start', name: 'report.pdf', type: 'application/pdf', size: 4 };
+  it.each<[string, (object | 'ack')[], string]>([
+    [
+      'a chunk out of order',
+      [start, { seq: 2, kind: 'chunk', data: b64('ab') }],
+      'the page sent the file out of order',
+    ],
+    [
+      'a chunk before the start',
+      [{ seq: 0, kind: 'chunk', data: b64('ab') }],
+      'the page sent the file out of order',
+    ],
+    [
+      'more than it announced',
+      [start, { seq: 1, kind: 'chunk', data: b64('abcdef') }],
+      'the page sent a file of another size than it announced',
+    ],
+    [
+      'less than it announced',
+      [start, { seq: 1, kind: 'chunk', data: b64('ab') }, 'ack', { seq: 2, kind: 'end' }],
+      'the page sent a file of another size than it announced',
+    ],
+    [
+      'a part that is not base64',
+      [start, { seq: 1, kind: 'chunk', data: '@@@@' }],
+      'the page sent a part of the file that is not valid base64',
+    ],
+    [
+      'a file over the limit',
+      [{ ...start, size: pageFileLimitBytes + 1 }],
+      'the file is larger than the limit of 64 MiB for files made by a page',
+    ],
+    [
+      'a size that is no number',
+      [{ ...start, size: '4' }],
+      'the page sent a file of another size than it announced',
+    ],
+    [
+      'parts it was not asked for',
+      [
+        start,
+        { seq: 1, kind: 'chunk', data: b64('a') },
+        { seq: 2, kind: 'chunk', data: b64('b') },
+        { seq: 3, kind: 'chunk', data: b64('c') },
+      ],
+      'the page sent more than it was asked for',
+    ],
+    [
+      'a blob that is gone',
+      [{ seq: 0, kind: 'error', reason: 'gone' }],
+      'the file is no longer in the page (it was released, or made by an earlier page)',
+    ],
+    [
+      'a part longer than a chunk',
+      [start, { seq: 1, kind: 'chunk', data: 'A'.repeat(800_000) }],
+      'the page sent more than it was asked for',
+    ],
+  ])(
+    'a page that sends %s ends in a failure notice; the earlier file survives',
+    async (_what, messages, reason) => {
+      const { deps, page, notices, transfers } = setup();
+      await mkdir(downloads());
+      await writeFile(path.join(downloads(), 'report.pdf'), 'earlier');
+
+      const done = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
+      let acks = 0;
+      for (const message of messages) {
+        if (message === 'ack') {
+          acks += 1;
+          await until(() => page.acks() === acks);
+        } else page.post(message);
+      }
+      await done;
+
+      expect(notices.at(-1)).toBe(`Download failed: ${reason}`);
+      expect(await readFile(path.join(downloads(), 'report.pdf'), 'utf8')).toBe('earlier');
+      expect(await readdir(downloads())).toEqual(['report.pdf']);
+      expect(transfers.size).toBe(0);
+      // The page is told to stop.
+      expect(page.scripts.at(-1)).toContain('delete s[t]');
+    },
+  );
+
+  it('a page that stops sending is given up', async () => {
+    const { deps, page, notices } = setup({ idleLimitMs: 20 });
+    const done = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
+    page.post(start);
+    await done;
+    expect(notices).toEqual([
+      'Downloading report.pdf\u2026',
+      'hide',
+      'Download failed: the page stopped handing over the file',
+    ]);
+    expect(await readdir(downloads())).toEqual([]);
+  });
+
+  it('without a page to ask, a failure notice says so', async () => {
+    const { deps, notices } = setup({ noPage: true });
+    await saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
+    expect(notices).toEqual(['Download failed: the page cannot be reached to hand over the file']);
+  });
+});
+
+describe('a data: file', () => {
+  it.each([
+    [
+      'base64',
+      'data:text/csv;base64,' + b64('a;b\n1;2\n'),
+      'velmo-download-20240507T1403.csv',
+      'a;b\n1;2\n',
+    ],
+    [
+      'percent-encoded',
+      'data:text/plain;charset=utf-8,Zo%C3%A9%20%F0%9F%93%9A',
+      'velmo-download-20240507T1403.txt',
+      'Zoé 📚',
+    ],
+    ['without a type', 'data:,hello', 'velmo-download-20240507T1403.txt', 'hello'],
+  ])('%s is decoded and saved', async (_what, url, name, content) => {
+    const { deps, notices, opened } = setup();
+    await saveDataUrl(url, { contentDisposition: '', mimeType: '' }, deps);
+    expect(await readFile(path.join(downloads(), name), 'utf8')).toBe(content);
+    expect(notices).toEqual([`Downloading ${name}\u2026`, 'hide', `Saved ${name}`]);
+    expect(opened).toEqual([path.join(downloads(), name)]);
+  });
+
+  it.each([
+    ['not base64', 'data:text/csv;base64,a$b=', 'the data: link is not valid base64'],
+    ['a broken escape', 'data:text/csv,100%', 'the data: link has a broken % escape'],
+    ['no comma', 'data:text/csv;base64', 'the data: link has no "," before its content'],
+  ])('%s ends in a failure notice and leaves the earlier file', async (_what, url, reason) => {
+    const { deps, notices } = setup();
+    await mkdir(downloads());
+    await writeFile(path.join(downloads(), 'velmo-download-20240507T1403.csv'), 'earlier');
+    await saveDataUrl(url, { contentDisposition: '', mimeType: '' }, deps);
+    await flush();
+    expect(notices).toEqual([`Download failed: ${reason}`]);
+    expect(await readdir(downloads())).toEqual(['velmo-download-20240507T1403.csv']);
+  });
+});
