@@ -311,7 +311,7 @@ test.each([
 
   expect(await clickAndWait(selector)).toEqual([
     `show Downloading ${name}\u2026`,
-    'hide',
+    `hide Downloading ${name}\u2026`,
     `show Saved ${name}`,
   ]);
   const savePath = path.join(run.downloadDir, name);
@@ -363,7 +363,7 @@ describe('files the page makes itself', () => {
     const requestMark = env.site.requests.length;
     expect(await clickAndWait(selector)).toEqual([
       `show Downloading ${name}\u2026`,
-      'hide',
+      `hide Downloading ${name}\u2026`,
       `show Saved ${name}`,
     ]);
     const savePath = path.join(run.downloadDir, name);
