@@ -98,7 +98,6 @@ function checkName(value: unknown): string {
       `must be a non-empty text without spaces around it (got ${quoted(value)})`,
     );
   }
-  // eslint-disable-next-line no-control-regex -- control characters are what is refused
   if (/[\u0000-\u001f\u007f]/.test(name) || name.length > 50) {
     throw new SchoolFileError(
       'name',

@@ -280,6 +280,15 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
           200,
           page('Signed in', '<h1 id="sso-back">Welcome back from the town sign-in</h1>'),
         );
+      case '/trips/form':
+        // The page a school mail links to; it shows whether the visitor is signed in.
+        return html(
+          200,
+          page(
+            'Trip form',
+            `<h1 id="trip-form">Sign the trip form</h1><div class="card" id="status">${signedIn ? 'Signed in as Ada' : 'Signed out'}</div>`,
+          ),
+        );
       case '/loop':
         res.writeHead(302, { location: '/loop' });
         res.end();

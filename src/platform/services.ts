@@ -7,6 +7,7 @@ import type { HttpPort } from './http_port';
 import type {
   CookieBridgePort,
   FileOpenerPort,
+  IncomingLinksPort,
   LauncherPort,
   StoragePathsPort,
   WebViewFactory,
@@ -29,6 +30,7 @@ export interface PlatformServices {
   fileOpener: FileOpenerPort;
   cookieBridge: CookieBridgePort;
   application: ApplicationPort;
+  incomingLinks: IncomingLinksPort;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -40,7 +42,7 @@ export type ServiceName = keyof PlatformServices;
  */
 export type AvailableServices = Partial<PlatformServices>;
 
-/** Start-up order: the shell's three first, then the download path's, then the app requests. */
+/** Start-up order: the shell's three first, then the download path's, then the app requests and links. */
 export const serviceOrder: readonly ServiceName[] = [
   'storagePaths',
   'launcher',
@@ -50,6 +52,7 @@ export const serviceOrder: readonly ServiceName[] = [
   'fileOpener',
   'cookieBridge',
   'application',
+  'incomingLinks',
 ];
 
 function missingServiceError(name: ServiceName): Error {

@@ -7,7 +7,7 @@ import { handleDownload } from '../downloads/handle_download';
 import type { NoticeHostKey } from '../platform/notice_port';
 import type { LauncherPort, WebViewFactory } from '../platform/ports';
 import { requireService, type AvailableServices } from '../platform/services';
-import { ShellState } from './shell_state';
+import { ShellState, type InitialLinkMemory } from './shell_state';
 
 export interface ShellWiring {
   services: AvailableServices;
@@ -17,6 +17,10 @@ export interface ShellWiring {
   homeUrl?: string;
   /** The clock for generated download names (end-to-end runs fix it). */
   now?: () => Date;
+  /** Defaults to the one of this run of the app; end-to-end runs start each shell afresh. */
+  initialLinkMemory?: InitialLinkMemory;
+  /** Defaults to the platform's log (console.warn). */
+  logIgnoredLink?: (line: string) => void;
 }
 
 // Start-up has logged a service whose adapter failed to load. Without a
@@ -40,6 +44,8 @@ export function createShellState<Surface>({
   notices,
   homeUrl,
   now,
+  initialLinkMemory,
+  logIgnoredLink,
 }: ShellWiring): ShellState<Surface> {
   const createWebView = requireService(services, 'webView') as WebViewFactory<Surface>;
   const downloadDeps = { ...downloadDepsFrom(services, notices), now };
@@ -51,5 +57,9 @@ export function createShellState<Surface>({
     notices,
     leaveApplication: () => services.application?.leaveApplication(),
     homeUrl,
+    // Without the service the home page loads at once and no link is taken.
+    incomingLinks: services.incomingLinks,
+    initialLinkMemory,
+    logIgnoredLink,
   });
 }

@@ -3,3 +3,4 @@
 export { parseUrl, ParsedUrl, UrlFormatError } from './parse';
 export { isDownloadUrl, isExternalUrl } from './classify';
 export { filenameFor } from './filename';
+export { checkIncomingLink, maxIncomingLinkLength, type IncomingLinkVerdict } from './incoming';
