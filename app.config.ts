@@ -289,6 +289,13 @@ export function loadSchool(projectRoot: string): School {
   return checkSchool(parsed, (relative) => existsSync(path.join(projectRoot, relative)));
 }
 
+/**
+ * Declare REQUEST_INSTALL_PACKAGES, so that a downloaded .apk opens in the
+ * package installer. Google Play restricts the permission: set this to false
+ * for a Play Store build (the plugin then removes it from the manifest).
+ */
+const installPackages = true;
+
 /** The app's configuration for one school. */
 export function appConfig(school: School): ExpoConfig {
   return {
@@ -316,6 +323,7 @@ export function appConfig(school: School): ExpoConfig {
             siteDomain: school.siteDomain,
             linkSubdomains: school.linkSubdomains,
           },
+          installPackages,
         },
       ],
     ],

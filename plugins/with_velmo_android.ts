@@ -307,7 +307,7 @@ export function setAppLinks(manifest: AndroidManifest, school: PluginSchool): vo
 /**
  * Nothing of the app goes to cloud backup or to a new phone: not the web
  * view's cookies (the signed-in session), not the exports in the Download
- * folder. `allowBackup` (app.json) covers Android 11 and earlier and cloud
+ * folder. `allowBackup` (app.config.ts) covers Android 11 and earlier and cloud
  * backup; from Android 12 on, device-to-device transfer ignores it and follows
  * these rules, which exclude every domain.
  */
