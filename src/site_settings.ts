@@ -17,9 +17,6 @@ export const SiteSettings = {
   userAgent: 'VelmoSchool/1.0 (Android; WebView)',
 } as const;
 
-/** The app's name, as the launcher and the recent-apps list show it. */
-export const appName: string = school.name;
-
 /** ARGB. Seeds the theme; used as is by the loading bar, the retry button and the progress notice. */
 export const brandColor: number = opaqueArgb(school.brandColor);
 
