@@ -15,7 +15,10 @@ import zlib from 'node:zlib';
 
 import { generate } from 'selfsigned';
 
-export const siteHost = 'velmo-school.example';
+import { SiteSettings } from '../../src/site_settings';
+
+// The school's own domain, so that the app's host test takes the demo as the site.
+export const siteHost = SiteSettings.siteDomain;
 export const offSiteHost = 'elsewhere.example';
 export const sessionCookieName = 'velmo_session';
 export const credentials = { username: 'ada', password: 'lovelace' };

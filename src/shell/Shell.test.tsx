@@ -177,7 +177,7 @@ it('starts downloads over the services and the notice host it was given', async 
   const http = { createClient: jest.fn() };
   services.http = http;
   renderShell();
-  const url = 'https://velmo-school.example/files/term-report.pdf';
+  const url = `https://${SiteSettings.siteDomain}/files/term-report.pdf`;
   await expect(webView.page.navigationRequest(url)).resolves.toBe('prevent');
   expect(handleDownload).toHaveBeenCalledWith(
     url,
