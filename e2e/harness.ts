@@ -15,6 +15,7 @@ import { NoticeQueue } from '../src/frame/notice_queue';
 import type { Notice, NoticeHandle, NoticeHost } from '../src/platform/notice_port';
 import { launchChromium } from './support/chromium';
 import { createChromiumCookieBridge } from './support/cookie_bridge';
+import { RigIncomingLinks } from './support/incoming_links';
 import { nodeFileSystem } from '../src/platform/node/file_system';
 import { createNodeHttp } from '../src/platform/node/http';
 import {
@@ -45,8 +46,17 @@ export interface Env {
   close(): Promise<void>;
 }
 
+export interface EnvOptions {
+  /**
+   * Let the engine take the demo's self-signed https origin, for the runs
+   * that need an https site (links from other apps are taken only as https).
+   * Leave it off where certificate errors are under test.
+   */
+  trustSelfSignedSite?: boolean;
+}
+
 /** The site first (its origin goes into the engine's flags), then the engine. */
-export async function startEnv(): Promise<Env> {
+export async function startEnv(options: EnvOptions = {}): Promise<Env> {
   const site = await startDemoSite();
   let browser: Browser;
   try {
@@ -60,6 +70,7 @@ export async function startEnv(): Promise<Env> {
         `--unsafely-treat-insecure-origin-as-secure=${site.origin}`,
         // A camera exists, so a refusal can only come from the permission.
         '--use-fake-device-for-media-stream',
+        ...(options.trustSelfSignedSite ? ['--ignore-certificate-errors'] : []),
       ],
     });
   } catch (error) {
@@ -184,6 +195,8 @@ export interface ShellRunOptions {
   appForOffSiteLinks?: boolean;
   /** The clock for generated download names. */
   now?: () => Date;
+  /** The link another app started the app with (a cold start from a tapped link). */
+  startLink?: string;
 }
 
 export class ShellRun {
@@ -200,6 +213,10 @@ export class ShellRun {
   readonly filesDir: string;
   readonly downloadDir: string;
   readonly cookieBridge: CookieBridgePort;
+  /** Links from other apps: the start-up link, and `deliver` for the later ones. */
+  readonly links: RigIncomingLinks;
+  /** The lines the shell logged about links it ignored. */
+  readonly ignoredLinks: string[] = [];
   leaveRequests = 0;
 
   private readonly view: ChromiumWebView;
@@ -209,6 +226,7 @@ export class ShellRun {
     this.downloadDir = path.join(this.filesDir, 'Download');
     this.launcher = new RecordingLauncher(options.appForOffSiteLinks ?? true);
     this.notices = new RecordingNoticeHost(this.queue);
+    this.links = new RigIncomingLinks(options.startLink ?? null);
     messengerKey.attach(this.notices);
 
     this.view = createChromiumWebView({
@@ -231,12 +249,16 @@ export class ShellRun {
           this.leaveRequests += 1;
         },
       },
+      incomingLinks: this.links,
     };
     this.shell = createShellState<ChromiumSurface>({
       services,
       notices: messengerKey,
       homeUrl: options.homeUrl,
       now: options.now,
+      // Each run is a fresh start of the app.
+      initialLinkMemory: { opened: null },
+      logIgnoredLink: (line) => this.ignoredLinks.push(line),
     });
     this.states = [this.shell.getSnapshot()];
     this.shell.subscribe(() => this.states.push(this.shell.getSnapshot()));

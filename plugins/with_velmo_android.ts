@@ -1,6 +1,7 @@
 // Shapes the generated Android project: the permissions, link queries,
-// download FileProvider, orientation, label, configuration changes, backup
-// rules and theme that the app relies on.
+// download FileProvider, orientation, label, App Links, configuration
+// changes, backup rules and theme that the app relies on. The school's own
+// values (label, link host) come from school.json through app.config.ts.
 // One file on purpose: the expo CLI compiles a TypeScript plugin's entry file
 // but not the TypeScript files it imports.
 //
@@ -13,16 +14,17 @@ import {
   withAndroidStyles,
   withDangerousMod,
   withStringsXml,
+  XML,
 } from 'expo/config-plugins';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+// Types only: erased when the CLI compiles this file.
+import type { School } from '../app.config';
+
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type ManifestQuery = AndroidManifest['manifest']['queries'][number];
 type QueryIntent = NonNullable<ManifestQuery['intent']>[number];
-
-/** The label shown under the launcher icon and in the recent-apps list. */
-export const appLabel = 'VelmoSchool';
 
 /**
  * Both portrait orientations: normal or upside down as the sensor says, while
@@ -62,9 +64,23 @@ export const requiredPermissions = ['android.permission.INTERNET'] as const;
  */
 export const installPackagesPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
+/** What the plugin needs of school.json (checked by app.config.ts). */
+export type PluginSchool = Pick<School, 'name' | 'siteDomain' | 'linkSubdomains'>;
+
 export interface VelmoAndroidOptions {
+  /** The school this build is for; app.config.ts passes it. */
+  school?: PluginSchool;
   /** Declare REQUEST_INSTALL_PACKAGES (default true). */
   installPackages?: boolean;
+}
+
+function schoolOf(options: VelmoAndroidOptions | void): PluginSchool {
+  if (!options?.school) {
+    throw new Error(
+      'with_velmo_android needs { school } from school.json (app.config.ts passes it)',
+    );
+  }
+  return options.school;
 }
 
 /**
@@ -222,13 +238,22 @@ export const handledConfigChanges = [
   'fontWeightAdjustment',
 ] as const;
 
-export function setMainActivity(manifest: AndroidManifest, label: string): void {
+function mainActivityOf(manifest: AndroidManifest) {
   const application = manifest.manifest.application?.[0];
   if (!application) throw new Error('The Android manifest has no <application> element');
-  application.$['android:label'] = label;
   const activity = application.activity?.find((a) => a.$['android:name'] === '.MainActivity');
   if (!activity) throw new Error('The Android manifest has no .MainActivity');
+  return { application, activity };
+}
+
+export function setMainActivity(manifest: AndroidManifest, label: string): void {
+  const { application, activity } = mainActivityOf(manifest);
+  application.$['android:label'] = label;
   activity.$['android:screenOrientation'] = mainActivityOrientation;
+  // One task and one activity: a link tapped in a mail app while the app runs
+  // comes to the running activity (onNewIntent, React Native's "url" event)
+  // instead of stacking a second app with a second, signed-out web view.
+  activity.$['android:launchMode'] = 'singleTask';
   // The template's own entries stay; the app's are added once each.
   const changes = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
   for (const change of handledConfigChanges) if (!changes.includes(change)) changes.push(change);
@@ -236,9 +261,53 @@ export function setMainActivity(manifest: AndroidManifest, label: string): void 
 }
 
 /**
+ * The hosts whose https links Android hands to the app (App Links): the
+ * site's domain and, when the school file says so, its subdomains in
+ * Android's "*." form. A wildcard host is verified against the domain's own
+ * /.well-known/assetlinks.json.
+ */
+export function appLinkHosts(school: PluginSchool): string[] {
+  return school.linkSubdomains
+    ? [school.siteDomain, `*.${school.siteDomain}`]
+    : [school.siteDomain];
+}
+
+type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
+
+function isAppLinkFilter(filter: IntentFilter): boolean {
+  return (
+    (filter.$ as Record<string, string> | undefined)?.['android:autoVerify'] === 'true' &&
+    (filter.data ?? []).some((d) => d.$['android:scheme'] === 'https')
+  );
+}
+
+/**
+ * One verified https filter on the main activity, replacing any earlier one.
+ * Android verifies it against the site's assetlinks.json at install
+ * (`npm run assetlinks`); until then the phone asks which app opens the link.
+ */
+export function setAppLinks(manifest: AndroidManifest, school: PluginSchool): void {
+  const { activity } = mainActivityOf(manifest);
+  const filters = (activity['intent-filter'] ?? []).filter((f) => !isAppLinkFilter(f));
+  filters.push({
+    $: { 'android:autoVerify': 'true' },
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    category: [
+      { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+      { $: { 'android:name': browsableCategory } },
+    ],
+    data: [
+      { $: { 'android:scheme': 'https' } },
+      ...appLinkHosts(school).map((host) => ({ $: { 'android:host': host } })),
+    ],
+  } as IntentFilter);
+  activity['intent-filter'] = filters;
+}
+
+/**
  * Nothing of the app goes to cloud backup or to a new phone: not the web
  * view's cookies (the signed-in session), not the exports in the Download
- * folder. `allowBackup` (app.json) covers Android 11 and earlier and cloud
+ * folder. `allowBackup` (app.config.ts) covers Android 11 and earlier and cloud
  * backup; from Android 12 on, device-to-device transfer ignores it and follows
  * these rules, which exclude every domain.
  */
@@ -291,13 +360,14 @@ export const lightThemeParent = 'Theme.AppCompat.Light.NoActionBar';
 
 // ---------------------------------------------------------------- plugins
 
-const withVelmoManifest: ConfigPlugin<VelmoAndroidOptions | void> = (config, options) =>
+const withVelmoManifest: ConfigPlugin<VelmoAndroidOptions> = (config, options) =>
   withAndroidManifest(config, (modConfig) => {
     const manifest = modConfig.modResults;
-    setPermissions(manifest, options ?? {});
+    setPermissions(manifest, options);
     addLinkQueries(manifest);
     addFileProvider(manifest);
     setMainActivity(manifest, '@string/app_name');
+    setAppLinks(manifest, schoolOf(options));
     setBackupRules(manifest);
     return modConfig;
   });
@@ -316,10 +386,21 @@ const withLightTheme: ConfigPlugin = (config) =>
     return modConfig;
   });
 
-const withVelmoLabel: ConfigPlugin = (config) =>
+/**
+ * The text as an Android string resource writes it. The XML writer escapes
+ * only translatable strings, and the label is not one: unescaped, an
+ * apostrophe ("St Anne's") fails the resource compiler and a leading "@" or
+ * "?" would read as a reference.
+ */
+export function androidStringLiteral(text: string): string {
+  const escaped = XML.escapeAndroidString(text);
+  return escaped.startsWith('?') ? `\\${escaped}` : escaped;
+}
+
+const withVelmoLabel: ConfigPlugin<PluginSchool> = (config, school) =>
   withStringsXml(config, (modConfig) => {
     modConfig.modResults = AndroidConfig.Strings.setStringItem(
-      [{ $: { name: 'app_name', translatable: 'false' }, _: appLabel }],
+      [{ $: { name: 'app_name', translatable: 'false' }, _: androidStringLiteral(school.name) }],
       modConfig.modResults,
     );
     return modConfig;
@@ -340,7 +421,13 @@ const withFileProviderPaths: ConfigPlugin = (config) =>
     },
   ]);
 
-const withVelmoAndroid: ConfigPlugin<VelmoAndroidOptions | void> = (config, options) =>
-  withLightTheme(withFileProviderPaths(withVelmoLabel(withVelmoManifest(config, options))));
+const withVelmoAndroid: ConfigPlugin<VelmoAndroidOptions | void> = (config, options) => {
+  const school = schoolOf(options);
+  return withLightTheme(
+    withFileProviderPaths(
+      withVelmoLabel(withVelmoManifest(config, { ...options, school }), school),
+    ),
+  );
+};
 
 export default withVelmoAndroid;

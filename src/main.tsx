@@ -45,6 +45,10 @@ const androidServices: Implementations = {
   application: () =>
     (require('./platform/android/app') as typeof import('./platform/android/app'))
       .androidApplication,
+  incomingLinks: () =>
+    (
+      require('./platform/android/incoming_links') as typeof import('./platform/android/incoming_links')
+    ).androidIncomingLinks,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

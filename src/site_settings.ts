@@ -1,16 +1,24 @@
-// The school this build serves. A school points the app at its own site by
-// changing `homeUrl` and `siteDomain` (and nothing else).
+// The school this build serves comes from school.json at the project root
+// (checked by app.config.ts at every prebuild and export, and by npm test);
+// the user agent and the page background are the app's own.
+import school from '../school.json';
+
+/** "#RRGGBB" as ARGB, fully opaque. */
+function opaqueArgb(hex: string): number {
+  return 0xff000000 + Number.parseInt(hex.slice(1), 16);
+}
+
 export const SiteSettings = {
-  /** First page loaded, and the page that "Try again" loads. An https URL at the site's root. */
-  homeUrl: 'https://velmo-school.example/',
+  /** First page loaded, and the page that "Try again" loads. An https URL on the site. */
+  homeUrl: school.homeUrl,
   /** The site's domain in lower case: this host and its subdomains are the school. */
-  siteDomain: 'velmo-school.example',
+  siteDomain: school.siteDomain,
   /** Sent as the whole user-agent string by the web view and by downloads. */
   userAgent: 'VelmoSchool/1.0 (Android; WebView)',
 } as const;
 
 /** ARGB. Seeds the theme; used as is by the loading bar, the retry button and the progress notice. */
-export const brandColor = 0xff0a66c2;
+export const brandColor: number = opaqueArgb(school.brandColor);
 
 /** ARGB. Drawn behind the page until it paints, and through its transparent parts. */
 export const pageBackground = 0xfff8fafc;

@@ -1,71 +1,60 @@
 // Generates the Android project from a scratch copy of the app, the way a
 // release build starts, and checks what the generated project promises.
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { XML } from 'expo/config-plugins';
 
 import { setPermissions } from '../plugins/with_velmo_android';
+import {
+  appLinkFilters,
+  attr,
+  children,
+  mainActivityOf,
+  projectRoot,
+  ScratchProject,
+  type Element,
+} from './scratch_project';
 
 const run = promisify(execFile);
-const projectRoot = path.resolve(__dirname, '..');
-const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
+const school = JSON.parse(readFileSync(path.join(projectRoot, 'school.json'), 'utf8')) as {
+  name: string;
+  androidPackage: string;
+  siteDomain: string;
+  linkSubdomains: boolean;
+};
 
-type Element = { $?: Record<string, string> } & Record<string, unknown>;
-const children = (element: Element | undefined, name: string): Element[] =>
-  (element?.[name] as Element[] | undefined) ?? [];
-const attr = (element: Element | undefined, name: string): string | undefined => element?.$?.[name];
-
+let project: ScratchProject;
 let scratch: string;
 let android: string;
-let manifestText: string;
 let manifest: Element;
 let application: Element;
 
-async function prebuild(): Promise<void> {
-  await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: scratch,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    maxBuffer: 16 * 1024 * 1024,
-  });
-}
-
-const readGenerated = (relative: string): string =>
-  readFileSync(path.join(android, relative), 'utf8');
+const readGenerated = (relative: string): string => project.readGenerated(relative);
 
 beforeAll(async () => {
-  scratch = mkdtempSync(path.join(tmpdir(), 'velmo-prebuild-'));
-  cpSync(projectRoot, scratch, {
-    recursive: true,
-    filter: (source) => {
-      const relative = path.relative(projectRoot, source);
-      return !notCopied.has(relative.split(path.sep)[0]!) && !relative.startsWith('e2e/artifacts');
-    },
-  });
-  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
-  android = path.join(scratch, 'android');
-
-  await prebuild();
-  manifestText = readGenerated('app/src/main/AndroidManifest.xml');
-  manifest = ((await XML.parseXMLAsync(manifestText)) as { manifest: Element }).manifest;
+  project = new ScratchProject();
+  scratch = project.root;
+  android = project.android;
+  await project.prebuild();
+  manifest = await project.manifest();
   application = children(manifest, 'application')[0]!;
 }, 120_000);
 
 afterAll(() => {
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
+  project?.remove();
 });
 
 describe('the generated Android project', () => {
-  it('builds the app under its application id', () => {
+  it("builds the app under the school file's application id", () => {
     expect(readGenerated('app/build.gradle')).toMatch(
-      /^\s*applicationId ['"]com\.tarnex\.velmo_app['"]$/m,
+      new RegExp(`^\\s*applicationId ['"]${school.androidPackage.replace(/\./g, '\\.')}['"]$`, 'm'),
     );
   });
 
-  it('labels the app "VelmoSchool"', async () => {
+  it("labels the app with the school file's name", async () => {
     expect(attr(application, 'android:label')).toBe('@string/app_name');
     const strings = (await XML.parseXMLAsync(
       readGenerated('app/src/main/res/values/strings.xml'),
@@ -75,7 +64,16 @@ describe('the generated Android project', () => {
     const appName = children(strings.resources, 'string').find(
       (s) => attr(s, 'name') === 'app_name',
     );
-    expect(appName?._).toBe('VelmoSchool');
+    expect(appName?._).toBe(school.name);
+  });
+
+  it("opens the site's https links in its one main activity, verified", () => {
+    expect(attr(mainActivityOf(manifest), 'android:launchMode')).toBe('singleTask');
+    expect(attr(mainActivityOf(manifest), 'android:exported')).toBe('true');
+    const hosts = school.linkSubdomains
+      ? [school.siteDomain, `*.${school.siteDomain}`]
+      : [school.siteDomain];
+    expect(appLinkFilters(manifest)).toEqual([{ scheme: ['https'], host: hosts, path: 0 }]);
   });
 
   it('lets the main activity turn to either portrait orientation', () => {

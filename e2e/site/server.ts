@@ -15,7 +15,10 @@ import zlib from 'node:zlib';
 
 import { generate } from 'selfsigned';
 
-export const siteHost = 'velmo-school.example';
+import { SiteSettings } from '../../src/site_settings';
+
+// The school's own domain, so that the app's host test takes the demo as the site.
+export const siteHost = SiteSettings.siteDomain;
 export const offSiteHost = 'elsewhere.example';
 export const sessionCookieName = 'velmo_session';
 export const credentials = { username: 'ada', password: 'lovelace' };
@@ -338,6 +341,15 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
         return html(
           200,
           page('Signed in', '<h1 id="sso-back">Welcome back from the town sign-in</h1>'),
+        );
+      case '/trips/form':
+        // The page a school mail links to; it shows whether the visitor is signed in.
+        return html(
+          200,
+          page(
+            'Trip form',
+            `<h1 id="trip-form">Sign the trip form</h1><div class="card" id="status">${signedIn ? 'Signed in as Ada' : 'Signed out'}</div>`,
+          ),
         );
       case '/loop':
         res.writeHead(302, { location: '/loop' });

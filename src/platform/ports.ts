@@ -112,6 +112,20 @@ export interface LauncherPort {
   openExternally(url: string): Promise<void>;
 }
 
+// ---------------------------------------------------------------- incoming links
+
+/**
+ * Links that other apps hand to the app (a tapped link of the site in a mail
+ * app, through App Links). The texts come from any app on the phone and are
+ * passed on unchecked: the shell decides what to do with them.
+ */
+export interface IncomingLinksPort {
+  /** The link the app was started with, or null when it was started without one. */
+  initialLink(): Promise<string | null>;
+  /** Calls `listener` with each link that reaches the running app; returns the unsubscribe. */
+  subscribe(listener: (url: string) => void): () => void;
+}
+
 // ---------------------------------------------------------------- storage, cookies, opener
 
 export interface StoragePathsPort {

@@ -7,6 +7,7 @@ import type { HttpPort } from './http_port';
 import type {
   CookieBridgePort,
   FileOpenerPort,
+  IncomingLinksPort,
   LauncherPort,
   StoragePathsPort,
   WebViewFactory,
@@ -34,6 +35,7 @@ export interface PlatformServices<Surface = unknown> {
   fileOpener: FileOpenerPort;
   cookieBridge: CookieBridgePort;
   application: ApplicationPort;
+  incomingLinks: IncomingLinksPort;
 }
 
 export type ServiceName = keyof PlatformServices;
@@ -45,7 +47,7 @@ export type ServiceName = keyof PlatformServices;
  */
 export type AvailableServices<Surface = unknown> = Partial<PlatformServices<Surface>>;
 
-/** Start-up order: the shell's three first, then the download path's, then the app requests. */
+/** Start-up order: the shell's three first, then the download path's, then the app requests and links. */
 export const serviceOrder: readonly ServiceName[] = [
   'storagePaths',
   'launcher',
@@ -55,6 +57,7 @@ export const serviceOrder: readonly ServiceName[] = [
   'fileOpener',
   'cookieBridge',
   'application',
+  'incomingLinks',
 ];
 
 function missingServiceError(name: ServiceName): Error {

@@ -6,8 +6,8 @@ import { argbToCss } from '../platform/colors';
 import { brandColor } from '../site_settings';
 
 const indicatorColor = argbToCss(brandColor);
-// The brand blue at alpha 0x11.
-const trackColor = argbToCss(0x110a66c2);
+// The brand colour at alpha 0x11.
+const trackColor = argbToCss(0x11000000 + (brandColor & 0xffffff));
 
 export function Loader() {
   // The bar is drawn over the page and takes no touches: taps on the top edge

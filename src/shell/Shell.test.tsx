@@ -178,7 +178,7 @@ it('starts downloads over the services and the notice host it was given', async 
   const http = { createClient: jest.fn() };
   services.http = http;
   renderShell();
-  const url = 'https://velmo-school.example/files/term-report.pdf';
+  const url = `https://${SiteSettings.siteDomain}/files/term-report.pdf`;
   await expect(webView.page.navigationRequest(url)).resolves.toBe('prevent');
   expect(handleDownload).toHaveBeenCalledWith(
     url,
@@ -283,4 +283,32 @@ it('says so when no app can open a link, and keeps the page', async () => {
   expect(shown.map((n) => [n.content.text, n.backgroundColor, n.duration])).toEqual([
     ['No app on this phone can open this link.', 0xffb91c1c, 3000],
   ]);
+});
+
+describe('links from other apps', () => {
+  it('opens a link of the site sent while the screen is up, and takes none once the screen is gone', async () => {
+    const listeners = new Set<(url: string) => void>();
+    services.incomingLinks = {
+      initialLink: async () => null,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const page = `https://${SiteSettings.siteDomain}/trips/form`;
+    const view = renderShell();
+    await act(settle);
+    expect(webView.opsOf('openUrl').map((c) => c.op === 'openUrl' && c.url)).toEqual([
+      SiteSettings.homeUrl,
+    ]);
+
+    act(() => [...listeners].forEach((listener) => listener(page)));
+    expect(webView.opsOf('openUrl').map((c) => c.op === 'openUrl' && c.url)).toEqual([
+      SiteSettings.homeUrl,
+      page,
+    ]);
+
+    view.unmount();
+    expect(listeners.size).toBe(0);
+  });
 });

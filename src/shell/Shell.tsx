@@ -57,6 +57,16 @@ export function Shell(props: ShellProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The screen is gone (the app's activity finished while its JavaScript
+  // lives on): its state takes no more links from other apps.
+  useEffect(
+    () => () => {
+      const current = created.current;
+      if (current !== null && 'state' in current) current.state.release();
+    },
+    [],
+  );
+
   if (creation === null) return null;
   if ('failure' in creation) {
     // Only when the web view service failed to register at start-up (already

@@ -9,7 +9,7 @@ import { PageTransfers } from '../downloads/page_transfers';
 import type { NoticeHostKey } from '../platform/notice_port';
 import type { LauncherPort } from '../platform/ports';
 import { requireService, type AvailableServices } from '../platform/services';
-import { ShellState } from './shell_state';
+import { ShellState, type InitialLinkMemory } from './shell_state';
 
 export interface ShellWiring<Surface> {
   services: AvailableServices<Surface>;
@@ -19,6 +19,10 @@ export interface ShellWiring<Surface> {
   homeUrl?: string;
   /** The clock for generated download names (end-to-end runs fix it). */
   now?: () => Date;
+  /** Defaults to the one of this run of the app; end-to-end runs start each shell afresh. */
+  initialLinkMemory?: InitialLinkMemory;
+  /** Defaults to the platform's log (console.warn). */
+  logIgnoredLink?: (line: string) => void;
 }
 
 // Start-up has logged a service whose adapter failed to load. Without a
@@ -42,6 +46,8 @@ export function createShellState<Surface>({
   notices,
   homeUrl,
   now,
+  initialLinkMemory,
+  logIgnoredLink,
 }: ShellWiring<Surface>): ShellState<Surface> {
   const createWebView = requireService(services, 'webView');
   // Page-made files are asked for through the shell's own web view, once it exists.
@@ -63,6 +69,10 @@ export function createShellState<Surface>({
     notices,
     leaveApplication: () => services.application?.leaveApplication(),
     homeUrl,
+    // Without the service the home page loads at once and no link is taken.
+    incomingLinks: services.incomingLinks,
+    initialLinkMemory,
+    logIgnoredLink,
   });
   return state;
 }

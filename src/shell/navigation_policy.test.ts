@@ -1,6 +1,7 @@
 import { handleDownload, type DownloadDeps } from '../downloads/handle_download';
 import type { Notice, NoticeHost } from '../platform/notice_port';
 import type { LauncherPort } from '../platform/ports';
+import { SiteSettings } from '../site_settings';
 import {
   createNavigationRequest,
   decide,
@@ -9,17 +10,15 @@ import {
   type NavigationDecision,
 } from './navigation_policy';
 
+const D = SiteSettings.siteDomain;
+
 describe('decide', () => {
   it.each<[string, string, NavigationDecision]>([
-    ['a page of the site is loaded', 'https://velmo-school.example/news/2024', { kind: 'load' }],
-    [
-      'a PDF of the site is downloaded',
-      'https://velmo-school.example/files/Report.PDF',
-      { kind: 'download' },
-    ],
+    ['a page of the site is loaded', `https://${D}/news/2024`, { kind: 'load' }],
+    ['a PDF of the site is downloaded', `https://${D}/files/Report.PDF`, { kind: 'download' }],
     [
       'an export page of the site is downloaded',
-      'https://www.velmo-school.example/admin/payments/export?from=2024-01',
+      `https://www.${D}/admin/payments/export?from=2024-01`,
       { kind: 'download' },
     ],
     [
@@ -34,8 +33,8 @@ describe('decide', () => {
     ],
     [
       'a mail link (no host) is external',
-      'mailto:office@velmo-school.example',
-      { kind: 'external', url: 'mailto:office@velmo-school.example' },
+      `mailto:office@${D}`,
+      { kind: 'external', url: `mailto:office@${D}` },
     ],
     ['a URL that does not parse is loaded', 'https://[::1/broken', { kind: 'load' }],
   ])('%s', (_name, url, expected) => {
@@ -72,7 +71,7 @@ describe('navigationRequest: pages and links', () => {
   it.each<[string, string, Outcome<boolean>, Outcome<void> | undefined, string, string[]]>([
     [
       'a site page is navigated without asking the launcher',
-      'https://velmo-school.example/timetable',
+      `https://${D}/timetable`,
       { value: true },
       undefined,
       'navigate',
@@ -96,11 +95,11 @@ describe('navigationRequest: pages and links', () => {
     ],
     [
       'a mail link with a mail app is opened there',
-      'mailto:office@velmo-school.example',
+      `mailto:office@${D}`,
       { value: true },
       { value: undefined },
       'prevent',
-      ['can mailto:office@velmo-school.example', 'open mailto:office@velmo-school.example'],
+      [`can mailto:office@${D}`, `open mailto:office@${D}`],
     ],
     [
       'a URL that does not parse is navigated (the port then cannot build the load)',
@@ -197,7 +196,7 @@ describe('navigationRequest: a link that no app can open', () => {
     ['a text message (smsto)', 'SMSTO:+15551234567', 'prevent'],
     ['a map place', 'geo:47.37,8.54?q=Velmo+School', 'prevent'],
     ['a store page', 'market://details?id=org.example.app', 'prevent'],
-    ['a mail', 'mailto:office@velmo-school.example', 'prevent'],
+    ['a mail', `mailto:office@${D}`, 'prevent'],
     ['a phone number', 'tel:+15551234567', 'prevent'],
     ["an app's own callback", 'com.example.pay://done?status=ok', 'prevent'],
     // Schemes the web view loads itself: it does, without a notice.
@@ -241,8 +240,8 @@ describe('navigationRequest: downloads', () => {
   };
 
   it.each([
-    ['a PDF of the site', 'https://velmo-school.example/files/term-1.pdf'],
-    ['an export page', 'https://velmo-school.example/admin/audit-log/export'],
+    ['a PDF of the site', `https://${D}/files/term-1.pdf`],
+    ['an export page', `https://${D}/admin/audit-log/export`],
   ])(
     '%s: starts the download at once with the reported URL, answers prevent without waiting for it',
     async (_name, url) => {
@@ -281,7 +280,7 @@ describe('navigationRequest: downloads', () => {
       notices: noNotices,
     });
 
-    const verdict = navigationRequest('https://velmo-school.example/admin/payments/export');
+    const verdict = navigationRequest(`https://${D}/admin/payments/export`);
     expect(shown.map((n) => n.content.kind)).toEqual(['progress']);
     await expect(verdict).resolves.toBe('prevent');
   });

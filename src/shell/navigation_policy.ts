@@ -137,7 +137,7 @@ async function foundDownload(
 // before the verdict, and never waits for the rest. No handler is attached on
 // purpose: a failure before the first notice must reach the unhandled-
 // rejection log rather than vanish, and it never changes the verdict.
-function startDownload(handleDownload: (url: string) => Promise<void>, url: string): void {
+export function startDownload(handleDownload: (url: string) => Promise<void>, url: string): void {
   let running: Promise<void>;
   try {
     running = handleDownload(url);

@@ -5,6 +5,7 @@
 import type { NoticeHostKey } from '../platform/notice_port';
 import type {
   DetectedDownload,
+  IncomingLinksPort,
   LauncherPort,
   LoadError,
   PageCallbacks,
@@ -14,7 +15,8 @@ import type {
 } from '../platform/ports';
 import { Listeners } from '../platform/listeners';
 import { pageBackground, SiteSettings } from '../site_settings';
-import { createNavigationRequest } from './navigation_policy';
+import { checkIncomingLink } from '../url_rules';
+import { createNavigationRequest, decide, startDownload } from './navigation_policy';
 
 export interface ShellDeps<Surface> {
   createWebView: WebViewFactory<Surface>;
@@ -31,7 +33,25 @@ export interface ShellDeps<Surface> {
   leaveApplication: () => void;
   /** Defaults to the site's home page; e2e runs point it at a local site. */
   homeUrl?: string;
+  /** Links from other apps; without it the home page loads at once and links are not taken. */
+  incomingLinks?: IncomingLinksPort;
+  /** Remembers the start-up link already opened, across shells of one run of the app. */
+  initialLinkMemory?: InitialLinkMemory;
+  /** Where the one line about an ignored link goes (the platform's log). */
+  logIgnoredLink?: (line: string) => void;
 }
+
+/**
+ * The start-up link a shell of this run of the app has already opened. React
+ * Native answers the same start-up link for as long as the activity lives, so
+ * a shell created again (the app's screen rebuilt in the same process) would
+ * otherwise open it a second time in place of the home page.
+ */
+export interface InitialLinkMemory {
+  opened: string | null;
+}
+
+export const processInitialLinkMemory: InitialLinkMemory = { opened: null };
 
 /** What is drawn over the web view's surface. */
 export type ShellOverlay = { kind: 'error'; message: string } | { kind: 'loader' };
@@ -60,6 +80,12 @@ export class ShellState<Surface> {
   private readonly listeners = new Listeners();
   private readonly homeUrl: string;
   private readonly leaveApplication: () => void;
+  private readonly handleDownload: (url: string) => Promise<void>;
+  private readonly logIgnoredLink: (line: string) => void;
+  private unsubscribeLinks: (() => void) | undefined;
+  // Accepted links that arrived before the first load was issued: they are
+  // opened after it, in their order, so that none is overtaken by the home page.
+  private linksBeforeFirstLoad: string[] | null = [];
   // False until the screen is mounted and again once it is gone: a back answer
   // that arrives after that must not close the app.
   private onScreen = false;
@@ -67,6 +93,8 @@ export class ShellState<Surface> {
   constructor(deps: ShellDeps<Surface>) {
     this.homeUrl = deps.homeUrl ?? SiteSettings.homeUrl;
     this.leaveApplication = deps.leaveApplication;
+    this.handleDownload = deps.handleDownload;
+    this.logIgnoredLink = deps.logIgnoredLink ?? ((line) => console.warn(line));
 
     // Deliberately not awaited: the screen does not wait for the rotation
     // policy, and a failure belongs to the unhandled-rejection log.
@@ -94,8 +122,87 @@ export class ShellState<Surface> {
       pageMessage: (message) => deps.pageMessage?.(message),
     };
     webView.setPageCallbacks(callbacks);
-    webView.openUrl(this.homeUrl);
     this.controller = webView;
+    const links = deps.incomingLinks;
+    if (links === undefined) {
+      this.linksBeforeFirstLoad = null;
+      webView.openUrl(this.homeUrl);
+      return;
+    }
+    // Subscribed before anything loads, so that no link that arrives while
+    // the start-up link is asked for is lost.
+    this.unsubscribeLinks = links.subscribe((url) => this.onIncomingLink(url));
+    void this.firstLoad(links, deps.initialLinkMemory ?? processInitialLinkMemory);
+  }
+
+  /**
+   * The first page: the link the app was started with when it is a page of
+   * the site (history then starts there, so back from it leaves the app),
+   * else the home page. A start-up link to a file of the site downloads it
+   * over the home page.
+   */
+  private async firstLoad(links: IncomingLinksPort, memory: InitialLinkMemory): Promise<void> {
+    let initial: string | null = null;
+    try {
+      initial = await links.initialLink();
+    } catch (error) {
+      this.logIgnoredLink(`Could not read the link the app was started with: ${describe(error)}`);
+    }
+    let first = this.homeUrl;
+    let download: string | null = null;
+    if (initial !== null && initial !== memory.opened) {
+      memory.opened = initial;
+      const link = this.accepted(initial);
+      const decision = link === null ? null : decide(link);
+      if (link !== null && decision?.kind === 'load') first = link;
+      if (link !== null && decision?.kind === 'download') download = link;
+    }
+    this.controller.openUrl(first);
+    if (download !== null) startDownload(this.handleDownload, download);
+    const waiting = this.linksBeforeFirstLoad ?? [];
+    this.linksBeforeFirstLoad = null;
+    for (const link of waiting) this.openLink(link);
+  }
+
+  private onIncomingLink(text: string): void {
+    const link = this.accepted(text);
+    if (link === null) return;
+    if (this.linksBeforeFirstLoad !== null) this.linksBeforeFirstLoad.push(link);
+    else this.openLink(link);
+  }
+
+  /** The link's written-out form when it is an https page or file of the site; null (logged) otherwise. */
+  private accepted(text: string): string | null {
+    const verdict = checkIncomingLink(text);
+    if (verdict.kind === 'accept') return verdict.url;
+    // One line, and never the link itself: it comes from any app and may be huge.
+    this.logIgnoredLink(`Ignored a link from another app: ${verdict.reason}.`);
+    return null;
+  }
+
+  /** A link of the site from another app, decided as a tap on it would be. */
+  private openLink(link: string): void {
+    const decision = decide(link);
+    switch (decision.kind) {
+      case 'download':
+        // The page stays; the download shows its own notices.
+        startDownload(this.handleDownload, link);
+        return;
+      case 'load':
+        // As "Try again" does: out of the connection-problem view at once.
+        this.change({ loading: true, errorDescription: null });
+        this.controller.openUrl(link);
+        return;
+      case 'external':
+        // Not reached: an accepted link is on the site.
+        return;
+    }
+  }
+
+  /** Stops taking links from other apps (the screen is gone for good). */
+  release(): void {
+    this.unsubscribeLinks?.();
+    this.unsubscribeLinks = undefined;
   }
 
   get loading(): boolean {
@@ -158,4 +265,8 @@ export class ShellState<Surface> {
     this.snapshot = { ...this.snapshot, ...next };
     this.listeners.notify();
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
+import { argbToCss } from '../platform/colors';
+import { brandColor } from '../site_settings';
 import { ErrorView } from './ErrorView';
 import { Loader } from './Loader';
 
@@ -62,7 +64,9 @@ describe('ErrorView', () => {
     expect(body.props.numberOfLines).toBeUndefined();
 
     expect(screen.getByTestId('icon:refresh', { includeHiddenElements: true })).toBeOnTheScreen();
-    expect(screen.getByTestId('button-container')).toHaveStyle({ backgroundColor: '#0a66c2ff' });
+    expect(screen.getByTestId('button-container')).toHaveStyle({
+      backgroundColor: argbToCss(brandColor),
+    });
     expect(screen.getByText('Try again')).toBeOnTheScreen();
 
     // One centred column inside 24 of padding, on the opaque page colour, with
@@ -127,9 +131,12 @@ describe('Loader', () => {
     const track = jsonByTestId('progress-bar').children[0]!;
     expect(StyleSheet.flatten(track.props.style as never)).toMatchObject({
       height: 2.5,
-      backgroundColor: '#0a66c211',
+      // The brand colour at alpha 0x11.
+      backgroundColor: argbToCss(brandColor).slice(0, 7) + '11',
     });
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 2.5 } } });
-    expect(screen.getByTestId('progress-bar-fill')).toHaveStyle({ backgroundColor: '#0a66c2ff' });
+    expect(screen.getByTestId('progress-bar-fill')).toHaveStyle({
+      backgroundColor: argbToCss(brandColor),
+    });
   });
 });

@@ -17,7 +17,12 @@ describe('site host test', () => {
     ],
     ['a final dot is not the site', `https://${D}./files/a.pdf`, false, true],
     ['capitals are the site', `https://${D.toUpperCase()}/FILES/A.PDF`, true, false],
-    ['escaped host letters are the site', `https://%76elmo-school.example/a.pdf`, true, false],
+    [
+      'escaped host letters are the site',
+      `https://%${D.charCodeAt(0).toString(16)}${D.slice(1)}/a.pdf`,
+      true,
+      false,
+    ],
     ['a host shorter than the domain is not the site', 'https://x/a.pdf', false, true],
     [
       'the domain in user information is not the site',

@@ -23,7 +23,7 @@ const dotSiteDomain = '.' + siteDomain;
  * and a host with a final dot is not the site either. The parse has already
  * lower-cased the host.
  */
-function isSiteHost(host: string): boolean {
+export function isSiteHost(host: string): boolean {
   return host === siteDomain || host.endsWith(dotSiteDomain);
 }
 

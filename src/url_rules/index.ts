@@ -11,3 +11,4 @@ export {
   type DetectedDownloadInfo,
 } from './download_name';
 export { storableFileName } from './filename';
+export { checkIncomingLink, maxIncomingLinkLength, type IncomingLinkVerdict } from './incoming';

@@ -2,7 +2,10 @@
 // only with a format error, and the written-out form is stable (the shell
 // loads it afresh and hands it to other apps, so re-parsing it must give the
 // same URL and the same decision).
+import { SiteSettings } from '../site_settings';
 import { filenameFor, isDownloadUrl, isExternalUrl, parseUrl, UrlFormatError } from './index';
+
+const D = SiteSettings.siteDomain;
 
 /** Small seeded PRNG (mulberry32): every run sees the same strings. */
 function prng(seed: number): () => number {
@@ -41,7 +44,7 @@ const pieces = [
   '[v1.x]',
   ':80',
   ':0443',
-  'velmo-school.example',
+  `${D}`,
   '.pdf',
   '/admin/payments/export',
   'format=pdf',
@@ -50,13 +53,13 @@ const pieces = [
 ];
 
 const corpus = [
-  'https://velmo-school.example/',
-  'https://velmo-school.example/files/Report%20Q1.PDF?download=1#p2',
-  'https://portal.velmo-school.example/admin/payments/export?format=pdf',
-  'https://velmo-school.example/admin/audit-log/export/2024.01',
-  'http://user:pw@velmo-school.example:8080/x/../app.apk',
+  `https://${D}/`,
+  `https://${D}/files/Report%20Q1.PDF?download=1#p2`,
+  `https://portal.${D}/admin/payments/export?format=pdf`,
+  `https://${D}/admin/audit-log/export/2024.01`,
+  `http://user:pw@${D}:8080/x/../app.apk`,
   'https://[2001:db8::1]:443/a/./b?c#d',
-  'mailto:office@velmo-school.example?subject=Hello%20there',
+  `mailto:office@${D}?subject=Hello%20there`,
   'tel:+1-555-0100',
   'about:blank',
   'data:text/plain,hi',

@@ -4,6 +4,7 @@
 // sends failures of steps nobody waits for) can only be seen from outside.
 // Prints one JSON line once every scenario has settled.
 import type { LauncherPort, NavigationVerdict } from '../../platform/ports';
+import { SiteSettings } from '../../site_settings';
 import { createNavigationRequest } from '../navigation_policy';
 import { ShellState } from '../shell_state';
 import { RecordingWebView } from './recording_web_view';
@@ -17,7 +18,7 @@ const launcher: LauncherPort = {
   canOpenExternally: async () => false,
   openExternally: async () => {},
 };
-const pdf = 'https://velmo-school.example/files/report.pdf';
+const pdf = `https://${SiteSettings.siteDomain}/files/report.pdf`;
 const verdicts: Record<string, NavigationVerdict | 'rejected'> = {};
 
 function decideWith(name: string, handleDownload: (url: string) => Promise<void>): void {

@@ -1,0 +1,129 @@
+// Links of the site tapped in other apps (a school mail), end to end: the rig
+// plays the other app and hands the link to the shell the way React Native's
+// Linking does on the phone, over the demo site's https origin.
+import { ShellRun, startEnv, waitFor, type Env } from './harness';
+import { credentials } from './site/server';
+
+let env: Env;
+const runs: ShellRun[] = [];
+
+beforeAll(async () => {
+  env = await startEnv({ trustSelfSignedSite: true });
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+afterEach(async () => {
+  for (const run of runs.splice(0)) {
+    expect(run.unhandled).toEqual([]);
+    await run.close();
+  }
+});
+
+const origin = () => env.site.https.origin;
+
+function openShell(startLink?: string): ShellRun {
+  const run = new ShellRun(env, { homeUrl: `${origin()}/`, startLink });
+  runs.push(run);
+  return run;
+}
+
+async function signIn(run: ShellRun): Promise<void> {
+  const page = await run.page();
+  let mark = run.states.length;
+  await page.click('#login-link');
+  await run.settled(mark);
+  await page.fill('#username', credentials.username);
+  await page.fill('#password', credentials.password);
+  mark = run.states.length;
+  await page.click('#sign-in');
+  await waitFor(
+    async () => (await page.textContent('#status').catch(() => '')) === 'Signed in as Ada',
+    'the signed-in home page',
+  );
+  await run.settled(mark);
+}
+
+test('a link of the site tapped in a mail app after sign-in opens that page in the app, signed in', async () => {
+  const run = openShell();
+  await run.settled(0);
+  await signIn(run);
+  const page = await run.page();
+  const mark = run.states.length;
+  const requestMark = env.site.https.requests.length;
+
+  run.links.deliver(`${origin()}/trips/form?child=7`);
+  await run.settled(mark);
+
+  expect(page.url()).toBe(`${origin()}/trips/form?child=7`);
+  expect(await page.textContent('#status')).toBe('Signed in as Ada');
+  const served = env.site.https.requests.slice(requestMark);
+  expect(served.map((r) => r.path)).toEqual(['/trips/form?child=7']);
+  expect(served[0]?.headers.cookie).toMatch(/velmo_session=/);
+  // The link joined the history: back returns to the page before it.
+  expect(await run.shell.controller.canGoBackInHistory()).toBe(true);
+  expect(run.ignoredLinks).toEqual([]);
+});
+
+test('a cold start from a link loads that page instead of the home page, and back from it leaves the app', async () => {
+  const requestMark = env.site.https.requests.length;
+  const run = openShell(`${origin()}/trips/form`);
+  await run.settled(0);
+  const page = await run.page();
+
+  expect(page.url()).toBe(`${origin()}/trips/form`);
+  expect(await page.textContent('#trip-form')).toBe('Sign the trip form');
+  // The home page was never requested: history starts at the link.
+  expect(env.site.https.requests.slice(requestMark).map((r) => r.path)).toEqual(['/trips/form']);
+  await run.shell.onPopInvoked(false);
+  expect(run.leaveRequests).toBe(1);
+  expect(run.stateNamesSince()).toEqual(['Loading', 'Shown']);
+});
+
+test('a link from another app takes the shell out of the connection-problem view, as "Try again" does', async () => {
+  const run = openShell();
+  await run.settled(0);
+  await (await run.page()).click('#closed');
+  await waitFor(() => run.shell.errorDescription !== null, 'the connection-problem view');
+  const mark = run.states.length;
+
+  run.links.deliver(`${origin()}/trips/form`);
+  // At once, before the engine reports anything.
+  expect(run.shell.compose()).toEqual({ surfaceCovered: false, overlays: [{ kind: 'loader' }] });
+  await run.settled(mark);
+
+  expect(run.shell.errorDescription).toBeNull();
+  expect(await (await run.page()).textContent('#trip-form')).toBe('Sign the trip form');
+});
+
+test('links that are not https pages of the site are ignored, one log line each', async () => {
+  const run = openShell();
+  await run.settled(0);
+  const page = await run.page();
+  const stateMark = run.states.length;
+  const requestMark = env.site.https.requests.length;
+  const offSiteMark = env.site.offSite.requests.length;
+
+  run.links.deliver(`${env.site.origin}/trips/form`); // http: on the site
+  run.links.deliver(`${env.site.offSite.origin.replace('http:', 'https:')}/news`);
+  run.links.deliver(`intent://trips/form#Intent;scheme=https;end`);
+  run.links.deliver(`https://evil.example@${new URL(origin()).host}/trips/form`);
+
+  // Nothing was loaded: the next real load is the only one that follows.
+  const mark = run.states.length;
+  run.links.deliver(`${origin()}/trips/form`);
+  await run.settled(mark);
+  expect(run.states.slice(stateMark, mark)).toEqual([]);
+  expect(env.site.https.requests.slice(requestMark).map((r) => r.path)).toEqual(['/trips/form']);
+  expect(env.site.requests.some((r) => r.path === '/trips/form')).toBe(false);
+  expect(env.site.offSite.requests.slice(offSiteMark)).toEqual([]);
+  expect(page.url()).toBe(`${origin()}/trips/form`);
+  expect(run.ignoredLinks).toEqual([
+    'Ignored a link from another app: it is not an https link.',
+    'Ignored a link from another app: it is not on the school site.',
+    'Ignored a link from another app: it is not an https link.',
+    'Ignored a link from another app: it carries a user name.',
+  ]);
+});

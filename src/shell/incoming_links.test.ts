@@ -1,0 +1,286 @@
+// Links of the site that other apps hand to the app: which are taken, and
+// what the shell does with them at a cold start and while it runs.
+import type { IncomingLinksPort } from '../platform/ports';
+import { SiteSettings } from '../site_settings';
+import { maxIncomingLinkLength } from '../url_rules';
+import { ShellState, type InitialLinkMemory } from './shell_state';
+import { RecordingWebView } from './testing/recording_web_view';
+
+const site = `https://${SiteSettings.siteDomain}`;
+const home = SiteSettings.homeUrl;
+
+/** Another app on the phone: the start-up link, and links sent while the app runs. */
+class OtherApps implements IncomingLinksPort {
+  listeners: ((url: string) => void)[] = [];
+  private answer!: { resolve(url: string | null): void; reject(error: unknown): void };
+  readonly asked = new Promise<void>((resolve) => (this.onAsked = resolve));
+  private onAsked!: () => void;
+
+  constructor(private readonly log: { op: string }[]) {}
+
+  initialLink(): Promise<string | null> {
+    this.log.push({ op: 'initialLink' });
+    this.onAsked();
+    return new Promise((resolve, reject) => (this.answer = { resolve, reject }));
+  }
+
+  subscribe(listener: (url: string) => void): () => void {
+    this.log.push({ op: 'subscribe' });
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Answers the start-up question and lets the shell act on the answer. */
+  async startWith(url: string | null): Promise<void> {
+    await this.asked;
+    this.answer.resolve(url);
+    await flush();
+  }
+
+  async startFails(error: Error): Promise<void> {
+    await this.asked;
+    this.answer.reject(error);
+    await flush();
+  }
+
+  send(url: string): void {
+    for (const listener of [...this.listeners]) listener(url);
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function makeShell(memory: InitialLinkMemory = { opened: null }) {
+  const log: { op: string; url?: string }[] = [];
+  const webView = new RecordingWebView('surface', log);
+  const links = new OtherApps(log);
+  const downloads: string[] = [];
+  const ignored: string[] = [];
+  const state = new ShellState<string>({
+    createWebView: () => webView,
+    requestPortraitOrientations: async () => {},
+    launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
+    handleDownload: async (url) => {
+      downloads.push(url);
+    },
+    notices: { currentHost: null },
+    leaveApplication: () => {},
+    incomingLinks: links,
+    initialLinkMemory: memory,
+    logIgnoredLink: (line) => ignored.push(line),
+  });
+  state.setOnScreen(true);
+  const loads = () =>
+    webView.log.flatMap((c) => (c.op === 'openUrl' && 'url' in c ? [c.url as string] : []));
+  return { state, webView, links, log, downloads, ignored, loads };
+}
+
+const ignoredLine = (reason: string) => `Ignored a link from another app: ${reason}.`;
+
+describe('a link sent while the app runs', () => {
+  it.each<[string, string, { load: string } | { download: string } | { ignored: string }]>([
+    ['a page of the site', `${site}/trips/form?child=7`, { load: `${site}/trips/form?child=7` }],
+    [
+      'a page in its written-out form',
+      `HTTPS://${SiteSettings.siteDomain.toUpperCase()}:443/a/../trips`,
+      { load: `${site}/trips` },
+    ],
+    ['a page on another port of the site', `${site}:8443/trips`, { load: `${site}:8443/trips` }],
+    ['a PDF of the site', `${site}/files/report.pdf`, { download: `${site}/files/report.pdf` }],
+    [
+      'an export of the site',
+      `${site}/admin/payments/export?term=2`,
+      { download: `${site}/admin/payments/export?term=2` },
+    ],
+    [
+      'a subdomain of the site',
+      `https://parents.${SiteSettings.siteDomain}/inbox`,
+      { load: `https://parents.${SiteSettings.siteDomain}/inbox` },
+    ],
+    [
+      'a look-alike host',
+      `https://evil${SiteSettings.siteDomain}/trips`,
+      { ignored: 'it is not on the school site' },
+    ],
+    [
+      'the site as a subdomain of another host',
+      `https://${SiteSettings.siteDomain}.evil.example/`,
+      { ignored: 'it is not on the school site' },
+    ],
+    [
+      'the site with a final dot',
+      `https://${SiteSettings.siteDomain}./trips`,
+      { ignored: 'it is not on the school site' },
+    ],
+    [
+      'the site behind a user name',
+      `https://${SiteSettings.siteDomain}@evil.example/`,
+      { ignored: 'it carries a user name' },
+    ],
+    [
+      'another host behind the site as user name',
+      `https://evil.example@${SiteSettings.siteDomain}/`,
+      { ignored: 'it carries a user name' },
+    ],
+    [
+      'an http: link of the site',
+      `http://${SiteSettings.siteDomain}/trips`,
+      { ignored: 'it is not an https link' },
+    ],
+    [
+      'a javascript: link',
+      'javascript:alert(document.cookie)',
+      { ignored: 'it is not an https link' },
+    ],
+    ['a file: link', 'file:///data/data/app/cookies', { ignored: 'it is not an https link' }],
+    [
+      'an intent: link',
+      `intent://${SiteSettings.siteDomain}/#Intent;scheme=https;end`,
+      { ignored: 'it is not an https link' },
+    ],
+    ["the app's own scheme", 'velmoschool://trips', { ignored: 'it is not an https link' }],
+    [
+      'a link that does not parse',
+      `https://[${SiteSettings.siteDomain}/trips`,
+      { ignored: 'it is not a URL' },
+    ],
+    ['an empty link', '', { ignored: 'it is no text' }],
+    [
+      'a very long link',
+      `${site}/${'a'.repeat(maxIncomingLinkLength)}`,
+      { ignored: `it is longer than ${maxIncomingLinkLength} characters` },
+    ],
+  ])('%s', async (_case, link, outcome) => {
+    const shell = makeShell();
+    await shell.links.startWith(null);
+    shell.webView.finished();
+    const before = shell.loads().length;
+
+    shell.links.send(link);
+    await flush();
+
+    const loaded = shell.loads().slice(before);
+    if ('load' in outcome) expect(loaded).toEqual([outcome.load]);
+    else expect(loaded).toEqual([]);
+    expect(shell.downloads).toEqual('download' in outcome ? [outcome.download] : []);
+    expect(shell.ignored).toEqual('ignored' in outcome ? [ignoredLine(outcome.ignored)] : []);
+    // Downloads and ignored links leave the page as it was, with no loading bar.
+    expect(shell.state.loading).toBe('load' in outcome);
+  });
+
+  it('a link of the longest length taken is taken', async () => {
+    const shell = makeShell();
+    await shell.links.startWith(null);
+    const path = '/' + 'a'.repeat(maxIncomingLinkLength - site.length - 1);
+    shell.links.send(site + path);
+    expect(shell.loads().at(-1)).toBe(site + path);
+  });
+
+  it('leaves the connection-problem view at once, as "Try again" does, and loads the link', async () => {
+    const shell = makeShell();
+    await shell.links.startWith(null);
+    shell.webView.failed({ description: 'net::ERR_INTERNET_DISCONNECTED', forMainFrame: true });
+    expect(shell.state.errorDescription).toBe('net::ERR_INTERNET_DISCONNECTED');
+
+    shell.links.send(`${site}/trips`);
+
+    expect(shell.state.compose()).toEqual({
+      surfaceCovered: false,
+      overlays: [{ kind: 'loader' }],
+    });
+    expect(shell.loads()).toEqual([home, `${site}/trips`]);
+  });
+
+  it('is no longer taken once the screen has released its state', async () => {
+    const shell = makeShell();
+    await shell.links.startWith(null);
+    shell.state.release();
+    shell.links.send(`${site}/trips`);
+    expect(shell.links.listeners).toEqual([]);
+    expect(shell.loads()).toEqual([home]);
+  });
+});
+
+describe('the link the app was started with', () => {
+  it('is asked for only after the shell listens for later links, and nothing loads before the answer', async () => {
+    const shell = makeShell();
+    await shell.links.asked;
+    expect(shell.log.map((c) => c.op)).toEqual([
+      'enableJavaScript',
+      'setPageBackground',
+      'applyUserAgent',
+      'setPageCallbacks',
+      'subscribe',
+      'initialLink',
+    ]);
+    expect(shell.state.loading).toBe(true);
+  });
+
+  it.each<[string, string | null, string[], string[], string[]]>([
+    ['no link: the home page', null, [home], [], []],
+    [
+      'a page of the site: that page, in place of the home page',
+      `${site}/trips/form`,
+      [`${site}/trips/form`],
+      [],
+      [],
+    ],
+    [
+      'a file of the site: the home page, and the file downloads',
+      `${site}/files/report.pdf`,
+      [home],
+      [`${site}/files/report.pdf`],
+      [],
+    ],
+    [
+      'a link off the site: the home page, and one log line',
+      'https://evil.example/',
+      [home],
+      [],
+      [ignoredLine('it is not on the school site')],
+    ],
+  ])('%s', async (_case, startLink, loads, downloads, ignored) => {
+    const shell = makeShell();
+    await shell.links.startWith(startLink);
+    expect(shell.loads()).toEqual(loads);
+    expect(shell.downloads).toEqual(downloads);
+    expect(shell.ignored).toEqual(ignored);
+  });
+
+  it('that cannot be read leaves the home page, with one log line', async () => {
+    const shell = makeShell();
+    await shell.links.startFails(new Error('Could not get the initial URL : no activity'));
+    expect(shell.loads()).toEqual([home]);
+    expect(shell.ignored).toEqual([
+      'Could not read the link the app was started with: Could not get the initial URL : no activity',
+    ]);
+  });
+
+  it('is opened once per run of the app: a shell created again starts at the home page', async () => {
+    const memory: InitialLinkMemory = { opened: null };
+    const first = makeShell(memory);
+    await first.links.startWith(`${site}/trips/form`);
+    const again = makeShell(memory);
+    await again.links.startWith(`${site}/trips/form`);
+    expect(first.loads()).toEqual([`${site}/trips/form`]);
+    expect(again.loads()).toEqual([home]);
+    // A different start-up link later in the same run is a new one.
+    const later = makeShell(memory);
+    await later.links.startWith(`${site}/reports`);
+    expect(later.loads()).toEqual([`${site}/reports`]);
+  });
+
+  it('comes first: links sent while it is asked for are opened after it, in order', async () => {
+    const shell = makeShell();
+    await shell.links.asked;
+    shell.links.send(`${site}/b`);
+    shell.links.send(`${site}/files/c.pdf`);
+    shell.links.send(`${site}/d`);
+    expect(shell.loads()).toEqual([]);
+    await shell.links.startWith(`${site}/a`);
+    expect(shell.loads()).toEqual([`${site}/a`, `${site}/b`, `${site}/d`]);
+    expect(shell.downloads).toEqual([`${site}/files/c.pdf`]);
+  });
+});
