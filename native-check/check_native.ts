@@ -31,7 +31,13 @@ export const installedSources: Sources = {
   module: join(projectRoot, 'modules', 'velmo-native', 'android', 'src', 'main', 'java'),
 };
 
-export type Diagnostic = { severity: 'error' | 'warning'; file: string; line: number; message: string; text: string };
+export type Diagnostic = {
+  severity: 'error' | 'warning';
+  file: string;
+  line: number;
+  message: string;
+  text: string;
+};
 
 export type CompileResult = { diagnostics: Diagnostic[]; failed: boolean };
 
@@ -62,7 +68,11 @@ export function standInNames(dir: string): { names: Set<string>; interfaces: Set
   return { names, interfaces };
 }
 
-async function tool(command: string, args: string[], cwd: string): Promise<{ ok: boolean; output: string }> {
+async function tool(
+  command: string,
+  args: string[],
+  cwd: string,
+): Promise<{ ok: boolean; output: string }> {
   try {
     const { stdout, stderr } = await run(command, args, { cwd, maxBuffer: 64 * 1024 * 1024 });
     return { ok: true, output: stdout + stderr };
@@ -84,7 +94,8 @@ export function parseDiagnostics(output: string, root: string): Diagnostic[] {
       // javac names the missing symbol on the lines below its message.
       const last = found[found.length - 1];
       const detail = /^\s+(symbol|location|required|found|reason):\s*(.*)$/.exec(line);
-      if (last !== undefined && detail !== null) last.message += ` (${detail[1]}: ${detail[2]!.trim()})`;
+      if (last !== undefined && detail !== null)
+        last.message += ` (${detail[1]}: ${detail[2]!.trim()})`;
       continue;
     }
     const file = m[1]!;
@@ -112,7 +123,10 @@ export function parseDiagnostics(output: string, root: string): Diagnostic[] {
  * and the web view library's codegen output, which Gradle would generate from
  * the library's TypeScript specs with React Native's own codegen.
  */
-export async function prepareStubs(work: string, webViewPackage = join(nodeModules, 'react-native-webview')): Promise<string> {
+export async function prepareStubs(
+  work: string,
+  webViewPackage = join(nodeModules, 'react-native-webview'),
+): Promise<string> {
   const standIns = join(__dirname, 'android');
   const reactSrc = join(work, 'react-src');
   const codegen = join(work, 'codegen');
@@ -121,14 +135,21 @@ export async function prepareStubs(work: string, webViewPackage = join(nodeModul
   for (const dir of [reactSrc, codegen, stubs, expoStubs]) mkdirSync(dir, { recursive: true });
 
   const { names, interfaces } = standInNames(standIns);
-  const api = readFileSync(join(nodeModules, 'react-native', 'ReactAndroid', 'api', 'ReactAndroid.api'), 'utf8');
+  const api = readFileSync(
+    join(nodeModules, 'react-native', 'ReactAndroid', 'api', 'ReactAndroid.api'),
+    'utf8',
+  );
   const files = generateStubs(parseApi(api), {
     standIns: names,
     standInInterfaces: interfaces,
     standInSuperCalls: Object.fromEntries(
-      ['android/content/ContextWrapper', 'android/view/View', 'android/view/ViewGroup', 'android/widget/FrameLayout', 'android/webkit/WebView'].map(
-        (name) => [name, 'super((android.content.Context) null)'],
-      ),
+      [
+        'android/content/ContextWrapper',
+        'android/view/View',
+        'android/view/ViewGroup',
+        'android/widget/FrameLayout',
+        'android/webkit/WebView',
+      ].map((name) => [name, 'super((android.content.Context) null)']),
     ),
   });
   for (const [path, text] of files) {
@@ -142,11 +163,27 @@ export async function prepareStubs(work: string, webViewPackage = join(nodeModul
     codegenConfig: { name: string; jsSrcsDir: string; android: { javaPackageName: string } };
   };
   const schema = join(work, 'schema.json');
-  const combine = join(nodeModules, '@react-native', 'codegen', 'lib', 'cli', 'combine', 'combine-js-to-schema-cli.js');
+  const combine = join(
+    nodeModules,
+    '@react-native',
+    'codegen',
+    'lib',
+    'cli',
+    'combine',
+    'combine-js-to-schema-cli.js',
+  );
   const steps: [string, string[]][] = [
     [
       process.execPath,
-      [combine, '--platform', 'android', '--exclude', 'NativeSampleTurboModule', schema, join(webViewPackage, packageJson.codegenConfig.jsSrcsDir)],
+      [
+        combine,
+        '--platform',
+        'android',
+        '--exclude',
+        'NativeSampleTurboModule',
+        schema,
+        join(webViewPackage, packageJson.codegenConfig.jsSrcsDir),
+      ],
     ],
     [
       process.execPath,
@@ -176,18 +213,38 @@ export async function prepareStubs(work: string, webViewPackage = join(nodeModul
   // left out, round by round, with the classes that need them; a class the
   // checked code uses and that is left out shows as an unknown symbol there.
   const buildConfig = writeBuildConfig(webViewPackage, join(work, 'gradle-generated'));
-  const fixed = [...filesUnder(standIns, '.java'), ...filesUnder(join(codegen, 'java'), '.java'), buildConfig];
+  const fixed = [
+    ...filesUnder(standIns, '.java'),
+    ...filesUnder(join(codegen, 'java'), '.java'),
+    buildConfig,
+  ];
   let generated = filesUnder(reactSrc, '.java');
   const leftOut: string[] = [];
   for (let round = 0; ; round++) {
     writeFileSync(join(work, 'stubs.args'), [...fixed, ...generated].join('\n'));
     const javac = await tool(
       'javac',
-      ['-nowarn', '-proc:none', '-encoding', 'UTF-8', '-Xmaxerrs', '100000', '-d', stubs, '-cp', kotlinStdlib, `@${join(work, 'stubs.args')}`],
+      [
+        '-nowarn',
+        '-proc:none',
+        '-encoding',
+        'UTF-8',
+        '-Xmaxerrs',
+        '100000',
+        '-d',
+        stubs,
+        '-cp',
+        kotlinStdlib,
+        `@${join(work, 'stubs.args')}`,
+      ],
       work,
     );
     if (javac.ok) break;
-    const failing = new Set(parseDiagnostics(javac.output, work).filter((d) => d.severity === 'error').map((d) => join(work, d.file)));
+    const failing = new Set(
+      parseDiagnostics(javac.output, work)
+        .filter((d) => d.severity === 'error')
+        .map((d) => join(work, d.file)),
+    );
     const ownFault = [...failing].filter((f) => !f.startsWith(reactSrc));
     if (ownFault.length > 0 || failing.size === 0 || round === 20) {
       throw new Error(`the stand-ins do not compile:\n${javac.output}`);
@@ -197,7 +254,21 @@ export async function prepareStubs(work: string, webViewPackage = join(nodeModul
   }
   writeFileSync(join(work, 'left-out.txt'), leftOut.sort().join('\n'));
 
-  const expo = await tool(kotlinc(), ['-nowarn', '-jvm-target', '17', '-no-reflect', '-cp', stubs, '-d', expoStubs, ...filesUnder(join(__dirname, 'expo'), '.kt')], work);
+  const expo = await tool(
+    kotlinc(),
+    [
+      '-nowarn',
+      '-jvm-target',
+      '17',
+      '-no-reflect',
+      '-cp',
+      stubs,
+      '-d',
+      expoStubs,
+      ...filesUnder(join(__dirname, 'expo'), '.kt'),
+    ],
+    work,
+  );
   if (!expo.ok) throw new Error(`the expo-modules-core stand-ins do not compile:\n${expo.output}`);
   return work;
 }
@@ -211,10 +282,15 @@ export function writeBuildConfig(webViewPackage: string, dir: string): string {
   const gradle = readFileSync(join(webViewPackage, 'android', 'build.gradle'), 'utf8');
   const namespace = /namespace\s+"([^"]+)"/.exec(gradle)?.[1];
   if (namespace === undefined) throw new Error('no namespace in the web view library build.gradle');
-  const fields = [...gradle.matchAll(/buildConfigField\s+"(\w+)",\s*"(\w+)",\s*(.+)/g)].map(([, type, name, value]) => {
-    const v = value!.trim() === 'isNewArchitectureEnabled().toString()' ? 'true' : value!.trim().replace(/^"|"$/g, '');
-    return `  public static final ${type} ${name} = ${v};`;
-  });
+  const fields = [...gradle.matchAll(/buildConfigField\s+"(\w+)",\s*"(\w+)",\s*(.+)/g)].map(
+    ([, type, name, value]) => {
+      const v =
+        value!.trim() === 'isNewArchitectureEnabled().toString()'
+          ? 'true'
+          : value!.trim().replace(/^"|"$/g, '');
+      return `  public static final ${type} ${name} = ${v};`;
+    },
+  );
   const path = join(dir, ...namespace.split('.'), 'BuildConfig.java');
   mkdirSync(join(path, '..'), { recursive: true });
   writeFileSync(
@@ -241,7 +317,11 @@ function kotlinc(): string {
  * Compiles the given sources against prepared stand-ins, into `out`. Returns
  * every error and warning the compilers print about the sources.
  */
-export async function compileSources(stubsWork: string, sources: Sources, out: string): Promise<CompileResult> {
+export async function compileSources(
+  stubsWork: string,
+  sources: Sources,
+  out: string,
+): Promise<CompileResult> {
   const stubs = join(stubsWork, 'stubs');
   const expoStubs = join(stubsWork, 'expo-stubs');
   const kotlinOut = join(out, 'kotlin');
@@ -258,14 +338,43 @@ export async function compileSources(stubsWork: string, sources: Sources, out: s
 
   // Kotlin first, with the library's Java sources visible to it; then the
   // Java against the Kotlin classes, as the Android Gradle plugin does.
-  const kt = await tool(kotlinc(), ['-jvm-target', '17', '-no-reflect', '-cp', classpath, '-d', kotlinOut, ...kotlinFiles, ...javaFiles], out);
+  const kt = await tool(
+    kotlinc(),
+    [
+      '-jvm-target',
+      '17',
+      '-no-reflect',
+      '-cp',
+      classpath,
+      '-d',
+      kotlinOut,
+      ...kotlinFiles,
+      ...javaFiles,
+    ],
+    out,
+  );
   diagnostics.push(...parseDiagnostics(kt.output, sources.webView));
   failed ||= !kt.ok;
   if (kt.ok) {
     writeFileSync(join(out, 'java.args'), javaFiles.join('\n'));
     const java = await tool(
       'javac',
-      ['-Xlint:all', '-Xlint:-options', '-Xlint:-processing', '-Xlint:-serial', '-Xmaxwarns', '10000', '-proc:none', '-encoding', 'UTF-8', '-d', javaOut, '-cp', [kotlinOut, classpath].join(':'), `@${join(out, 'java.args')}`],
+      [
+        '-Xlint:all',
+        '-Xlint:-options',
+        '-Xlint:-processing',
+        '-Xlint:-serial',
+        '-Xmaxwarns',
+        '10000',
+        '-proc:none',
+        '-encoding',
+        'UTF-8',
+        '-d',
+        javaOut,
+        '-cp',
+        [kotlinOut, classpath].join(':'),
+        `@${join(out, 'java.args')}`,
+      ],
       out,
     );
     diagnostics.push(...parseDiagnostics(java.output, sources.webView));
@@ -274,10 +383,24 @@ export async function compileSources(stubsWork: string, sources: Sources, out: s
 
   const mod = await tool(
     kotlinc(),
-    ['-jvm-target', '17', '-no-reflect', '-cp', [expoStubs, stubs].join(':'), '-d', moduleOut, ...filesUnder(sources.module, '.kt')],
+    [
+      '-jvm-target',
+      '17',
+      '-no-reflect',
+      '-cp',
+      [expoStubs, stubs].join(':'),
+      '-d',
+      moduleOut,
+      ...filesUnder(sources.module, '.kt'),
+    ],
     out,
   );
-  diagnostics.push(...parseDiagnostics(mod.output, sources.module).map((d) => ({ ...d, file: `module/${d.file}` })));
+  diagnostics.push(
+    ...parseDiagnostics(mod.output, sources.module).map((d) => ({
+      ...d,
+      file: `module/${d.file}`,
+    })),
+  );
   failed ||= !mod.ok;
   failed ||= diagnostics.some((d) => d.severity === 'error');
   return { diagnostics, failed };

@@ -9,7 +9,14 @@
 // the erased bound of each type parameter put back as the parameter.
 
 export type ApiMember =
-  | { kind: 'field'; access: string; isStatic: boolean; isFinal: boolean; name: string; type: string }
+  | {
+      kind: 'field';
+      access: string;
+      isStatic: boolean;
+      isFinal: boolean;
+      name: string;
+      type: string;
+    }
   | {
       kind: 'method';
       access: string;
@@ -68,7 +75,9 @@ export const generics: Record<string, Generic> = {
   'com/facebook/react/uimanager/BaseViewManager': {
     params: 'T extends android.view.View, C extends com.facebook.react.uimanager.LayoutShadowNode',
     substitute: { [view]: 'T', 'Lcom/facebook/react/uimanager/LayoutShadowNode;': 'C' },
-    supertypes: { 'com/facebook/react/uimanager/ViewManager': 'com.facebook.react.uimanager.ViewManager<T, C>' },
+    supertypes: {
+      'com/facebook/react/uimanager/ViewManager': 'com.facebook.react.uimanager.ViewManager<T, C>',
+    },
     keep: ['onLayoutChange'],
   },
   'com/facebook/react/uimanager/ViewGroupManager': {
@@ -78,7 +87,8 @@ export const generics: Record<string, Generic> = {
     supertypes: {
       'com/facebook/react/uimanager/BaseViewManager':
         'com.facebook.react.uimanager.BaseViewManager<T, com.facebook.react.uimanager.LayoutShadowNode>',
-      'com/facebook/react/uimanager/IViewGroupManager': 'com.facebook.react.uimanager.IViewGroupManager<T>',
+      'com/facebook/react/uimanager/IViewGroupManager':
+        'com.facebook.react.uimanager.IViewGroupManager<T>',
     },
   },
   'com/facebook/react/uimanager/IViewGroupManager': {
@@ -95,7 +105,8 @@ export const generics: Record<string, Generic> = {
       'T extends android.view.View, U extends com.facebook.react.uimanager.BaseViewManager<T, ? extends com.facebook.react.uimanager.LayoutShadowNode>',
     substitute: { [view]: 'T', 'Lcom/facebook/react/uimanager/BaseViewManager;': 'U' },
     supertypes: {
-      'com/facebook/react/uimanager/ViewManagerDelegate': 'com.facebook.react.uimanager.ViewManagerDelegate<T>',
+      'com/facebook/react/uimanager/ViewManagerDelegate':
+        'com.facebook.react.uimanager.ViewManagerDelegate<T>',
     },
   },
   // MapBuilder.kt: `of` and `builder` are generic in K and V.
@@ -104,7 +115,8 @@ export const generics: Record<string, Generic> = {
     substitute: {},
     methods: {
       of: (n) => `public static <K, V> java.util.Map<K, V> of(${kvParams(n)})`,
-      builder: () => 'public static <K, V> com.facebook.react.common.MapBuilder.Builder<K, V> builder()',
+      builder: () =>
+        'public static <K, V> com.facebook.react.common.MapBuilder.Builder<K, V> builder()',
       newHashMap: () => 'public static <K, V> java.util.HashMap<K, V> newHashMap()',
     },
   },
@@ -124,7 +136,12 @@ export const generics: Record<string, Generic> = {
 
 // The module registries' look-ups are generic in every class that has them
 // (ReactContext, CatalystInstance...): `<T extends NativeModule> T getNativeModule(Class<T>)`.
-function moduleLookup(m: { name: string; params: string[]; returns: string; isAbstract: boolean }): ((arity: number) => string) | undefined {
+function moduleLookup(m: {
+  name: string;
+  params: string[];
+  returns: string;
+  isAbstract: boolean;
+}): ((arity: number) => string) | undefined {
   const bound = { getNativeModule: 'NativeModule', getJSModule: 'JavaScriptModule' }[m.name];
   if (bound === undefined || m.params.join('') !== 'Ljava/lang/Class;') return undefined;
   return () =>
@@ -336,17 +353,31 @@ export function generateStubs(classes: ApiClass[], options: StubOptions): Map<st
     if (c.kind === 'class' && c.isAbstract) head.push('abstract');
     if (c.kind === 'class' && c.isFinal) head.push('final');
     head.push(
-      c.kind === 'annotation' ? '@interface' : c.kind === 'interface' ? 'interface' : c.kind === 'enum' ? 'enum' : 'class',
+      c.kind === 'annotation'
+        ? '@interface'
+        : c.kind === 'interface'
+          ? 'interface'
+          : c.kind === 'enum'
+            ? 'enum'
+            : 'class',
     );
     head.push(simpleName + (generic?.params ? `<${generic.params}>` : ''));
     if (superclass !== undefined) head.push('extends', withArgs(superclass));
     if (interfaces.length > 0) {
-      head.push(c.kind === 'interface' ? 'extends' : 'implements', interfaces.map(withArgs).join(', '));
+      head.push(
+        c.kind === 'interface' ? 'extends' : 'implements',
+        interfaces.map(withArgs).join(', '),
+      );
     }
     const lines: string[] = [`${indent}${head.join(' ')} {`];
     const inner = indent + '  ';
 
-    const typeOf = (descriptor: string, isStatic: boolean, method?: string, index?: number): string => {
+    const typeOf = (
+      descriptor: string,
+      isStatic: boolean,
+      method?: string,
+      index?: number,
+    ): string => {
       if (generic && !isStatic && !generic.keep?.includes(method ?? '')) {
         const scoped = generic.scope !== 'first-param' || index === 0;
         const substitute = generic.substitute[descriptor];
@@ -382,27 +413,33 @@ export function generateStubs(classes: ApiClass[], options: StubOptions): Map<st
       if (m.kind === 'field') {
         if (c.kind === 'enum' && m.isStatic && m.type === `L${c.name};`) continue;
         if (!usable(m.type)) continue;
-        const mods = [m.access, m.isStatic ? 'static' : '', m.isFinal ? 'final' : ''].filter(Boolean);
+        const mods = [m.access, m.isStatic ? 'static' : '', m.isFinal ? 'final' : ''].filter(
+          Boolean,
+        );
         const init = m.isFinal ? ` = ${defaultValue(m.type)}` : '';
         if (c.kind === 'interface') {
-          lines.push(`${inner}${javaType(m.type)} ${m.name}${init || ` = ${defaultValue(m.type)}`};`);
+          lines.push(
+            `${inner}${javaType(m.type)} ${m.name}${init || ` = ${defaultValue(m.type)}`};`,
+          );
         } else {
           lines.push(`${inner}${mods.join(' ')} ${typeOf(m.type, m.isStatic)} ${m.name}${init};`);
         }
         continue;
       }
       if (![...m.params, m.returns].every(usable)) continue;
-      if (c.kind === 'enum' && m.isStatic && ['values', 'valueOf', 'getEntries'].includes(m.name)) continue;
+      if (c.kind === 'enum' && m.isStatic && ['values', 'valueOf', 'getEntries'].includes(m.name))
+        continue;
       const declared = generic?.methods?.[m.name] ?? moduleLookup(m);
       if (declared !== undefined) {
         let text = declared(m.params.length);
-        if (c.kind === 'interface') text = text.replace(/^public (abstract )?/, m.isAbstract ? '' : 'default ');
-        lines.push(`${inner}${text}${m.isAbstract ? ';' : ' { throw new RuntimeException("stub"); }'}`);
+        if (c.kind === 'interface')
+          text = text.replace(/^public (abstract )?/, m.isAbstract ? '' : 'default ');
+        lines.push(
+          `${inner}${text}${m.isAbstract ? ';' : ' { throw new RuntimeException("stub"); }'}`,
+        );
         continue;
       }
-      const params = m.params
-        .map((p, i) => `${typeOf(p, m.isStatic, m.name, i)} p${i}`)
-        .join(', ');
+      const params = m.params.map((p, i) => `${typeOf(p, m.isStatic, m.name, i)} p${i}`).join(', ');
       if (m.name === '<init>') {
         if (c.kind === 'enum') continue;
         lines.push(`${inner}${m.access} ${simpleName}(${params}) {${superCall(superclass)}}`);

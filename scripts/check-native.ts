@@ -29,7 +29,9 @@ async function main(): Promise<number> {
       console.error(`${d.file}:${d.line}: error: ${d.message}`);
     }
     if (accept) {
-      const keys = [...new Set(result.diagnostics.filter((d) => d.severity === 'warning').map(warningKey))].sort();
+      const keys = [
+        ...new Set(result.diagnostics.filter((d) => d.severity === 'warning').map(warningKey)),
+      ].sort();
       writeFileSync(
         baselineFile,
         '# Warnings of the native code as it is today (file | message | source line).\n' +
@@ -44,7 +46,9 @@ async function main(): Promise<number> {
       console.error(`check:native failed in ${seconds} s`);
       return 1;
     }
-    console.log(`check:native: the web view library, its codegen output and the app's module compile (${seconds} s)`);
+    console.log(
+      `check:native: the web view library, its codegen output and the app's module compile (${seconds} s)`,
+    );
     return 0;
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -329,8 +329,9 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   }
 
   // The phone's creation settings, where the engine has them: DOM storage is
-  // on by default, windows may be opened by script without a gesture (the
-  // driver turns the popup blocker off) and each opens as a page of its own.
+  // on by default, windows may be opened by script, each as a page of its
+  // own; one opened without a gesture is dropped by the popup blocker, as the
+  // phone's web view drops it.
   // A desktop page has no overview mode, built-in pinch zoom or zoom buttons.
   private async startEngine(): Promise<Engine> {
     const context = await this.browser.newContext({
