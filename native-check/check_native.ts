@@ -321,6 +321,7 @@ export async function compileSources(
   stubsWork: string,
   sources: Sources,
   out: string,
+  parts: readonly ('webView' | 'module')[] = ['webView', 'module'],
 ): Promise<CompileResult> {
   const stubs = join(stubsWork, 'stubs');
   const expoStubs = join(stubsWork, 'expo-stubs');
@@ -338,70 +339,74 @@ export async function compileSources(
 
   // Kotlin first, with the library's Java sources visible to it; then the
   // Java against the Kotlin classes, as the Android Gradle plugin does.
-  const kt = await tool(
-    kotlinc(),
-    [
-      '-jvm-target',
-      '17',
-      '-no-reflect',
-      '-cp',
-      classpath,
-      '-d',
-      kotlinOut,
-      ...kotlinFiles,
-      ...javaFiles,
-    ],
-    out,
-  );
-  diagnostics.push(...parseDiagnostics(kt.output, sources.webView));
-  failed ||= !kt.ok;
-  if (kt.ok) {
-    writeFileSync(join(out, 'java.args'), javaFiles.join('\n'));
-    const java = await tool(
-      'javac',
+  if (parts.includes('webView')) {
+    const kt = await tool(
+      kotlinc(),
       [
-        '-Xlint:all',
-        '-Xlint:-options',
-        '-Xlint:-processing',
-        '-Xlint:-serial',
-        '-Xmaxwarns',
-        '10000',
-        '-proc:none',
-        '-encoding',
-        'UTF-8',
-        '-d',
-        javaOut,
+        '-jvm-target',
+        '17',
+        '-no-reflect',
         '-cp',
-        [kotlinOut, classpath].join(':'),
-        `@${join(out, 'java.args')}`,
+        classpath,
+        '-d',
+        kotlinOut,
+        ...kotlinFiles,
+        ...javaFiles,
       ],
       out,
     );
-    diagnostics.push(...parseDiagnostics(java.output, sources.webView));
-    failed ||= !java.ok;
+    diagnostics.push(...parseDiagnostics(kt.output, sources.webView));
+    failed ||= !kt.ok;
+    if (kt.ok) {
+      writeFileSync(join(out, 'java.args'), javaFiles.join('\n'));
+      const java = await tool(
+        'javac',
+        [
+          '-Xlint:all',
+          '-Xlint:-options',
+          '-Xlint:-processing',
+          '-Xlint:-serial',
+          '-Xmaxwarns',
+          '10000',
+          '-proc:none',
+          '-encoding',
+          'UTF-8',
+          '-d',
+          javaOut,
+          '-cp',
+          [kotlinOut, classpath].join(':'),
+          `@${join(out, 'java.args')}`,
+        ],
+        out,
+      );
+      diagnostics.push(...parseDiagnostics(java.output, sources.webView));
+      failed ||= !java.ok;
+    }
   }
 
-  const mod = await tool(
-    kotlinc(),
-    [
-      '-jvm-target',
-      '17',
-      '-no-reflect',
-      '-cp',
-      [expoStubs, stubs].join(':'),
-      '-d',
-      moduleOut,
-      ...filesUnder(sources.module, '.kt'),
-    ],
-    out,
-  );
-  diagnostics.push(
-    ...parseDiagnostics(mod.output, sources.module).map((d) => ({
-      ...d,
-      file: `module/${d.file}`,
-    })),
-  );
-  failed ||= !mod.ok;
+  if (parts.includes('module')) {
+    const mod = await tool(
+      kotlinc(),
+      [
+        '-jvm-target',
+        '17',
+        '-no-reflect',
+        '-cp',
+        [expoStubs, stubs].join(':'),
+        '-d',
+        moduleOut,
+        ...filesUnder(sources.module, '.kt'),
+      ],
+      out,
+    );
+    diagnostics.push(
+      ...parseDiagnostics(mod.output, sources.module).map((d) => ({
+        ...d,
+        file: `module/${d.file}`,
+      })),
+    );
+    failed ||= !mod.ok;
+  }
   failed ||= diagnostics.some((d) => d.severity === 'error');
   return { diagnostics, failed };
 }
@@ -413,15 +418,27 @@ export function warningKey(d: Diagnostic): string {
   return `${d.file} | ${d.message} | ${d.text}`;
 }
 
-export function readBaseline(file = baselineFile): Set<string> {
-  if (!existsSync(file)) return new Set();
-  return new Set(
-    readFileSync(file, 'utf8')
-      .split('\n')
-      .filter((l) => l !== '' && !l.startsWith('#')),
-  );
+/** The known warnings, each as often as it is known to occur. */
+export function readBaseline(file = baselineFile): Map<string, number> {
+  const counts = new Map<string, number>();
+  if (!existsSync(file)) return counts;
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    if (line === '' || line.startsWith('#')) continue;
+    counts.set(line, (counts.get(line) ?? 0) + 1);
+  }
+  return counts;
 }
 
-export function newWarnings(result: CompileResult, baseline: Set<string>): Diagnostic[] {
-  return result.diagnostics.filter((d) => d.severity === 'warning' && !baseline.has(warningKey(d)));
+/** Warnings beyond the known ones: a known warning repeated on a new line is new too. */
+export function newWarnings(result: CompileResult, baseline: Map<string, number>): Diagnostic[] {
+  const left = new Map(baseline);
+  const fresh: Diagnostic[] = [];
+  for (const d of result.diagnostics) {
+    if (d.severity !== 'warning') continue;
+    const key = warningKey(d);
+    const n = left.get(key) ?? 0;
+    if (n > 0) left.set(key, n - 1);
+    else fresh.push(d);
+  }
+  return fresh;
 }

@@ -29,9 +29,10 @@ async function main(): Promise<number> {
       console.error(`${d.file}:${d.line}: error: ${d.message}`);
     }
     if (accept) {
-      const keys = [
-        ...new Set(result.diagnostics.filter((d) => d.severity === 'warning').map(warningKey)),
-      ].sort();
+      const keys = result.diagnostics
+        .filter((d) => d.severity === 'warning')
+        .map(warningKey)
+        .sort();
       writeFileSync(
         baselineFile,
         '# Warnings of the native code as it is today (file | message | source line).\n' +
