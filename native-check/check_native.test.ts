@@ -22,6 +22,7 @@ type Break = {
   part: Part;
   /** Path under the web view library's android/src, the module's java folder, or the library's package. */
   file: string;
+  /** Replaced wherever it occurs in the file. */
   find: string;
   replace: string;
   /** What the failure must say. */
@@ -92,9 +93,10 @@ const breaks: Break[] = [
     name: 'a renamed command in the library spec (codegen no longer matches the manager)',
     part: 'spec',
     file: 'src/RNCWebViewNativeComponent.ts',
-    find: "    'goForward',",
-    replace: "    'goOnward',",
-    expected: /RNCWebViewManager\.java.*is not abstract and does not override abstract method goOnward/,
+    find: 'goForward',
+    replace: 'goOnward',
+    expected:
+      /RNCWebViewManager\.java.*is not abstract and does not override abstract method goOnward/,
   },
   {
     name: 'a new deprecation warning',
@@ -159,7 +161,7 @@ async function runBroken(stubsWork: string, scratch: string, row: Break | null):
 function applyBreak(path: string, row: Break): void {
   const text = readFileSync(path, 'utf8');
   if (!text.includes(row.find)) throw new Error(`${row.name}: "${row.find}" is not in ${row.file}`);
-  writeFileSync(path, text.replace(row.find, row.replace));
+  writeFileSync(path, text.split(row.find).join(row.replace));
 }
 
 /** Runs `work` over `items`, at most `limit` at a time (each row starts its own compilers). */
