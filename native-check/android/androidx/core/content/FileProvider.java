@@ -1,4 +1,4 @@
-// Compile-only stand-in of androidx.core.content.FileProvider, androidx.core 1.16 (https://developer.android.com/reference/androidx/core/package-summary): https://developer.android.com/reference/androidx/core/content/FileProvider
+// Compile-only stand-in of androidx.core.content.FileProvider, androidx.core 1.17 (the core-ktx version modules/velmo-native names) (https://developer.android.com/reference/androidx/core/package-summary): https://developer.android.com/reference/androidx/core/content/FileProvider
 // Only the members the app's native code uses, with their real signatures and constant values.
 package androidx.core.content;
 
