@@ -255,8 +255,9 @@ export async function prepareStubs(
   writeFileSync(join(work, 'left-out.txt'), leftOut.sort().join('\n'));
 
   const expo = await tool(
-    kotlinc(),
+    'bash',
     [
+      kotlinc(),
       '-nowarn',
       '-jvm-target',
       '17',
@@ -309,6 +310,8 @@ export function writeBuildConfig(webViewPackage: string, dir: string): string {
   return path;
 }
 
+// Run through bash: the package's launcher is a shell script, and npm keeps
+// the executable bit only of the files a package declares as its commands.
 function kotlinc(): string {
   return join(kotlinHome, 'bin', 'kotlinc');
 }
@@ -341,8 +344,9 @@ export async function compileSources(
   // Java against the Kotlin classes, as the Android Gradle plugin does.
   if (parts.includes('webView')) {
     const kt = await tool(
-      kotlinc(),
+      'bash',
       [
+        kotlinc(),
         '-jvm-target',
         '17',
         '-no-reflect',
@@ -386,8 +390,9 @@ export async function compileSources(
 
   if (parts.includes('module')) {
     const mod = await tool(
-      kotlinc(),
+      'bash',
       [
+        kotlinc(),
         '-jvm-target',
         '17',
         '-no-reflect',

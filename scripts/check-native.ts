@@ -3,7 +3,7 @@
 // stand-ins in native-check/. Fails on any error and on any warning that
 // native-check/known_warnings.txt does not list; --accept-warnings rewrites
 // that list from this run.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -47,8 +47,9 @@ async function main(): Promise<number> {
       console.error(`check:native failed in ${seconds} s`);
       return 1;
     }
+    const leftOut = readFileSync(join(work, 'left-out.txt'), 'utf8').split('\n').filter(Boolean);
     console.log(
-      `check:native: the web view library, its codegen output and the app's module compile (${seconds} s)`,
+      `check:native: the web view library, its codegen output and the app's module compile (${seconds} s; ${leftOut.length} of the generated React Native classes left out as not expressible)`,
     );
     return 0;
   } finally {
