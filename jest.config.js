@@ -20,6 +20,7 @@ const nodeProject = {
     '<rootDir>/plugins',
     '<rootDir>/e2e/support',
     '<rootDir>/gallery',
+    '<rootDir>/native-check',
   ],
   testMatch: ['**/*.test.ts'],
   testPathIgnorePatterns: [

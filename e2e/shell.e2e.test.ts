@@ -477,6 +477,21 @@ describe('what the phone does with redirects, new windows and links no app takes
     },
   );
 
+  test('a page that opens windows without a tap keeps its place: nothing is reported or loaded', async () => {
+    const run = await shownHome();
+    const page = await run.page();
+    const mark = run.states.length;
+
+    await tap(run, '#pop-up');
+    await waitFor(() => page.url() === `${env.site.origin}/pop-up`, 'the page to load');
+    await run.settled(mark);
+    await page.waitForSelector('body[data-tried="twice"]');
+
+    expect(run.reports).toEqual([`${env.site.origin}/pop-up`]);
+    expect(await page.textContent('#pop-up-title')).toBe('Offers');
+    expect(page.context().pages()).toEqual([page]);
+  });
+
   test('a text-message link with no app for it loads nothing and says so; the page stays', async () => {
     const run = await shownHome({ appForOffSiteLinks: false });
     const page = await run.page();

@@ -1,12 +1,14 @@
 // Generates the Android project from a scratch copy of the app, the way a
 // release build starts, and checks what the generated project promises.
-import { execFile } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { XML } from 'expo/config-plugins';
 
+import { frameworkRes, linkResources } from '../native-check/link_resources';
 import { setPermissions } from '../plugins/with_velmo_android';
 import {
   appLinkFilters,
@@ -280,7 +282,69 @@ describe('the generated Android project', () => {
     expect(kotlin).toContain(`class ${classifier.split('.').pop()} : Module()`);
     expect(kotlin).toContain(`Name("${jsName}")`);
   }, 60_000);
+
+  // Debian's aapt2 and framework resources (API 29): CI installs them; a
+  // machine without them skips these two.
+  const withAapt2 = process.env.CI || hasAapt2() ? it : it.skip;
+
+  withAapt2(
+    'links its resources and manifest with aapt2, skipping only the listed newer parts',
+    async () => {
+      const work = mkdtempSync(path.join(tmpdir(), 'velmo-aapt2-'));
+      try {
+        const result = await linkResources(
+          path.join(android, 'app/src/main'),
+          school.androidPackage,
+          work,
+        );
+        expect(result.output).toBe('');
+        expect(result.ok).toBe(true);
+        // What API 29 cannot check is named, so that a new one shows here.
+        expect(result.skipped.sort()).toEqual([
+          '<queries> (API 30)',
+          'android:dataExtractionRules (API 31)',
+          'android:enableOnBackInvokedCallback (API 33)',
+          'configChanges assetsPaths (API 34)',
+          'configChanges fontWeightAdjustment (API 31)',
+        ]);
+      } finally {
+        rmSync(work, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
+
+  withAapt2(
+    'fails the link on a manifest reference to a resource that does not exist',
+    async () => {
+      const work = mkdtempSync(path.join(tmpdir(), 'velmo-aapt2-'));
+      try {
+        const main = path.join(work, 'main');
+        cpSync(path.join(android, 'app/src/main'), main, { recursive: true });
+        const manifestPath = path.join(main, 'AndroidManifest.xml');
+        writeFileSync(
+          manifestPath,
+          readFileSync(manifestPath, 'utf8').replace('@string/app_name', '@string/app_title'),
+        );
+        const result = await linkResources(main, school.androidPackage, path.join(work, 'out'));
+        expect(result.ok).toBe(false);
+        expect(result.output).toMatch(/string\/app_title.*not found/);
+      } finally {
+        rmSync(work, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });
+
+function hasAapt2(): boolean {
+  try {
+    execFileSync('aapt2', ['version'], { stdio: 'ignore' });
+    return existsSync(frameworkRes);
+  } catch {
+    return false;
+  }
+}
 
 describe('the installer permission option', () => {
   const manifestWith = (names: string[]) =>

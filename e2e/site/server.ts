@@ -159,6 +159,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="export-tab" href="/admin/payments/export?format=pdf" target="_blank">Export payments (new tab)</a></li>
 <li><a id="about-tab" href="/about" target="_blank">About the school (new tab)</a></li>
 <li><button id="open-window" onclick="window.open('/about')">About (window)</button></li>
+<li><a id="pop-up" href="/pop-up">Offers</a></li>
 <li><a id="slow" href="/slow">Reports (slow)</a></li>
 <li><a id="this-term" href="/files/this-term">This term's timetable</a></li>
 <li><a id="nothing" href="/nothing">Mark as read</a></li>
@@ -430,6 +431,17 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
             'About',
             `<h1 id="about-title">About Velmo School</h1>
 <a id="closed" href="${options.closedPortOrigin}/timetable">Timetable mirror</a>`,
+          ),
+        );
+      case '/pop-up':
+        // Opens windows by itself: at once, and again from a timer.
+        return html(
+          200,
+          page(
+            'Offers',
+            `<h1 id="pop-up-title">Offers</h1>
+<script>window.open('/about');
+setTimeout(() => { window.open('/about'); document.body.dataset.tried = 'twice'; }, 50);</script>`,
           ),
         );
       case '/frames':

@@ -101,5 +101,9 @@ export async function launchChromium(options: ChromiumLaunchOptions = {}): Promi
     headless: true,
     chromiumSandbox: sandboxAllowed(),
     args: chromiumArgs(options),
+    // Chromium's popup blocker is what the phone's web view does with
+    // isUserGesture: a window opened without a tap never opens. The driver
+    // turns it off by default.
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
   });
 }

@@ -220,6 +220,9 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   // Expectations of history steps end with the step, whether or not it needed a request.
   private historySteps: OwnLoad[] = [];
   private pageInProgress = false;
+  // The URL of the page in progress, and whether a document of it came in.
+  private startedUrl = '';
+  private startedCommitted = false;
   // Set from a main-frame failure until the engine has put up its error page.
   private errorPage: { arrived: Promise<void>; arrive(): void } | null = null;
   private closed = false;
@@ -383,8 +386,9 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   }
 
   // The phone's creation settings, where the engine has them: DOM storage is
-  // on by default, windows may be opened by script without a gesture (the
-  // driver turns the popup blocker off) and each opens as a page of its own.
+  // on by default, windows may be opened by script, each as a page of its
+  // own; one opened without a gesture is dropped by the popup blocker, as the
+  // phone's web view drops it.
   // A desktop page has no overview mode, built-in pinch zoom or zoom buttons.
   private async startEngine(): Promise<Engine> {
     const context = await this.browser.newContext({
@@ -501,8 +505,9 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       this.endHistorySteps();
       if (!this.pageInProgress) return;
       this.pageInProgress = false;
-      // Also the end of a load that showed no page (a download, a 204).
-      this.events.finished(page.url());
+      // Also the end of a load that showed no page (a download, a 204): as on
+      // the phone, it reports the URL that was loaded, not the page that stays.
+      this.events.finished(this.startedCommitted ? page.url() : this.startedUrl);
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined || frame.id !== mainFrameId) return;
@@ -512,6 +517,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       // The error page the engine shows for a failed load belongs to that
       // load: it is no page of its own.
       if (frame.url.startsWith('chrome-error:')) return;
+      this.startedCommitted = true;
       this.endHistorySteps();
       // A document that committed without a request the router saw (data:,
       // about:blank): its start is reported here.
@@ -796,6 +802,8 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
 
   private startPage(url: string): void {
     this.pageInProgress = true;
+    this.startedUrl = url;
+    this.startedCommitted = false;
     this.reports.pageStarted();
     this.events.started(url);
   }

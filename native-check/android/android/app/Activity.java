@@ -1,0 +1,24 @@
+// Compile-only stand-in of android.app.Activity, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/app/Activity
+// Only the members the app's native code uses, with their real signatures and constant values.
+package android.app;
+
+import android.content.ContextWrapper;
+import android.content.Intent;
+import android.view.View;
+import android.view.Window;
+
+public class Activity extends ContextWrapper {
+  public static final int RESULT_OK = -1;
+  public static final int RESULT_CANCELED = 0;
+  public Activity() { super(null); throw new RuntimeException("stub"); }
+  public Window getWindow() { throw new RuntimeException("stub"); }
+  public <T extends View> T findViewById(int id) { throw new RuntimeException("stub"); }
+  public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("stub"); }
+  public final void requestPermissions(String[] permissions, int requestCode) { throw new RuntimeException("stub"); }
+  public boolean shouldShowRequestPermissionRationale(String permission) { throw new RuntimeException("stub"); }
+  public int getRequestedOrientation() { throw new RuntimeException("stub"); }
+  public void setRequestedOrientation(int requestedOrientation) { throw new RuntimeException("stub"); }
+  public void runOnUiThread(Runnable action) { throw new RuntimeException("stub"); }
+  public boolean isFinishing() { throw new RuntimeException("stub"); }
+  public boolean isDestroyed() { throw new RuntimeException("stub"); }
+}

@@ -1,0 +1,7 @@
+// Compile-only stand-in of android.content.ComponentName, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/content/ComponentName
+// Only the members the app's native code uses, with their real signatures and constant values.
+package android.content;
+
+public final class ComponentName {
+  public ComponentName(String pkg, String cls) { throw new RuntimeException("stub"); }
+}

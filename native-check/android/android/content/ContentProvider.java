@@ -1,0 +1,8 @@
+// Compile-only stand-in of android.content.ContentProvider, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/content/ContentProvider
+// Only the members the app's native code uses, with their real signatures and constant values.
+package android.content;
+
+public abstract class ContentProvider {
+  public ContentProvider() { throw new RuntimeException("stub"); }
+  public final Context getContext() { throw new RuntimeException("stub"); }
+}

@@ -1,0 +1,25 @@
+// Compile-only stand-in of android.content.Context, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/content/Context
+// Only the members the app's native code uses, with their real signatures and constant values.
+package android.content;
+
+import android.content.pm.PackageManager;
+import java.io.File;
+
+public abstract class Context {
+  public static final String DOWNLOAD_SERVICE = "download";
+  public static final String INPUT_METHOD_SERVICE = "input_method";
+  public static final int MODE_PRIVATE = 0;
+  public abstract Context getApplicationContext();
+  public abstract PackageManager getPackageManager();
+  public abstract String getPackageName();
+  public abstract ContentResolver getContentResolver();
+  public abstract Object getSystemService(String name);
+  public abstract File getCacheDir();
+  public abstract File getFilesDir();
+  public abstract File getExternalFilesDir(String type);
+  public abstract void startActivity(Intent intent);
+  public abstract int checkSelfPermission(String permission);
+  public abstract int checkCallingOrSelfPermission(String permission);
+  public final String getString(int resId) { throw new RuntimeException("stub"); }
+  public abstract android.content.res.Resources getResources();
+}

@@ -1,0 +1,23 @@
+// Compile-only stand-in of android.content.ContextWrapper, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/content/ContextWrapper
+// Only the members the app's native code uses, with their real signatures and constant values.
+package android.content;
+
+import android.content.pm.PackageManager;
+import java.io.File;
+
+public class ContextWrapper extends Context {
+  public ContextWrapper(Context base) { throw new RuntimeException("stub"); }
+  public Context getBaseContext() { throw new RuntimeException("stub"); }
+  @Override public Context getApplicationContext() { throw new RuntimeException("stub"); }
+  @Override public PackageManager getPackageManager() { throw new RuntimeException("stub"); }
+  @Override public String getPackageName() { throw new RuntimeException("stub"); }
+  @Override public ContentResolver getContentResolver() { throw new RuntimeException("stub"); }
+  @Override public Object getSystemService(String name) { throw new RuntimeException("stub"); }
+  @Override public File getCacheDir() { throw new RuntimeException("stub"); }
+  @Override public File getFilesDir() { throw new RuntimeException("stub"); }
+  @Override public File getExternalFilesDir(String type) { throw new RuntimeException("stub"); }
+  @Override public void startActivity(Intent intent) { throw new RuntimeException("stub"); }
+  @Override public int checkSelfPermission(String permission) { throw new RuntimeException("stub"); }
+  @Override public int checkCallingOrSelfPermission(String permission) { throw new RuntimeException("stub"); }
+  @Override public android.content.res.Resources getResources() { throw new RuntimeException("stub"); }
+}

@@ -1,0 +1,7 @@
+// Compile-only stand-in of android.os.Bundle, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/os/Bundle
+// Only the members the app's native code uses, with their real signatures and constant values.
+package android.os;
+
+public final class Bundle {
+  public Bundle() { throw new RuntimeException("stub"); }
+}

@@ -1,0 +1,49 @@
+// Compile-only stand-in of android.webkit.WebView, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/webkit/WebView
+// Only the members the app's native code uses, with their real signatures and constant values.
+package android.webkit;
+
+import android.content.Context;
+import android.widget.AbsoluteLayout;
+import java.util.Map;
+
+public class WebView extends AbsoluteLayout {
+  public WebView(Context context) { super(context); throw new RuntimeException("stub"); }
+  public static void setWebContentsDebuggingEnabled(boolean enabled) { throw new RuntimeException("stub"); }
+  public WebSettings getSettings() { throw new RuntimeException("stub"); }
+  public void setWebViewClient(WebViewClient client) { throw new RuntimeException("stub"); }
+  public WebViewClient getWebViewClient() { throw new RuntimeException("stub"); }
+  public void setWebChromeClient(WebChromeClient client) { throw new RuntimeException("stub"); }
+  public WebChromeClient getWebChromeClient() { throw new RuntimeException("stub"); }
+  public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("stub"); }
+  public void addJavascriptInterface(Object object, String name) { throw new RuntimeException("stub"); }
+  public void removeJavascriptInterface(String name) { throw new RuntimeException("stub"); }
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) { throw new RuntimeException("stub"); }
+  public void loadUrl(String url) { throw new RuntimeException("stub"); }
+  public void loadUrl(String url, Map<String, String> additionalHttpHeaders) { throw new RuntimeException("stub"); }
+  public void postUrl(String url, byte[] postData) { throw new RuntimeException("stub"); }
+  public void loadData(String data, String mimeType, String encoding) { throw new RuntimeException("stub"); }
+  public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) { throw new RuntimeException("stub"); }
+  public String getUrl() { throw new RuntimeException("stub"); }
+  public String getOriginalUrl() { throw new RuntimeException("stub"); }
+  public String getTitle() { throw new RuntimeException("stub"); }
+  public int getProgress() { throw new RuntimeException("stub"); }
+  public int getContentHeight() { throw new RuntimeException("stub"); }
+  public float getScale() { throw new RuntimeException("stub"); }
+  public boolean canGoBack() { throw new RuntimeException("stub"); }
+  public boolean canGoForward() { throw new RuntimeException("stub"); }
+  public void goBack() { throw new RuntimeException("stub"); }
+  public void goForward() { throw new RuntimeException("stub"); }
+  public void reload() { throw new RuntimeException("stub"); }
+  public void stopLoading() { throw new RuntimeException("stub"); }
+  public void clearHistory() { throw new RuntimeException("stub"); }
+  public void clearFormData() { throw new RuntimeException("stub"); }
+  public void clearCache(boolean includeDiskFiles) { throw new RuntimeException("stub"); }
+  public void destroy() { throw new RuntimeException("stub"); }
+  public void onPause() { throw new RuntimeException("stub"); }
+  public void onResume() { throw new RuntimeException("stub"); }
+  public class WebViewTransport {
+    public WebViewTransport() { throw new RuntimeException("stub"); }
+    public synchronized void setWebView(WebView webview) { throw new RuntimeException("stub"); }
+    public synchronized WebView getWebView() { throw new RuntimeException("stub"); }
+  }
+}
