@@ -5,14 +5,10 @@
 // exercised against real servers in test/downloads.
 import type { FileSystemPort, WritableFile } from '../platform/file_system_port';
 import { SocketConnectError, type HttpPort } from '../platform/http_port';
-import {
-  TransferFailure,
-  connectFailure,
-  fetchToFile,
-  receiveIdleLimitMs,
-  stalledMessage,
-  temporaryName,
-} from './fetch_to_file';
+import { fetchToFile } from './fetch_to_file';
+import { receiveIdleLimitMs } from './idle_limit';
+import { temporaryName } from './temporary_files';
+import { TransferFailure, connectFailure, stalledMessage } from './transfer_failure';
 
 describe('a socket failure while connecting', () => {
   it('whose message says "timed out" is connectTimedOut with the zero time limit', () => {

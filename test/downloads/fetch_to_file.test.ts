@@ -6,12 +6,12 @@ import type http from 'node:http';
 import net from 'node:net';
 import { gzipSync } from 'node:zlib';
 
+import { fetchToFile } from '../../src/downloads/fetch_to_file';
 import {
   TransferFailure,
   connectFailedMessage,
-  fetchToFile,
   statusRejectedMessage,
-} from '../../src/downloads/fetch_to_file';
+} from '../../src/downloads/transfer_failure';
 import type { FileSystemPort } from '../../src/platform/file_system_port';
 import { idleConnectionTimeoutMs } from '../../src/platform/http_port';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
