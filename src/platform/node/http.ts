@@ -19,13 +19,14 @@ import {
   type HttpResponse,
   type RequestEvents,
 } from '../http_port';
+import { systemTrustedRoots } from './trusted_roots';
 
 export interface NodeHttpOptions {
   /**
    * Trusted roots in place of the system's (tests only: a certificate made at
    * test time). Verification itself is never switched off.
    */
-  ca?: string | Buffer;
+  ca?: string | Buffer | readonly string[];
   /** Host-name resolution in place of the system resolver (tests map site names to 127.0.0.1). */
   lookup?: net.LookupFunction;
 }
@@ -179,6 +180,14 @@ function isSocketSetupFailure(error: NodeJS.ErrnoException, requestSent: boolean
   return syscall === 'write' && !requestSent;
 }
 
+let systemRootsRead: string[] | undefined;
+
+/** The system store, read at the first client and kept for the process. */
+function systemRoots(): string[] {
+  systemRootsRead ??= systemTrustedRoots();
+  return systemRootsRead;
+}
+
 class NodeHttpClient implements HttpClient {
   private readonly httpAgent: http.Agent;
   private readonly httpsAgent: https.Agent;
@@ -187,7 +196,8 @@ class NodeHttpClient implements HttpClient {
     this.httpAgent = new IdleClosingHttpAgent({ keepAlive: true });
     this.httpsAgent = new IdleClosingHttpsAgent({
       keepAlive: true,
-      ...(options.ca !== undefined ? { ca: options.ca } : {}),
+      // Always given: without it Node would trust its own bundled roots.
+      ca: (options.ca ?? systemRoots()) as string | Buffer | string[],
     });
   }
 
@@ -250,5 +260,8 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpPort {
   return { createClient: () => new NodeHttpClient(options) };
 }
 
-/** Verifies servers against the system's trusted roots and resolves names with the system resolver. */
+/**
+ * Verifies servers against the system's trusted roots (trusted_roots.ts) and
+ * resolves names with the system resolver.
+ */
 export const nodeHttp: HttpPort = createNodeHttp();
