@@ -259,3 +259,57 @@ describe('the stall text', () => {
     expect(stalledMessage(receiveIdleLimitMs)).toBe('The server sent nothing for 60 seconds.');
   });
 });
+
+describe('a redirect that leaves http and https', () => {
+  /**
+   * Answers the first GET with a redirect to `location` and any later one
+   * with a body that must never be saved; records every URL asked for.
+   */
+  function redirectingHttp(location: string) {
+    const requested: string[] = [];
+    const http: HttpPort = {
+      createClient: () => ({
+        async get(url) {
+          requested.push(url);
+          const first = requested.length === 1;
+          const chunks = first ? [] : [new TextEncoder().encode('the cookie store')];
+          return {
+            status: first ? 302 : 200,
+            headers: first ? { location } : ({} as Record<string, string>),
+            body: { read: async () => chunks.shift() ?? null, cancel: async () => {} },
+          };
+        },
+        close() {},
+      }),
+    };
+    return { http, requested };
+  }
+
+  // On the phone the transfer's scheme test is all that stands between a
+  // redirect and expo/fetch, which reads file: URLs from the app's own files.
+  it.each([
+    ['file:', 'file:///data/data/com.tarnex.velmo_app/app_webview/Default/Cookies'],
+    ['content:', 'content://com.tarnex.velmo_app.files/Download/x.pdf'],
+    ['data:', 'data:application/pdf;base64,JVBERi0='],
+    ['blob:', 'blob:https://velmo-school.example/5b0c7d4e'],
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['ftp:', 'ftp://velmo-school.example/x.pdf'],
+    ['a local-file host', 'http://FileSystem.Local/data/data/com.tarnex.velmo_app/x'],
+  ])('to %s is refused with no request made and nothing saved', async (_name, location) => {
+    const { http, requested } = redirectingHttp(location);
+    const disk = recordingFileSystem(null);
+
+    const failure = await fetchToFile(
+      'https://velmo-school.example/x.pdf',
+      '/d/x.pdf',
+      {},
+      { http, fileSystem: disk.fileSystem },
+    ).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(TransferFailure);
+    expect(failure).toMatchObject({ kind: 'unknown' });
+    expect(requested).toEqual(['https://velmo-school.example/x.pdf']);
+    expect(disk.log.opened).toEqual([]);
+    expect([...disk.files.keys()]).toEqual([]);
+  });
+});
