@@ -313,3 +313,61 @@ describe('a redirect that leaves http and https', () => {
     expect([...disk.files.keys()]).toEqual([]);
   });
 });
+
+describe('the URL requested', () => {
+  function recordingRequests() {
+    const requested: string[] = [];
+    const http: HttpPort = {
+      createClient: () => ({
+        async get(url) {
+          requested.push(url);
+          return {
+            status: 200,
+            headers: {},
+            body: { read: async () => null, cancel: async () => {} },
+          };
+        },
+        close() {},
+      }),
+    };
+    return { http, requested };
+  }
+
+  // One download, one notion of its URL: what the URL rules classified is
+  // what goes out.
+  it.each([
+    [
+      'dot segments removed, fragment dropped',
+      'https://velmo-school.example/a/../x.pdf#page=2',
+      ['https://velmo-school.example/x.pdf'],
+    ],
+    [
+      'host lowered, default port and escapes normalised',
+      'https://VELMO-school.example:443/files/r%c3%a9%2Epdf',
+      ['https://velmo-school.example/files/r%C3%A9.pdf'],
+    ],
+    [
+      'a space encoded',
+      'https://velmo-school.example/files/my report.pdf',
+      ['https://velmo-school.example/files/my%20report.pdf'],
+    ],
+    // The platform's parser reads this registered name as the address 127.0.0.1.
+    ['a host the platform reads otherwise is not requested', 'https://0x7f.1/x.pdf', []],
+  ])('%s', async (_name, url, expected) => {
+    const { http, requested } = recordingRequests();
+    const disk = recordingFileSystem(null);
+
+    const outcome = await fetchToFile(
+      url,
+      '/d/x.pdf',
+      {},
+      { http, fileSystem: disk.fileSystem },
+    ).then(
+      () => 'saved',
+      (error: unknown) => (error instanceof TransferFailure ? error.kind : 'other'),
+    );
+
+    expect(requested).toEqual(expected);
+    expect(outcome).toBe(expected.length === 0 ? 'unknown' : 'saved');
+  });
+});

@@ -14,6 +14,7 @@ import {
   type HttpResponse,
 } from '../platform/http_port';
 import { ReceiveStalled, receiveIdleLimitMs, stalledFailure, withinIdleLimit } from './idle_limit';
+import { parseUrl, type ParsedUrl } from '../url_rules/index';
 import { followRedirects, requestUrl } from './redirects';
 import { checkRejectedBodyDecodes, readAtMost, rejectedBodyLimitBytes } from './rejected_body';
 import { saveThroughTemporary } from './temporary_files';
@@ -152,6 +153,27 @@ function bodyFailure(error: unknown): TransferFailure {
   return error instanceof ReceiveStalled ? stalledFailure(error) : unknownFailure(error);
 }
 
+/**
+ * The first URL to request, from the app's own parse of the download URL
+ * (the one the navigation policy classified): its written-out form, read by
+ * the platform's URL parser, which must find the same host in it. A URL the
+ * two parsers would read as different hosts is not requested at all.
+ */
+function firstRequestUrl(url: string | ParsedUrl): URL {
+  const parsed = typeof url === 'string' ? parseUrl(url) : url;
+  const request = requestUrl(parsed.toString());
+  // Only a registered name in plain ASCII is compared: the platform's parser
+  // writes IP literals in its own canonical form, and decodes escaped or
+  // non-ASCII names and writes them in punycode. (No IP literal is the site.)
+  const host = parsed.host;
+  if (!parsed.isIpLiteral && /^[\x21-\x7e]*$/.test(host) && !host.includes('%')) {
+    if (request.hostname !== host) {
+      throw new Error(`The URL's host reads as ${request.hostname}, not ${host}`);
+    }
+  }
+  return request;
+}
+
 export interface TransferOptions {
   /** In place of `receiveIdleLimitMs` (tests). */
   receiveIdleLimitMs?: number;
@@ -159,13 +181,14 @@ export interface TransferOptions {
 
 /**
  * Downloads `url` into `savePath` with the given request headers (the user
- * agent and, when there is one, the cookie). Completes once the file is
+ * agent and, when there is one, the cookie). `url` is the download URL as
+ * the app's URL rules parse it (given as text, it is parsed here the same way). Completes once the file is
  * complete and closed. Fails with a `TransferFailure`, or with the failure
  * itself when the file system fails before the body is read or when reading a
  * rejected response's body fails.
  */
 export async function fetchToFile(
-  url: string,
+  url: string | ParsedUrl,
   savePath: string,
   headers: Readonly<Record<string, string>>,
   ports: { http: HttpPort; fileSystem: FileSystemPort },
@@ -174,7 +197,7 @@ export async function fetchToFile(
   const limitMs = options.receiveIdleLimitMs ?? receiveIdleLimitMs;
   let first: URL;
   try {
-    first = requestUrl(url);
+    first = firstRequestUrl(url);
   } catch (error) {
     throw unknownFailure(error);
   }
