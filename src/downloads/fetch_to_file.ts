@@ -4,7 +4,7 @@
 // redirects and the credentials across them (redirects.ts), the rejected
 // body (rejected_body.ts), the temporary file (temporary_files.ts), the idle
 // limit (idle_limit.ts) and the failure texts (transfer_failure.ts).
-import type { FileSystemPort, WritableFile } from '../platform/file_system_port';
+import type { FileSystemPort } from '../platform/file_system_port';
 import {
   SocketConnectError,
   type HttpBody,
@@ -15,6 +15,7 @@ import {
 } from '../platform/http_port';
 import { ReceiveStalled, receiveIdleLimitMs, stalledFailure, withinIdleLimit } from './idle_limit';
 import { parseUrl, type ParsedUrl } from '../url_rules/index';
+import { writeBody } from './body_writer';
 import { followRedirects, requestUrl } from './redirects';
 import { checkRejectedBodyDecodes, readAtMost, rejectedBodyLimitBytes } from './rejected_body';
 import { saveThroughTemporary } from './temporary_files';
@@ -136,16 +137,6 @@ async function rejectResponse(response: HttpResponse, body: HttpBody): Promise<n
   }
   if (bytes !== null) checkRejectedBodyDecodes(bytes, response.headers['content-type']);
   throw new TransferFailure('statusRejected', statusRejectedMessage(response.status));
-}
-
-async function writeBody(body: HttpBody, file: WritableFile): Promise<void> {
-  for (;;) {
-    // Pulling the next chunk only after the previous write has finished is
-    // what pauses receiving while the storage catches up.
-    const chunk = await body.read();
-    if (chunk === null) return;
-    await file.append(chunk);
-  }
 }
 
 /** A receive or write failure of the body, as the user sees it. */

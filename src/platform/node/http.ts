@@ -79,11 +79,12 @@ function isGzip(headers: Record<string, string>): boolean {
 }
 
 /**
- * Read-ahead while a chunk is being written: the socket stops being read once
- * this much is buffered. Each read hands over everything buffered as one
- * chunk, so a slow write is followed by one large write rather than by many
- * 64 KiB ones (each file write costs a thread-pool round trip). Memory stays
- * at about two of these whatever the size of the file.
+ * Read-ahead: the socket stops being read once this much is buffered. Each
+ * read hands over everything buffered as one chunk, so the file gets a few
+ * large writes rather than 64 KiB ones (each file write costs a thread-pool
+ * round trip, measured at 0.5 to 1 ms on a loaded machine). Memory stays at
+ * a few of these (the stream's buffer, the chunk gathered, the chunk being
+ * written) whatever the size of the file.
  */
 const readAheadBytes = 4 * 1024 * 1024;
 

@@ -1,0 +1,85 @@
+// Writing a body to its file while it still arrives. Exactly one write is in
+// progress at a time and chunks are written in the order in which they came;
+// what arrives while a write runs is gathered into the next write, so the
+// storage gets a few large writes (a fast network) or one write per chunk (a
+// slow one), and the receiving never waits for the storage until a bounded
+// amount is gathered.
+import type { WritableFile } from '../platform/file_system_port';
+import type { HttpBody } from '../platform/http_port';
+
+/** Receiving pauses once this much is waiting for the write in progress to end. */
+export const gatherLimitBytes = 4 * 1024 * 1024;
+
+async function appendAll(file: WritableFile, chunks: readonly Uint8Array[]): Promise<void> {
+  if (file.appendAll !== undefined) {
+    await file.appendAll(chunks);
+    return;
+  }
+  for (const chunk of chunks) await file.append(chunk);
+}
+
+/**
+ * Reads `body` to its end into `file`. Rejects with the first receive or
+ * write failure, only once no write is in progress any more, so the caller
+ * may close and delete the file at once.
+ */
+export async function writeBody(body: HttpBody, file: WritableFile): Promise<void> {
+  let gathered: Uint8Array[] = [];
+  let gatheredBytes = 0;
+  let writing: Promise<void> | null = null;
+  // Rejects with the first write failure: raced against every read, so a
+  // failed write is seen at once, not only when the next chunk comes.
+  let failWrites: (error: unknown) => void = () => {};
+  const writeFailed = new Promise<never>((_resolve, reject) => (failWrites = reject));
+  writeFailed.catch(() => {});
+  let failed = false;
+
+  const startWrite = () => {
+    const chunks = gathered;
+    gathered = [];
+    gatheredBytes = 0;
+    writing = appendAll(file, chunks).then(
+      () => {
+        writing = null;
+        // What came during this write goes next, without waiting for a read.
+        if (gathered.length > 0) startWrite();
+      },
+      (error: unknown) => {
+        writing = null;
+        failed = true;
+        failWrites(error);
+      },
+    );
+  };
+
+  /** Waits until no write is in progress. */
+  const settle = async () => {
+    while (writing !== null) await writing;
+  };
+
+  try {
+    for (;;) {
+      const next = body.read();
+      // After a failed write, a failing read is not the failure to report.
+      next.catch(() => {});
+      const chunk = await Promise.race([next, writeFailed]);
+      if (chunk === null) break;
+      gathered.push(chunk);
+      gatheredBytes += chunk.byteLength;
+      if (writing === null) {
+        startWrite();
+      } else if (gatheredBytes >= gatherLimitBytes) {
+        // Receiving pauses here until the storage has caught up.
+        await Promise.race([settle(), writeFailed]);
+        if (gathered.length > 0) startWrite();
+      }
+    }
+    await Promise.race([settle(), writeFailed]);
+    if (gathered.length > 0) startWrite();
+    await Promise.race([settle(), writeFailed]);
+  } finally {
+    await settle();
+  }
+  // A write that failed after the last check still fails the body.
+  if (failed) await writeFailed;
+}
