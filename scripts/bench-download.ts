@@ -235,10 +235,17 @@ function parseArguments(argv: string[]): { server: 'own' | 'nginx' | string; fol
   for (let i = 0; i < argv.length; i += 1) {
     const argument = argv[i];
     const value = argv[i + 1];
-    if (argument === '--nginx') server = 'nginx';
-    else if (argument === '--url' && value !== undefined) ((server = value), (i += 1));
-    else if (argument === '--folder' && value !== undefined) ((folder = value), (i += 1));
-    else throw new Error(`usage: bench-download [--nginx | --url <url>] [--folder <folder>]`);
+    if (argument === '--nginx') {
+      server = 'nginx';
+    } else if (argument === '--url' && value !== undefined) {
+      server = value;
+      i += 1;
+    } else if (argument === '--folder' && value !== undefined) {
+      folder = value;
+      i += 1;
+    } else {
+      throw new Error('usage: bench-download [--nginx | --url <url>] [--folder <folder>]');
+    }
   }
   return { server, folder };
 }
