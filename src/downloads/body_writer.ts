@@ -27,12 +27,11 @@ export async function writeBody(body: HttpBody, file: WritableFile): Promise<voi
   let gathered: Uint8Array[] = [];
   let gatheredBytes = 0;
   let writing: Promise<void> | null = null;
-  // Rejects with the first write failure: raced against every read, so a
-  // failed write is seen at once, not only when the next chunk comes.
-  let failWrites: (error: unknown) => void = () => {};
-  const writeFailed = new Promise<never>((_resolve, reject) => (failWrites = reject));
-  writeFailed.catch(() => {});
-  let failed = false;
+  let writeFailure: { error: unknown } | null = null;
+  // The read being awaited, failed at once by a write failure, so that it is
+  // seen without waiting for the next chunk. (One slot, not a long-lived
+  // promise raced against every read: that would keep every chunk alive.)
+  let failPendingRead: ((error: unknown) => void) | null = null;
 
   const startWrite = () => {
     const chunks = gathered;
@@ -46,11 +45,22 @@ export async function writeBody(body: HttpBody, file: WritableFile): Promise<voi
       },
       (error: unknown) => {
         writing = null;
-        failed = true;
-        failWrites(error);
+        writeFailure = { error };
+        failPendingRead?.(error);
       },
     );
   };
+
+  const throwIfWriteFailed = () => {
+    if (writeFailure !== null) throw writeFailure.error;
+  };
+
+  /** The next chunk, or a rejection with a write failure that comes first. */
+  const nextChunk = () =>
+    new Promise<Uint8Array | null>((resolve, reject) => {
+      failPendingRead = reject;
+      body.read().then(resolve, reject);
+    }).finally(() => (failPendingRead = null));
 
   /** Waits until no write is in progress. */
   const settle = async () => {
@@ -59,10 +69,8 @@ export async function writeBody(body: HttpBody, file: WritableFile): Promise<voi
 
   try {
     for (;;) {
-      const next = body.read();
-      // After a failed write, a failing read is not the failure to report.
-      next.catch(() => {});
-      const chunk = await Promise.race([next, writeFailed]);
+      const chunk = await nextChunk();
+      throwIfWriteFailed();
       if (chunk === null) break;
       gathered.push(chunk);
       gatheredBytes += chunk.byteLength;
@@ -70,16 +78,20 @@ export async function writeBody(body: HttpBody, file: WritableFile): Promise<voi
         startWrite();
       } else if (gatheredBytes >= gatherLimitBytes) {
         // Receiving pauses here until the storage has caught up.
-        await Promise.race([settle(), writeFailed]);
+        await settle();
+        throwIfWriteFailed();
         if (gathered.length > 0) startWrite();
       }
     }
-    await Promise.race([settle(), writeFailed]);
-    if (gathered.length > 0) startWrite();
-    await Promise.race([settle(), writeFailed]);
-  } finally {
     await settle();
+    throwIfWriteFailed();
+    if (gathered.length > 0) startWrite();
+    await settle();
+    throwIfWriteFailed();
+  } catch (error) {
+    await settle();
+    // A write that failed is the failure, not a read that failed after it.
+    throwIfWriteFailed();
+    throw error;
   }
-  // A write that failed after the last check still fails the body.
-  if (failed) await writeFailed;
 }
