@@ -66,7 +66,12 @@ function controlledFile() {
   };
 }
 
-const tick = () => new Promise((resolve) => setImmediate(resolve));
+// A small write starts on the next turn of the event loop (its timer was set
+// before this one, so it has run by the time this resolves).
+const tick = () =>
+  new Promise((resolve) => setTimeout(resolve, 0)).then(
+    () => new Promise((resolve) => setImmediate(resolve)),
+  );
 
 it('gathers what arrives during a write into the next one, in order, one write at a time', async () => {
   const { body, send } = controlledBody();
@@ -166,4 +171,18 @@ it('writes one chunk at a time through append when the file has no appendAll', a
   await done;
 
   expect(appended).toEqual(['x', 'y', 'z']);
+});
+
+it('lets small chunks already queued join the first write (one native call on the phone)', async () => {
+  const { body, send } = controlledBody();
+  const disk = controlledFile();
+  const done = writeBody(body, disk.file);
+
+  for (const part of ['a', 'b', 'c']) send(bytes(part));
+  await tick();
+  expect(disk.writes).toEqual([['a', 'b', 'c']]);
+
+  send(null);
+  disk.finish();
+  await done;
 });

@@ -10,6 +10,15 @@ import type { HttpBody } from '../platform/http_port';
 /** Receiving pauses once this much is waiting for the write in progress to end. */
 export const gatherLimitBytes = 4 * 1024 * 1024;
 
+/**
+ * Less than this waiting, and no write in progress: the write starts on the
+ * next turn of the event loop instead of at once, so that the chunks already
+ * queued behind it join it. On the phone expo/fetch hands over about 8 KiB
+ * per chunk, and each write is one native call; on Node a chunk is
+ * everything the socket buffered, usually far more.
+ */
+const deferBelowBytes = 64 * 1024;
+
 async function appendAll(file: WritableFile, chunks: readonly Uint8Array[]): Promise<void> {
   if (file.appendAll !== undefined) {
     await file.appendAll(chunks);
@@ -33,7 +42,27 @@ export async function writeBody(body: HttpBody, file: WritableFile): Promise<voi
   // promise raced against every read: that would keep every chunk alive.)
   let failPendingRead: ((error: unknown) => void) | null = null;
 
+  let deferred: ReturnType<typeof setTimeout> | null = null;
+
+  /** Starts the next write now, or on the next turn while little is gathered. */
+  const writeGathered = () => {
+    if (writing !== null || gathered.length === 0 || writeFailure !== null) return;
+    if (gatheredBytes >= deferBelowBytes) {
+      if (deferred !== null) clearTimeout(deferred);
+      deferred = null;
+      startWrite();
+    } else {
+      deferred ??= setTimeout(() => {
+        deferred = null;
+        writeGathered();
+        if (writing === null && gathered.length > 0) startWrite();
+      }, 0);
+    }
+  };
+
   const startWrite = () => {
+    if (deferred !== null) clearTimeout(deferred);
+    deferred = null;
     const chunks = gathered;
     gathered = [];
     gatheredBytes = 0;
@@ -41,7 +70,7 @@ export async function writeBody(body: HttpBody, file: WritableFile): Promise<voi
       () => {
         writing = null;
         // What came during this write goes next, without waiting for a read.
-        if (gathered.length > 0) startWrite();
+        writeGathered();
       },
       (error: unknown) => {
         writing = null;
@@ -74,13 +103,13 @@ export async function writeBody(body: HttpBody, file: WritableFile): Promise<voi
       if (chunk === null) break;
       gathered.push(chunk);
       gatheredBytes += chunk.byteLength;
-      if (writing === null) {
-        startWrite();
-      } else if (gatheredBytes >= gatherLimitBytes) {
+      if (gatheredBytes >= gatherLimitBytes) {
         // Receiving pauses here until the storage has caught up.
         await settle();
         throwIfWriteFailed();
         if (gathered.length > 0) startWrite();
+      } else {
+        writeGathered();
       }
     }
     await settle();
@@ -89,6 +118,8 @@ export async function writeBody(body: HttpBody, file: WritableFile): Promise<voi
     await settle();
     throwIfWriteFailed();
   } catch (error) {
+    if (deferred !== null) clearTimeout(deferred);
+    deferred = null;
     await settle();
     // A write that failed is the failure, not a read that failed after it.
     throwIfWriteFailed();
