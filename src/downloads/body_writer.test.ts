@@ -66,12 +66,10 @@ function controlledFile() {
   };
 }
 
-// A small write starts on the next turn of the event loop (its timer was set
-// before this one, so it has run by the time this resolves).
-const tick = () =>
-  new Promise((resolve) => setTimeout(resolve, 0)).then(
-    () => new Promise((resolve) => setImmediate(resolve)),
-  );
+// A small write starts on a zero-delay timer set once the chunk is read: the
+// second timer here is set after that one, so it has run when this resolves.
+const nextTimer = () => new Promise((resolve) => setTimeout(resolve, 0));
+const tick = () => nextTimer().then(nextTimer);
 
 it('gathers what arrives during a write into the next one, in order, one write at a time', async () => {
   const { body, send } = controlledBody();
