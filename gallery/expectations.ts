@@ -1,6 +1,6 @@
 // What each state must show, in the app's own words: the notices as the
 // download handler builds them, the descriptions as the gallery fired them.
-import { TransferFailure, statusRejectedMessage } from '../src/downloads/fetch_to_file';
+import { TransferFailure, statusRejectedMessage } from '../src/downloads/transfer_failure';
 import {
   failureDetail,
   failureNotice,

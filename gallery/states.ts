@@ -4,7 +4,7 @@
 // and the full-screen page pushed by the web view's full-screen action.
 import { createElement } from 'react';
 
-import { TransferFailure, statusRejectedMessage } from '../src/downloads/fetch_to_file';
+import { TransferFailure, statusRejectedMessage } from '../src/downloads/transfer_failure';
 import {
   failureDetail,
   failureNotice,

@@ -6,7 +6,8 @@
 // Prints one JSON line: {"ok":true}, or {"ok":false,"kind":…,"notice":…}
 // where kind is the transfer failure's kind (null for any other failure) and
 // notice is the failure notice the user would see. Exit status 0 or 1.
-import { TransferFailure, fetchToFile } from '../src/downloads/fetch_to_file';
+import { fetchToFile } from '../src/downloads/fetch_to_file';
+import { TransferFailure } from '../src/downloads/transfer_failure';
 import { failureDetail, failureNotice } from '../src/downloads/notices';
 import { nodeFileSystem } from '../src/platform/node/file_system';
 import { nodeHttp } from '../src/platform/node/http';

@@ -5,14 +5,10 @@
 // exercised against real servers in test/downloads.
 import type { FileSystemPort, WritableFile } from '../platform/file_system_port';
 import { SocketConnectError, type HttpPort } from '../platform/http_port';
-import {
-  TransferFailure,
-  connectFailure,
-  fetchToFile,
-  receiveIdleLimitMs,
-  stalledMessage,
-  temporaryName,
-} from './fetch_to_file';
+import { fetchToFile } from './fetch_to_file';
+import { receiveIdleLimitMs } from './idle_limit';
+import { temporaryName } from './temporary_files';
+import { TransferFailure, connectFailure, stalledMessage } from './transfer_failure';
 
 describe('a socket failure while connecting', () => {
   it('whose message says "timed out" is connectTimedOut with the zero time limit', () => {
@@ -261,5 +257,117 @@ describe('the stall text', () => {
   it('names the idle limit in seconds', () => {
     expect(receiveIdleLimitMs).toBe(60_000);
     expect(stalledMessage(receiveIdleLimitMs)).toBe('The server sent nothing for 60 seconds.');
+  });
+});
+
+describe('a redirect that leaves http and https', () => {
+  /**
+   * Answers the first GET with a redirect to `location` and any later one
+   * with a body that must never be saved; records every URL asked for.
+   */
+  function redirectingHttp(location: string) {
+    const requested: string[] = [];
+    const http: HttpPort = {
+      createClient: () => ({
+        async get(url) {
+          requested.push(url);
+          const first = requested.length === 1;
+          const chunks = first ? [] : [new TextEncoder().encode('the cookie store')];
+          return {
+            status: first ? 302 : 200,
+            headers: first ? { location } : ({} as Record<string, string>),
+            body: { read: async () => chunks.shift() ?? null, cancel: async () => {} },
+          };
+        },
+        close() {},
+      }),
+    };
+    return { http, requested };
+  }
+
+  // On the phone the transfer's scheme test is all that stands between a
+  // redirect and expo/fetch, which reads file: URLs from the app's own files.
+  it.each([
+    ['file:', 'file:///data/data/com.tarnex.velmo_app/app_webview/Default/Cookies'],
+    ['content:', 'content://com.tarnex.velmo_app.files/Download/x.pdf'],
+    ['data:', 'data:application/pdf;base64,JVBERi0='],
+    ['blob:', 'blob:https://velmo-school.example/5b0c7d4e'],
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['ftp:', 'ftp://velmo-school.example/x.pdf'],
+    ['a local-file host', 'http://FileSystem.Local/data/data/com.tarnex.velmo_app/x'],
+  ])('to %s is refused with no request made and nothing saved', async (_name, location) => {
+    const { http, requested } = redirectingHttp(location);
+    const disk = recordingFileSystem(null);
+
+    const failure = await fetchToFile(
+      'https://velmo-school.example/x.pdf',
+      '/d/x.pdf',
+      {},
+      { http, fileSystem: disk.fileSystem },
+    ).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(TransferFailure);
+    expect(failure).toMatchObject({ kind: 'unknown' });
+    expect(requested).toEqual(['https://velmo-school.example/x.pdf']);
+    expect(disk.log.opened).toEqual([]);
+    expect([...disk.files.keys()]).toEqual([]);
+  });
+});
+
+describe('the URL requested', () => {
+  function recordingRequests() {
+    const requested: string[] = [];
+    const http: HttpPort = {
+      createClient: () => ({
+        async get(url) {
+          requested.push(url);
+          return {
+            status: 200,
+            headers: {},
+            body: { read: async () => null, cancel: async () => {} },
+          };
+        },
+        close() {},
+      }),
+    };
+    return { http, requested };
+  }
+
+  // One download, one notion of its URL: what the URL rules classified is
+  // what goes out.
+  it.each([
+    [
+      'dot segments removed, fragment dropped',
+      'https://velmo-school.example/a/../x.pdf#page=2',
+      ['https://velmo-school.example/x.pdf'],
+    ],
+    [
+      'host lowered, default port and escapes normalised',
+      'https://VELMO-school.example:443/files/r%c3%a9%2Epdf',
+      ['https://velmo-school.example/files/r%C3%A9.pdf'],
+    ],
+    [
+      'a space encoded',
+      'https://velmo-school.example/files/my report.pdf',
+      ['https://velmo-school.example/files/my%20report.pdf'],
+    ],
+    // The platform's parser reads this registered name as the address 127.0.0.1.
+    ['a host the platform reads otherwise is not requested', 'https://0x7f.1/x.pdf', []],
+  ])('%s', async (_name, url, expected) => {
+    const { http, requested } = recordingRequests();
+    const disk = recordingFileSystem(null);
+
+    const outcome = await fetchToFile(
+      url,
+      '/d/x.pdf',
+      {},
+      { http, fileSystem: disk.fileSystem },
+    ).then(
+      () => 'saved',
+      (error: unknown) => (error instanceof TransferFailure ? error.kind : 'other'),
+    );
+
+    expect(requested).toEqual(expected);
+    expect(outcome).toBe(expected.length === 0 ? 'unknown' : 'saved');
   });
 });

@@ -6,7 +6,7 @@ import type { FileSystemPort, WritableFile } from '../platform/file_system_port'
 import type { HttpHeaders, HttpPort, HttpResponse } from '../platform/http_port';
 import type { CookieBridgePort, FileOpenerPort, OpenResult } from '../platform/ports';
 import { brandColor } from '../site_settings';
-import { statusRejectedMessage } from './fetch_to_file';
+import { statusRejectedMessage } from './transfer_failure';
 import { handleDownload, type DownloadDeps } from './handle_download';
 
 const fileUrl = 'https://velmo-school.example/files/Term%20report.pdf';

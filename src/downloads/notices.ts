@@ -2,7 +2,7 @@
 import type { Notice } from '../platform/notice_port';
 import { failureColor, type Argb } from '../platform/colors';
 import { brandColor } from '../site_settings';
-import { TransferFailure } from './fetch_to_file';
+import { TransferFailure } from './transfer_failure';
 
 const savedColor: Argb = 0xff15803d;
 const openLabelColor: Argb = 0xffffffff;

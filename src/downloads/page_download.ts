@@ -6,7 +6,6 @@ import type { DetectedDownload } from '../platform/ports';
 import { detectedDownloadName } from '../url_rules';
 import { schemeOf } from '../platform/ports';
 import { decodeDataUrl } from './data_url';
-import { FileInPlace } from './file_in_place';
 import {
   DownloadNotices,
   handleDownload,
@@ -16,7 +15,8 @@ import {
   type DownloadDeps,
 } from './handle_download';
 import { progressNotice } from './notices';
-import type { PageTransfers } from './page_transfers';
+import type { PageTransfer, PageTransfers } from './page_transfers';
+import { saveThroughTemporary } from './temporary_files';
 
 export interface PageDownloadDeps extends DownloadDeps {
   pageTransfers: PageTransfers;
@@ -41,13 +41,7 @@ export async function saveDataUrl(
   notices.show(progressNotice(name));
   try {
     const savePath = `${await readyDownloadFolder(deps)}/${name}`;
-    const file = await FileInPlace.open(deps.fileSystem, savePath);
-    try {
-      await file.append(decoded.bytes);
-      await file.commit();
-    } finally {
-      await file.abandon();
-    }
+    await saveThroughTemporary(deps.fileSystem, savePath, (file) => file.append(decoded.bytes));
     await savedAndOpened(notices, name, savePath, deps.fileOpener);
   } catch (error) {
     showFailure(notices, error);
@@ -65,10 +59,11 @@ export async function saveBlob(
   deps: PageDownloadDeps,
 ): Promise<void> {
   const notices = new DownloadNotices(deps.messengerKey.currentHost);
-  let transfer;
+  let transfer: PageTransfer | undefined;
   try {
-    transfer = deps.pageTransfers.begin(url);
-    const start = await transfer.start();
+    const handOver = deps.pageTransfers.begin(url);
+    transfer = handOver;
+    const start = await handOver.start();
     const mimeType = start.type !== '' ? start.type : download.mimeType;
     const name = detectedDownloadName(
       { url, contentDisposition: '', mimeType, suggestedName: start.name },
@@ -76,18 +71,14 @@ export async function saveBlob(
     );
     notices.show(progressNotice(name));
     const savePath = `${await readyDownloadFolder(deps)}/${name}`;
-    const file = await FileInPlace.open(deps.fileSystem, savePath);
-    try {
+    await saveThroughTemporary(deps.fileSystem, savePath, async (file) => {
       for (;;) {
-        const step = await transfer.next();
-        if (step.kind === 'end') break;
+        const step = await handOver.next();
+        if (step.kind === 'end') return;
         await file.append(step.bytes);
-        transfer.acknowledge();
+        handOver.acknowledge();
       }
-      await file.commit();
-    } finally {
-      await file.abandon();
-    }
+    });
     await savedAndOpened(notices, name, savePath, deps.fileOpener);
   } catch (error) {
     transfer?.cancel();

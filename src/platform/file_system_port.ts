@@ -7,6 +7,12 @@
 export interface WritableFile {
   /** Appends all of `chunk` at the end; resolves once it is written. */
   append(chunk: Uint8Array): Promise<void>;
+  /**
+   * Appends the chunks in order as one write (one system call, or one call
+   * across the bridge), without joining them first where the platform can;
+   * a file without it gets one `append` per chunk.
+   */
+  appendAll?(chunks: readonly Uint8Array[]): Promise<void>;
   /** Flushes and closes; later calls do nothing. */
   close(): Promise<void>;
 }

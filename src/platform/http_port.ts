@@ -1,7 +1,8 @@
 // The HTTP client the download transfer runs over. One GET at a time, never
 // following redirects itself: the redirect, cookie-scope and status rules are
-// the transfer's own (src/downloads/fetch_to_file.ts), so that every platform
-// behaves alike. Adapters: src/platform/node/http.ts, src/platform/android/http.ts.
+// the transfer's own (src/downloads/redirects.ts and fetch_to_file.ts), so
+// that every platform behaves alike. Adapters: src/platform/node/http.ts,
+// src/platform/android/http.ts.
 
 /** Header names in lower case. */
 export type HttpHeaders = Readonly<Record<string, string>>;

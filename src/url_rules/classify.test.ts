@@ -33,6 +33,24 @@ describe('site host test', () => {
     ['the domain in the path is not the site', `https://evil.example/${D}/a.pdf`, false, true],
     ['the same path on another host is external', 'https://other.example/files/a.pdf', false, true],
     ['an IP literal is not the site', 'http://[::1]/a.pdf', false, true],
+    [
+      'an IPvFuture literal ending with the domain is not the site',
+      `https://[v1.${D}]/files/app.apk`,
+      false,
+      true,
+    ],
+    [
+      'an IPvFuture literal equal to a subdomain in capitals is not the site',
+      `https://[V1.PORTAL.${D.toUpperCase()}]/files/a.pdf`,
+      false,
+      true,
+    ],
+    [
+      'an IPv6 literal with an IPv4 tail is not the site',
+      'https://[::ffff:10.0.0.1]/a.pdf',
+      false,
+      true,
+    ],
     ['a port does not change the host', `https://${D}:8443/a.pdf`, true, false],
   ])('%s', (_name, url, download, external) => {
     expect([isDownloadUrl(url), isExternalUrl(url)]).toEqual([download, external]);

@@ -2,7 +2,7 @@
 // Both tests answer inside the navigation decision, before the web view is
 // told anything, so they never throw: a URL that does not parse is neither.
 import { SiteSettings } from '../site_settings';
-import { parseUrl } from './parse';
+import { parseUrl, type ParsedUrl } from './parse';
 
 /** Path endings that make a site URL a download; compared in lower case. */
 const downloadSuffixes: readonly string[] = ['.pdf', '.csv', '.xlsx', '.apk'];
@@ -20,10 +20,14 @@ const dotSiteDomain = '.' + siteDomain;
 /**
  * The school itself or one of its subdomains. A label boundary is required:
  * a look-alike such as "evil" + siteDomain is someone else's registrable name,
- * and a host with a final dot is not the site either. The parse has already
- * lower-cased the host.
+ * and a host with a final dot is not the site either. Only a registered name
+ * can be the site: an IP literal never is, not even an IPvFuture literal whose
+ * text ends with the domain ("[v1.velmo-school.example]"). The parse has
+ * already lower-cased the host.
  */
-export function isSiteHost(host: string): boolean {
+export function isSiteHost(url: ParsedUrl): boolean {
+  if (url.isIpLiteral) return false;
+  const host = url.host;
   return host === siteDomain || host.endsWith(dotSiteDomain);
 }
 
@@ -43,7 +47,7 @@ function isDownloadPath(path: string): boolean {
 export function isDownloadUrl(url: string): boolean {
   try {
     const parsed = parseUrl(url);
-    return isSiteHost(parsed.host) && isDownloadPath(parsed.path);
+    return isSiteHost(parsed) && isDownloadPath(parsed.path);
   } catch {
     return false;
   }
@@ -52,7 +56,7 @@ export function isDownloadUrl(url: string): boolean {
 /** A URL off the school site (including ones with no host, such as mailto:). */
 export function isExternalUrl(url: string): boolean {
   try {
-    return !isSiteHost(parseUrl(url).host);
+    return !isSiteHost(parseUrl(url));
   } catch {
     return false;
   }
@@ -61,7 +65,7 @@ export function isExternalUrl(url: string): boolean {
 /** A URL whose host is the school site, whatever its path; false when it does not parse. */
 export function isSiteUrl(url: string): boolean {
   try {
-    return isSiteHost(parseUrl(url).host);
+    return isSiteHost(parseUrl(url));
   } catch {
     return false;
   }

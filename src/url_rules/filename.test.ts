@@ -5,6 +5,17 @@ const site = 'https://velmo-school.example';
 const at = new Date(2024, 4, 7, 14, 3, 59, 999);
 const stamp = '20240507T1403';
 
+describe('filenameFor, where dot segments stay in the path', () => {
+  // Without an authority and a leading "/" the parse keeps "." and "..".
+  it.each([
+    ['".." is no name', 'x:a/..', `velmo-a--${stamp}.csv`],
+    ['"." is no name', 'x:.', `velmo--${stamp}.csv`],
+    ['"..." is a name', 'x:a/...', '...'],
+  ])('%s', (_name, url, expected) => {
+    expect(filenameFor(url, at)).toBe(expected);
+  });
+});
+
 describe('filenameFor', () => {
   it.each([
     ['keeps a file name', '/files/report.pdf', 'report.pdf'],

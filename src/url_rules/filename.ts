@@ -78,8 +78,12 @@ export function storableFileName(name: string): string | null {
 /** The last path segment when it names a file (it has a dot), made storable; else null. */
 export function fileNameInPath(segments: readonly string[]): string | null {
   const last = segments.length > 0 ? segments[segments.length - 1]! : '';
-  // A "/" in a segment can only come from an escaped slash.
-  if (last.includes('.') && !last.includes('/')) return storableName(last);
+  // A "/" in a segment can only come from an escaped slash. "." and ".."
+  // are no names but the folder and its parent; they stay in a path only
+  // where dot segments are not removed (no authority, no leading "/").
+  if (last.includes('.') && !last.includes('/') && last !== '.' && last !== '..') {
+    return storableName(last);
+  }
   return null;
 }
 
@@ -97,7 +101,8 @@ export function generatedName(segments: readonly string[], extension: string, no
  * decoded. Anything else (an export page) gets
  * "velmo-<path as a slug>-<local stamp>.<pdf|csv>". The clock is read only for
  * a generated name, once. Throws UrlFormatError when the URL does not parse
- * or a path segment is not valid UTF-8. The result never contains "/".
+ * or a path segment is not valid UTF-8. The result never contains "/" and is
+ * never "." or "..".
  */
 export function filenameFor(url: string, now?: Date): string {
   const parsed = parseUrl(url);

@@ -30,7 +30,7 @@ export function checkIncomingLink(text: unknown): IncomingLinkVerdict {
   if (url.scheme !== 'https') return refuse('it is not an https link');
   // A user name in a link only ever serves to disguise its host.
   if (url.userinfo !== null) return refuse('it carries a user name');
-  if (!isSiteHost(url.host)) return refuse('it is not on the school site');
+  if (!isSiteHost(url)) return refuse('it is not on the school site');
   return { kind: 'accept', url: url.toString() };
 }
 

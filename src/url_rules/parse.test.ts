@@ -125,7 +125,7 @@ describe('readings of the parse', () => {
     ['IPv6 hex lower-cased', 'http://[FE80::AB:CD]:8080/', 'http://[fe80::ab:cd]:8080/'],
     ['IPv6 not compressed or expanded', 'http://[0:0::1]/', 'http://[0:0::1]/'],
     ['IPv6 with IPv4 tail', 'http://[::FFFF:192.0.2.1]/', 'http://[::ffff:192.0.2.1]/'],
-    ['IPvFuture written back as written', 'http://[vF.Ab:c]/', 'http://[vF.Ab:c]/'],
+    ['IPvFuture lower-cased', 'http://[vF.Ab:c]/', 'http://[vf.ab:c]/'],
     // An empty query or fragment keeps its mark.
     ['empty query', 'http://x/p?', 'http://x/p?'],
     ['empty fragment', 'http://x/p#', 'http://x/p#'],

@@ -333,10 +333,10 @@ export function parseUrl(text: string): ParsedUrl {
       let close = hostStart + 1;
       while (close < end && text.charCodeAt(close) !== CLOSE_BRACKET) close++;
       if (close === end) throw new UrlFormatError('Unclosed IP literal', hostStart);
-      if (isIPv6(text, hostStart + 1, close)) {
+      // Both forms ignore case (hex digits, the "v", and an IPvFuture's
+      // text), so both are lower-cased like a registered name.
+      if (isIPv6(text, hostStart + 1, close) || isIPvFuture(text, hostStart + 1, close)) {
         host = text.slice(hostStart + 1, close).toLowerCase();
-      } else if (isIPvFuture(text, hostStart + 1, close)) {
-        host = text.slice(hostStart + 1, close);
       } else {
         throw new UrlFormatError('Invalid IP literal', hostStart);
       }

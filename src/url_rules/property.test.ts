@@ -59,6 +59,9 @@ const corpus = [
   `https://${D}/admin/audit-log/export/2024.01`,
   `http://user:pw@${D}:8080/x/../app.apk`,
   'https://[2001:db8::1]:443/a/./b?c#d',
+  // Paths whose dot segments stay (no authority, no leading "/").
+  'x:a/..',
+  'x:.',
   `mailto:office@${D}?subject=Hello%20there`,
   'tel:+1-555-0100',
   'about:blank',
@@ -131,13 +134,14 @@ it('classifies every string without throwing, never as both', () => {
   ).toEqual([]);
 });
 
-it('names a file without "/" or fails with a format error', () => {
+it('names a file without "/", never "." or "..", or fails with a format error', () => {
   const at = new Date(2024, 4, 7, 14, 3);
   expect(
     failures((text) => {
       try {
         const name = filenameFor(text, at);
-        return name.length === 0 || name.includes('/') ? `bad name ${JSON.stringify(name)}` : null;
+        const bad = name.length === 0 || name.includes('/') || name === '.' || name === '..';
+        return bad ? `bad name ${JSON.stringify(name)}` : null;
       } catch (error) {
         return error instanceof UrlFormatError ? null : `threw ${String(error)}`;
       }

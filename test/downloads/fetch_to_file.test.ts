@@ -6,12 +6,12 @@ import type http from 'node:http';
 import net from 'node:net';
 import { gzipSync } from 'node:zlib';
 
+import { fetchToFile } from '../../src/downloads/fetch_to_file';
 import {
   TransferFailure,
   connectFailedMessage,
-  fetchToFile,
   statusRejectedMessage,
-} from '../../src/downloads/fetch_to_file';
+} from '../../src/downloads/transfer_failure';
 import type { FileSystemPort } from '../../src/platform/file_system_port';
 import { idleConnectionTimeoutMs } from '../../src/platform/http_port';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
@@ -188,6 +188,9 @@ describe('redirects', () => {
     ['a Location seen earlier in the chain', '/loop/a', 3],
     ['a redirect without Location', '/nowhere', 1],
     ['a Location with another scheme', '/ftp', 1],
+    ['a file: Location', '/to-file', 1],
+    ['a data: Location', '/to-data', 1],
+    ['a javascript: Location', '/to-javascript', 1],
   ])('ends with "unknown" on %s, leaving the earlier file intact', async (_name, start, asked) => {
     const server = await serve((req, res) => {
       const url = req.url ?? '';
@@ -203,6 +206,12 @@ describe('redirects', () => {
         res.writeHead(302, { location: '/loop/b' }).end();
       } else if (url === '/ftp') {
         res.writeHead(303, { location: 'ftp://site.test/x.pdf' }).end();
+      } else if (url === '/to-file') {
+        res.writeHead(302, { location: `file://${folder.file('f.pdf')}` }).end();
+      } else if (url === '/to-data') {
+        res.writeHead(302, { location: 'data:application/pdf,stolen' }).end();
+      } else if (url === '/to-javascript') {
+        res.writeHead(302, { location: 'javascript:void(0)' }).end();
       } else {
         res.writeHead(302).end();
       }

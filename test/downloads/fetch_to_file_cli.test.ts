@@ -3,7 +3,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-import { statusRejectedMessage } from '../../src/downloads/fetch_to_file';
+import { statusRejectedMessage } from '../../src/downloads/transfer_failure';
 import { scratchFolder, startServer, type SiteServer } from './site_server';
 
 const root = path.resolve(__dirname, '../..');

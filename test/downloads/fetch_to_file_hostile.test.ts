@@ -5,7 +5,9 @@
 import type net from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { fetchToFile, stalledMessage, temporaryName } from '../../src/downloads/fetch_to_file';
+import { fetchToFile } from '../../src/downloads/fetch_to_file';
+import { temporaryName } from '../../src/downloads/temporary_files';
+import { stalledMessage } from '../../src/downloads/transfer_failure';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import { createNodeHttp } from '../../src/platform/node/http';
 import {

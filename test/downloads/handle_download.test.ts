@@ -2,7 +2,7 @@
 // real folder and the app's notice queue: only the cookie bridge and the
 // opener are stand-ins.
 import { NoticeQueue } from '../../src/frame/notice_queue';
-import { statusRejectedMessage } from '../../src/downloads/fetch_to_file';
+import { statusRejectedMessage } from '../../src/downloads/transfer_failure';
 import { handleDownload, type DownloadDeps } from '../../src/downloads/handle_download';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import { createNodeHttp } from '../../src/platform/node/http';

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { generate } from 'selfsigned';
 
-import { TransferFailure } from '../../src/downloads/fetch_to_file';
+import { TransferFailure } from '../../src/downloads/transfer_failure';
 
 export type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
 

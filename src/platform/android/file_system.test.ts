@@ -12,6 +12,8 @@ import nodePath from 'node:path';
 import { androidFileSystem } from './file_system';
 
 let mockRoot = '';
+/** Native writeBytes calls made so far. */
+let mockWriteCalls = 0;
 
 jest.mock('expo-file-system', () => {
   const mfs = jest.requireActual<typeof import('node:fs')>('node:fs');
@@ -59,6 +61,7 @@ jest.mock('expo-file-system', () => {
       let offset = 0;
       return {
         writeBytes: (bytes: Uint8Array) => {
+          mockWriteCalls += 1;
           offset += mfs.writeSync(fd, bytes, 0, bytes.byteLength, offset);
         },
         close: () => mfs.closeSync(fd),
@@ -148,6 +151,20 @@ async function write(path: string, ...chunks: string[]): Promise<void> {
   for (const chunk of chunks) await file.append(new TextEncoder().encode(chunk));
   await file.close();
 }
+
+it('writes gathered chunks with one native call, in order', async () => {
+  const path = `${external}/velmo-partial-2`;
+  const chunks = Array.from({ length: 128 }, (_, i) => new TextEncoder().encode(`${i},`));
+  const file = await androidFileSystem.openForWriting(path);
+  mockWriteCalls = 0;
+
+  await file.appendAll!(chunks);
+  await file.appendAll!([]);
+  await file.close();
+
+  expect(mockWriteCalls).toBe(1);
+  expect(fs.readFileSync(path, 'utf8')).toBe(chunks.map((c) => new TextDecoder().decode(c)).join(''));
+});
 
 it('creates the Download folder and a file in it under the external files directory', async () => {
   const folder = `${external}/Download`;

@@ -90,6 +90,24 @@ function openForWriting(path: string): WritableFile {
         throw failure('Writing', path, error);
       }
     },
+    async appendAll(chunks) {
+      // One call across the bridge for the lot: expo/fetch hands over about
+      // 8 KiB per chunk, and each writeBytes is a native call of its own.
+      const total = chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
+      const joined = chunks.length === 1 ? chunks[0]! : new Uint8Array(total);
+      if (joined !== chunks[0]) {
+        let offset = 0;
+        for (const chunk of chunks) {
+          joined.set(chunk, offset);
+          offset += chunk.byteLength;
+        }
+      }
+      try {
+        if (total > 0) handle.writeBytes(joined);
+      } catch (error) {
+        throw failure('Writing', path, error);
+      }
+    },
     async close() {
       if (closed) return;
       closed = true;

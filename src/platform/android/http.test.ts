@@ -93,6 +93,26 @@ it('sends a GET that OkHttp neither redirects nor fills from its cookie jar, and
   ]);
 });
 
+describe('a URL that is not http or https', () => {
+  it.each([
+    'file:///data/data/com.tarnex.velmo_app/app_webview/Default/Cookies',
+    'content://com.tarnex.velmo_app.files/Download/x.pdf',
+    'data:application/pdf;base64,JVBERi0=',
+    'blob:https://velmo-school.example/5b0c7d4e',
+    'javascript:alert(document.cookie)',
+    'ftp://velmo-school.example/x.pdf',
+    ' https://velmo-school.example/x.pdf',
+    'httpx://velmo-school.example/x.pdf',
+  ])('%s is refused before it reaches expo/fetch', async (url) => {
+    mockAnswer = async () => nativeResponse(200, [], ['the cookie store']);
+
+    await expect(androidHttp.createClient().get(url, {})).rejects.toThrow(
+      'not http or https',
+    );
+    expect(mockCalls).toEqual([]);
+  });
+});
+
 describe('the body', () => {
   const url = 'https://velmo-school.example/files/a.pdf';
 

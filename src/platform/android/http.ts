@@ -68,6 +68,15 @@ export function toPortError(error: unknown): unknown {
   return new SocketConnectError(match[1] ?? text, { cause: error });
 }
 
+/**
+ * The only URLs handed to expo/fetch. Its native side takes any URL that
+ * java.net.URL accepts and reads file: URLs from the app's own files (its
+ * OkHttpFileUrlInterceptor), so anything else is refused here, before
+ * expo/fetch, whatever the caller checked: the scheme, written as WHATWG URLs
+ * write it, in lower case and at the very start.
+ */
+const webUrl = /^https?:\/\//;
+
 /** The characters OkHttp accepts in a header value. */
 const okHttpHeaderValue = /^[\t\x20-\x7e]*$/;
 
@@ -120,6 +129,7 @@ class AndroidHttpClient implements HttpClient {
   private readonly waiting = new Set<AbortController>();
 
   async get(url: string, headers: HttpHeaders, events: RequestEvents = {}): Promise<HttpResponse> {
+    if (!webUrl.test(url)) throw new Error(`Refused to request a URL that is not http or https`);
     const requestHeaders = requestHeadersFor(headers);
 
     const controller = new AbortController();

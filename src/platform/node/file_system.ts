@@ -17,6 +17,20 @@ async function openForWriting(filePath: string): Promise<WritableFile> {
         offset += bytesWritten;
       }
     },
+    async appendAll(chunks) {
+      // One writev(2) for all of them, repeated for whatever a short write left.
+      let rest = chunks.filter((chunk) => chunk.byteLength > 0);
+      while (rest.length > 0) {
+        let { bytesWritten } = await handle.writev(rest);
+        let first = 0;
+        while (first < rest.length && bytesWritten >= rest[first]!.byteLength) {
+          bytesWritten -= rest[first]!.byteLength;
+          first += 1;
+        }
+        rest = rest.slice(first);
+        if (rest.length > 0 && bytesWritten > 0) rest[0] = rest[0]!.subarray(bytesWritten);
+      }
+    },
     async close() {
       if (closed) return;
       closed = true;

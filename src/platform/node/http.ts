@@ -19,13 +19,14 @@ import {
   type HttpResponse,
   type RequestEvents,
 } from '../http_port';
+import { systemTrustedRoots } from './trusted_roots';
 
 export interface NodeHttpOptions {
   /**
    * Trusted roots in place of the system's (tests only: a certificate made at
    * test time). Verification itself is never switched off.
    */
-  ca?: string | Buffer;
+  ca?: string | Buffer | readonly string[];
   /** Host-name resolution in place of the system resolver (tests map site names to 127.0.0.1). */
   lookup?: net.LookupFunction;
 }
@@ -78,11 +79,12 @@ function isGzip(headers: Record<string, string>): boolean {
 }
 
 /**
- * Read-ahead while a chunk is being written: the socket stops being read once
- * this much is buffered. Each read hands over everything buffered as one
- * chunk, so a slow write is followed by one large write rather than by many
- * 64 KiB ones (each file write costs a thread-pool round trip). Memory stays
- * at about two of these whatever the size of the file.
+ * Read-ahead: the socket stops being read once this much is buffered. Each
+ * read hands over everything buffered as one chunk, so the file gets a few
+ * large writes rather than 64 KiB ones (each file write costs a thread-pool
+ * round trip, measured at 0.5 to 1 ms on a loaded machine). Memory stays at
+ * a few of these (the stream's buffer, the chunk gathered, the chunk being
+ * written) whatever the size of the file.
  */
 const readAheadBytes = 4 * 1024 * 1024;
 
@@ -179,6 +181,14 @@ function isSocketSetupFailure(error: NodeJS.ErrnoException, requestSent: boolean
   return syscall === 'write' && !requestSent;
 }
 
+let systemRootsRead: string[] | undefined;
+
+/** The system store, read at the first client and kept for the process. */
+function systemRoots(): string[] {
+  systemRootsRead ??= systemTrustedRoots();
+  return systemRootsRead;
+}
+
 class NodeHttpClient implements HttpClient {
   private readonly httpAgent: http.Agent;
   private readonly httpsAgent: https.Agent;
@@ -187,7 +197,8 @@ class NodeHttpClient implements HttpClient {
     this.httpAgent = new IdleClosingHttpAgent({ keepAlive: true });
     this.httpsAgent = new IdleClosingHttpsAgent({
       keepAlive: true,
-      ...(options.ca !== undefined ? { ca: options.ca } : {}),
+      // Always given: without it Node would trust its own bundled roots.
+      ca: (options.ca ?? systemRoots()) as string | Buffer | string[],
     });
   }
 
@@ -250,5 +261,8 @@ export function createNodeHttp(options: NodeHttpOptions = {}): HttpPort {
   return { createClient: () => new NodeHttpClient(options) };
 }
 
-/** Verifies servers against the system's trusted roots and resolves names with the system resolver. */
+/**
+ * Verifies servers against the system's trusted roots (trusted_roots.ts) and
+ * resolves names with the system resolver.
+ */
 export const nodeHttp: HttpPort = createNodeHttp();
