@@ -101,9 +101,9 @@ export async function launchChromium(options: ChromiumLaunchOptions = {}): Promi
     headless: true,
     chromiumSandbox: sandboxAllowed(),
     args: chromiumArgs(options),
-    // Chromium's popup blocker is what the phone's web view does with
-    // isUserGesture: a window opened without a tap never opens. The driver
-    // turns it off by default.
+    // Chromium's popup blocker stays on (the driver turns it off by default);
+    // headless Chromium still lets some script-opened windows through, so the
+    // web view port drops those itself, as the phone's web view does.
     ignoreDefaultArgs: ['--disable-popup-blocking'],
   });
 }

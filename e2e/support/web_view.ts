@@ -387,8 +387,8 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
 
   // The phone's creation settings, where the engine has them: DOM storage is
   // on by default, windows may be opened by script, each as a page of its
-  // own; one opened without a gesture is dropped by the popup blocker, as the
-  // phone's web view drops it.
+  // own; one opened without a gesture is dropped (dropUngesturedWindows), as
+  // the phone's web view drops it.
   // A desktop page has no overview mode, built-in pinch zoom or zoom buttons.
   private async startEngine(): Promise<Engine> {
     const context = await this.browser.newContext({
@@ -428,6 +428,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       };
       if (this.background !== undefined) await this.applyBackground(engine, this.background);
       await this.openMessageChannel(engine);
+      await this.dropUngesturedWindows(engine);
       this.listen(engine);
       // On the context, so that a window the page opens is routed from its first request.
       await context.route('**/*', (route, request) => this.route(engine, route, request));
@@ -437,6 +438,32 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       await context.close().catch(ignoreAfterLogging('closing the context of a failed start'));
       throw error;
     }
+  }
+
+  // The phone's web view drops a window that a page opens without a user
+  // gesture (a pop-up on load or from a timer); only windows opened from a tap
+  // are reported. Headless Chromium lets such windows open, and it carries a
+  // tap's activation over into the page that the tap led to, which on the
+  // phone is a fresh load with none. So script-opened windows are held to a
+  // real input event in the current document, within the 5 s that a user
+  // activation lasts.
+  private async dropUngesturedWindows(engine: Engine): Promise<void> {
+    await engine.context.addInitScript(`(function () {
+  var tappedAt = -Infinity;
+  ['pointerdown', 'mousedown', 'keydown', 'touchend', 'click'].forEach(function (type) {
+    window.addEventListener(type, function (event) {
+      if (event.isTrusted) tappedAt = Date.now();
+    }, true);
+  });
+  var open = window.open;
+  window.open = function () {
+    if (Date.now() - tappedAt > 5000) {
+      console.warn('Dropped a window the page opened without a user gesture');
+      return null;
+    }
+    return open.apply(this, arguments);
+  };
+})();`);
   }
 
   // The phone's message channel: the library's `ReactNativeWebView.postMessage`
