@@ -184,6 +184,20 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: [
+                'FlatList',
+                'SectionList',
+                'VirtualizedList',
+                'VirtualizedSectionList',
+                'Modal',
+              ],
+              message:
+                "React Native's list components are left out of the bundle (plugins/bundle_config.js, withoutListComponents).",
+            },
+          ],
           patterns: [
             {
               group: ['@material/material-color-utilities', '**/frame/theme', './theme'],

@@ -1,8 +1,14 @@
 // Expo's Metro defaults, with the component library's icon package names
-// pointed at the app's own icon set, and modules evaluated when first used
-// (plugins/bundle_config.js).
+// pointed at the app's own icon set, React Native's list components left out,
+// and modules evaluated when first used (plugins/bundle_config.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withAppIconSet, withInlineRequires } = require('./plugins/bundle_config');
+const {
+  withAppIconSet,
+  withInlineRequires,
+  withoutListComponents,
+} = require('./plugins/bundle_config');
 
-module.exports = withInlineRequires(withAppIconSet(getDefaultConfig(__dirname)));
+module.exports = withInlineRequires(
+  withoutListComponents(withAppIconSet(getDefaultConfig(__dirname))),
+);

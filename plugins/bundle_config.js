@@ -30,6 +30,24 @@ function withAppIconSet(config) {
   return config;
 }
 
+// React Native's list components (and Modal, which imports one of their
+// contexts) are left out of the Android bundle: the app draws no list, and
+// the lint config refuses an import of them from app code. On the web (the
+// gallery) react-native-web has lists of its own, so nothing changes there.
+const listsPackage = '@react-native/virtualized-lists';
+const listsStandIn = path.join(projectRoot, 'plugins', 'no_lists.js');
+
+function withoutListComponents(config) {
+  const next = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (moduleName === listsPackage && platform === 'android') {
+      return { type: 'sourceFile', filePath: listsStandIn };
+    }
+    return (next ?? context.resolveRequest)(context, moduleName, platform);
+  };
+  return config;
+}
+
 // Modules are evaluated when first used rather than when imported (Metro's
 // inline requires), so that start-up evaluates only what the first frame
 // needs. Where evaluating a module is itself an effect whose moment matters,
@@ -76,4 +94,10 @@ function withInlineRequires(config) {
   return config;
 }
 
-module.exports = { appIconSet, iconModuleNames, withAppIconSet, withInlineRequires };
+module.exports = {
+  appIconSet,
+  iconModuleNames,
+  withAppIconSet,
+  withInlineRequires,
+  withoutListComponents,
+};
