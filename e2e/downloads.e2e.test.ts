@@ -5,11 +5,17 @@ import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { SiteSettings } from '../src/site_settings';
-import { ShellRun, ensureArtifactsDir, startEnv, waitFor, type Env } from './harness';
+import {
+  ShellRun,
+  ensureArtifactsDir,
+  signInThroughPage,
+  startEnv,
+  waitFor,
+  type Env,
+} from './harness';
 import {
   classListCsv,
   classPdfLength,
-  credentials,
   gradesCsv,
   loginPage,
   pageMadeBytes,
@@ -83,19 +89,8 @@ async function tapDownload(selector: string, name: string) {
 }
 
 async function signIn(): Promise<string> {
+  await signInThroughPage(run);
   const page = await run.page();
-  let mark = run.states.length;
-  await page.click('#login-link');
-  await run.settled(mark);
-  await page.fill('#username', credentials.username);
-  await page.fill('#password', credentials.password);
-  mark = run.states.length;
-  await page.click('#sign-in');
-  await waitFor(
-    async () => (await page.textContent('#status').catch(() => '')) === 'Signed in as Ada',
-    'the signed-in home page',
-  );
-  await run.settled(mark);
 
   // The session cookie is HttpOnly: the page's script cannot see it.
   expect(await page.evaluate(() => document.cookie)).toBe('');

@@ -36,7 +36,7 @@ import type {
 import type { PlatformServices } from '../src/platform/services';
 import { createShellState } from '../src/shell/create_shell_state';
 import type { ShellState, ShellSnapshot } from '../src/shell/shell_state';
-import { offSiteHost, siteHost, startDemoSite, type DemoSite } from './site/server';
+import { credentials, offSiteHost, siteHost, startDemoSite, type DemoSite } from './site/server';
 
 const artifactsDir = path.join(__dirname, 'artifacts');
 
@@ -313,6 +313,23 @@ export async function waitFor(
     if (Date.now() > deadline) throw new Error(`Gave up waiting for ${description}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/** Signs in through the demo site's own form, as a user would, and waits for the signed-in home page. */
+export async function signInThroughPage(run: ShellRun): Promise<void> {
+  const page = await run.page();
+  let mark = run.states.length;
+  await page.click('#login-link');
+  await run.settled(mark);
+  await page.fill('#username', credentials.username);
+  await page.fill('#password', credentials.password);
+  mark = run.states.length;
+  await page.click('#sign-in');
+  await waitFor(
+    async () => (await page.textContent('#status').catch(() => '')) === 'Signed in as Ada',
+    'the signed-in home page',
+  );
+  await run.settled(mark);
 }
 
 export function ensureArtifactsDir(): string {

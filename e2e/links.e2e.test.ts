@@ -1,8 +1,7 @@
 // Links of the site tapped in other apps (a school mail), end to end: the rig
 // plays the other app and hands the link to the shell the way React Native's
 // Linking does on the phone, over the demo site's https origin.
-import { ShellRun, startEnv, waitFor, type Env } from './harness';
-import { credentials } from './site/server';
+import { ShellRun, signInThroughPage, startEnv, waitFor, type Env } from './harness';
 
 let env: Env;
 const runs: ShellRun[] = [];
@@ -30,26 +29,10 @@ function openShell(startLink?: string): ShellRun {
   return run;
 }
 
-async function signIn(run: ShellRun): Promise<void> {
-  const page = await run.page();
-  let mark = run.states.length;
-  await page.click('#login-link');
-  await run.settled(mark);
-  await page.fill('#username', credentials.username);
-  await page.fill('#password', credentials.password);
-  mark = run.states.length;
-  await page.click('#sign-in');
-  await waitFor(
-    async () => (await page.textContent('#status').catch(() => '')) === 'Signed in as Ada',
-    'the signed-in home page',
-  );
-  await run.settled(mark);
-}
-
 test('a link of the site tapped in a mail app after sign-in opens that page in the app, signed in', async () => {
   const run = openShell();
   await run.settled(0);
-  await signIn(run);
+  await signInThroughPage(run);
   const page = await run.page();
   const mark = run.states.length;
   const requestMark = env.site.https.requests.length;
