@@ -589,6 +589,73 @@ describe('streaming', () => {
   });
 });
 
+describe('chunks held for a slow write', () => {
+  // The socket reads into one reused buffer, and what arrives while a write
+  // runs waits in memory: a chunk that still shared that buffer would be
+  // overwritten by the next read before it reached the file.
+  it.each([
+    [
+      'a Content-Length',
+      (res: http.ServerResponse, size: number) => res.setHeader('content-length', size),
+    ],
+    ['chunked framing', () => {}],
+    [
+      'the connection closing',
+      (res: http.ServerResponse) => {
+        res.useChunkedEncodingByDefault = false;
+        res.shouldKeepAlive = false;
+      },
+    ],
+  ])('saves the body byte for byte when it is delimited by %s', async (_framing, frame) => {
+    // Past the read buffer several times over, in writes of odd sizes.
+    const body = randomBytes(5 * 1024 * 1024 + 321);
+    const server = await serve((_req, res) => {
+      frame(res, body.length);
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      let offset = 0;
+      const pump = () => {
+        while (offset < body.length) {
+          const piece = body.subarray(offset, offset + 77_777);
+          offset += piece.length;
+          if (!res.write(piece)) {
+            res.once('drain', pump);
+            return;
+          }
+        }
+        res.end();
+      };
+      pump();
+    });
+    const heldWrites = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const slowDisk: FileSystemPort = {
+      ...nodeFileSystem,
+      async openForWriting(p) {
+        const file = await nodeFileSystem.openForWriting(p);
+        return {
+          async append(chunk) {
+            await heldWrites(20);
+            await file.append(chunk);
+          },
+          async appendAll(chunks) {
+            await heldWrites(20);
+            await file.appendAll!(chunks);
+          },
+          close: () => file.close(),
+        };
+      },
+    };
+
+    await fetchToFile(
+      server.url('/big.bin'),
+      folder.file('big.bin'),
+      {},
+      { http: http1, fileSystem: slowDisk },
+    );
+
+    expect((await folder.read('big.bin')).equals(body)).toBe(true);
+  });
+});
+
 describe('https', () => {
   const certificate = selfSignedCertificate();
 

@@ -1,7 +1,8 @@
 // The HTTP port on Node (tests, benchmark, command-line tool): node:http and
 // node:https with a keep-alive agent per client, gzip decoded with node:zlib,
-// and the body pulled from a paused stream, so that the socket stops being
-// read (TCP backpressure) while the caller writes a chunk.
+// and the body received into a bounded queue of chunks: once it is full the
+// stream is paused and the socket stops being read (TCP backpressure) until
+// the caller has taken chunks out again.
 import http from 'node:http';
 import https from 'node:https';
 import type net from 'node:net';
@@ -79,14 +80,42 @@ function isGzip(headers: Record<string, string>): boolean {
 }
 
 /**
- * Read-ahead: the socket stops being read once this much is buffered. Each
- * read hands over everything buffered as one chunk, so the file gets a few
- * large writes rather than 64 KiB ones (each file write costs a thread-pool
- * round trip, measured at 0.5 to 1 ms on a loaded machine). Memory stays at
- * a few of these (the stream's buffer, the chunk gathered, the chunk being
- * written) whatever the size of the file.
+ * Read-ahead: the body's queue pauses the stream once this much waits in it,
+ * and the response stops reading the socket once as much again is buffered
+ * behind it. Chunks are handed over one by one and never joined (joining
+ * them cost a copy of the whole body); the writer gathers what arrives
+ * during a write into one writev(2), so the file still gets a few large
+ * writes (each costs a thread-pool round trip). Memory stays at a few of
+ * these (queue, response buffer, the gathered and the written chunks)
+ * whatever the size of the file.
  */
 const readAheadBytes = 4 * 1024 * 1024;
+
+/**
+ * What one read of a plain connection's socket may take at most. A read
+ * takes what the kernel holds: on loopback 150 to 250 KiB while the body is
+ * taken as fast as it comes, up to all of this after a pause; node:http's
+ * own reads stop at 64 KiB (16,384 per GiB).
+ */
+const socketReadBytes = 1024 * 1024;
+
+/**
+ * Socket reads of a plain connection into one buffer of its own, reused for
+ * every read, each read handed to node:http's parser as the socket's 'data'
+ * would be. The parser copies the body out of it before the next read, so
+ * nothing keeps the buffer; without this, every read of at most 64 KiB gets
+ * a buffer of its own that the parser copies once more. (A TLS socket reads
+ * through its own layer and keeps the usual reads.)
+ */
+function reusedReadBuffer(): net.OnReadOpts {
+  return {
+    buffer: Buffer.allocUnsafe(socketReadBytes),
+    callback(this: net.Socket, bytes: number, buffer: Uint8Array) {
+      this.emit('data', Buffer.from(buffer.buffer, buffer.byteOffset, bytes));
+      return true;
+    },
+  };
+}
 
 /**
  * The body of `response`, and the way to fail it from outside: a reset on a
@@ -118,7 +147,18 @@ function pullBody(
     wake = null;
     w?.();
   };
-  source.on('readable', wakeReader);
+  // The chunks as they came, each handed over as it is. The stream flows
+  // until the read-ahead is queued, and flows again once the queue is down
+  // to half of it.
+  let queue: Buffer[] = [];
+  let queuedBytes = 0;
+  const onData = (chunk: Buffer) => {
+    queue.push(chunk);
+    queuedBytes += chunk.byteLength;
+    if (queuedBytes >= readAheadBytes) source.pause();
+    wakeReader();
+  };
+  source.on('data', onData);
   source.on('end', () => {
     ended = true;
     wakeReader();
@@ -128,23 +168,31 @@ function pullBody(
     wakeReader();
   });
 
+  let cancelled = false;
   const body: HttpBody = {
     async read() {
       for (;;) {
-        // Before the buffered data: a body that failed is never handed over
+        // Before the queued data: a body that failed is never handed over
         // as complete, however much of it arrived.
         if (failure !== null) throw failure;
-        // Everything buffered, as one chunk; the stream refills up to its
-        // high-water mark and no further.
-        const data = source.read() as Buffer | null;
-        if (data !== null) return data;
-        if (ended) return null;
+        const chunk = queue.shift();
+        if (chunk !== undefined) {
+          queuedBytes -= chunk.byteLength;
+          if (queuedBytes <= readAheadBytes / 2 && source.isPaused() && !cancelled) {
+            source.resume();
+          }
+          return chunk;
+        }
+        if (ended || cancelled) return null;
         await new Promise<void>((resolve) => (wake = resolve));
       }
     },
     async cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      queue = [];
+      queuedBytes = 0;
       if (ended) return;
-      ended = true;
       if (response.complete && !gzip) {
         // All of it has arrived already: let the rest flow away, so that the
         // connection is back with the agent for the next request (the end
@@ -153,7 +201,7 @@ function pullBody(
           source.once('end', () => resolve());
           source.once('close', () => resolve());
         });
-        source.removeListener('readable', wakeReader);
+        source.removeListener('data', onData);
         source.resume();
         await drained;
         return;
@@ -215,13 +263,17 @@ class NodeHttpClient implements HttpClient {
 
     return new Promise<HttpResponse>((resolve, reject) => {
       let requestSent = false;
-      const requestOptions: https.RequestOptions & { highWaterMark: number } = {
+      const requestOptions: https.RequestOptions & {
+        highWaterMark: number;
+        onread?: net.OnReadOpts;
+      } = {
         method: 'GET',
         headers: requestHeaders,
         agent: secure ? this.httpsAgent : this.httpAgent,
         // Passed on through the agent to the socket, whose read-ahead the
         // response shares (not in @types/node's RequestOptions).
         highWaterMark: readAheadBytes,
+        ...(secure ? {} : { onread: reusedReadBuffer() }),
         ...(this.options.lookup !== undefined ? { lookup: this.options.lookup } : {}),
       };
       let arrived: { response: http.IncomingMessage; fail(error: Error): void } | null = null;
