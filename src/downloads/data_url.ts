@@ -1,6 +1,7 @@
 // data: URLs (RFC 2397) that a page offers as a download, decoded here rather
 // than in the page: base64 or percent-encoded, within the size limit of
 // page-made files. Nothing beyond the limit is ever decoded into memory.
+import { escapedByte } from '../url_rules';
 import { base64Capacity, decodeBase64 } from './base64';
 import { PageFileError, pageFileLimitBytes, tooLargeReason } from './page_file_limits';
 
@@ -12,13 +13,6 @@ export interface DecodedDataUrl {
 
 const encoder = new TextEncoder();
 
-function hexValue(code: number): number {
-  if (code >= 48 && code <= 57) return code - 48;
-  if (code >= 65 && code <= 70) return code - 55;
-  if (code >= 97 && code <= 102) return code - 87;
-  return -1;
-}
-
 /** Percent-decodes into at most `limit` bytes; null on a broken escape, "large" past the limit. */
 function percentDecode(text: string, limit: number): Uint8Array | null | 'large' {
   const out = new Uint8Array(Math.min(text.length * 3, limit + 4));
@@ -27,10 +21,9 @@ function percentDecode(text: string, limit: number): Uint8Array | null | 'large'
     if (o > limit) return 'large';
     const code = text.charCodeAt(i);
     if (code === 37) {
-      const high = hexValue(text.charCodeAt(i + 1));
-      const low = hexValue(text.charCodeAt(i + 2));
-      if (high < 0 || low < 0) return null;
-      out[o++] = high * 16 + low;
+      const byte = escapedByte(text, i);
+      if (byte < 0) return null;
+      out[o++] = byte;
       i += 2;
     } else if (code < 0x80) {
       out[o++] = code;

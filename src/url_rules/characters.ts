@@ -78,6 +78,14 @@ export function hexValue(c: number): number {
   return (c | CASE_BIT) - LOWER_A + 10;
 }
 
+/** The byte of the escape "%XX" whose "%" stands at `i`, or -1 when its two hex digits are missing. */
+export function escapedByte(text: string, i: number): number {
+  const high = text.charCodeAt(i + 1);
+  const low = text.charCodeAt(i + 2);
+  if (!isHex(high) || !isHex(low)) return -1;
+  return hexValue(high) * 16 + hexValue(low);
+}
+
 /** "%00" to "%FF", upper-case hex digits. */
 export const ESCAPES: readonly string[] = Array.from(
   { length: 256 },

@@ -3,6 +3,7 @@
 // where servers commonly are sloppy (an unquoted name with spaces, a missing
 // disposition type), strict where a wrong guess would mislead: a `filename*`
 // that does not decode is dropped as a whole, never half-decoded.
+import { escapedByte } from './characters';
 
 export interface ContentDisposition {
   /** The disposition type in lower case ("attachment", "inline"), or "" when there is none. */
@@ -74,23 +75,15 @@ function split(header: string): { type: string; parameters: Parameter[] } {
   return { type, parameters };
 }
 
-function hexValue(code: number): number {
-  if (code >= 48 && code <= 57) return code - 48;
-  if (code >= 65 && code <= 70) return code - 55;
-  if (code >= 97 && code <= 102) return code - 87;
-  return -1;
-}
-
 /** The bytes of a percent-encoded text, or null when an escape is broken. */
 function percentDecodeBytes(text: string): Uint8Array | null {
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     if (code === 37) {
-      const high = hexValue(text.charCodeAt(i + 1));
-      const low = hexValue(text.charCodeAt(i + 2));
-      if (high < 0 || low < 0) return null;
-      bytes.push(high * 16 + low);
+      const byte = escapedByte(text, i);
+      if (byte < 0) return null;
+      bytes.push(byte);
       i += 2;
     } else if (code > 0x20 && code < 0x7f) {
       bytes.push(code);

@@ -3,6 +3,7 @@
 export { parseUrl, ParsedUrl, UrlFormatError } from './parse';
 export { isDownloadUrl, isExternalUrl } from './classify';
 export { filenameFor } from './filename';
+export { escapedByte } from './characters';
 export { isSiteUrl } from './classify';
 export { parseContentDisposition, type ContentDisposition } from './content_disposition';
 export {
