@@ -353,21 +353,12 @@ describe('files the page makes itself', () => {
       file: Buffer.from(gradesCsv, 'utf8'),
     },
   ])('$what, byte for byte', async ({ selector, name, file }) => {
-    const page = await run.page();
-    const stateMark = run.states.length;
-    const requestMark = env.site.requests.length;
-    expect(await clickAndWait(selector)).toEqual([
-      `show Downloading ${name}\u2026`,
-      `hide Downloading ${name}\u2026`,
-      `show Saved ${name}`,
-    ]);
-    const savePath = path.join(run.downloadDir, name);
-    expect(readFileSync(savePath).equals(file)).toBe(true);
-    expect(run.opener.opened.at(-1)).toBe(savePath);
-    // Nothing went over the network, the page stayed, and no temporary file is left.
-    expect(env.site.requests.slice(requestMark)).toEqual([]);
-    expect(run.states.slice(stateMark)).toEqual([]);
-    expect(page.url()).toBe(`${env.site.origin}/class`);
+    // The notices, the page staying and the file opened are checked by tapDownload.
+    const { saved, received } = await tapDownload(selector, name);
+    expect(saved.equals(file)).toBe(true);
+    // Nothing went over the network, and no temporary file is left.
+    expect(received).toEqual([]);
+    expect((await run.page()).url()).toBe(`${env.site.origin}/class`);
     expect(readdirSync(run.downloadDir).filter((n) => n.startsWith('velmo-partial-'))).toEqual([]);
   });
 
