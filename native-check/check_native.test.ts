@@ -1,7 +1,7 @@
 // The compile check proves it can fail: each row breaks one thing in a
 // scratch copy of the native sources, and the check must then fail, naming
 // the broken file. The unbroken copy must pass, or the rows prove nothing.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,8 +22,15 @@ type Break = {
   part: Part;
   /** Path under the web view library's android/src, the module's java folder, or the library's package. */
   file: string;
-  /** Replaced wherever it occurs in the file. */
-  find: string;
+  /**
+   * A place one of the app's patches makes, found by name rather than by its
+   * text: the patch (its concern, as in its file name) and a name its note
+   * lists under "Anchors": a member (every declaration of that name, from its
+   * header to its closing brace) or, for a dotted name, its import line.
+   */
+  anchor?: { patch: string; name: string };
+  /** Replaced wherever it occurs in the file (or in the anchored place); without it, the whole anchored place is. */
+  find?: string | RegExp;
   replace: string;
   /** What the failure must say. */
   expected: RegExp;
@@ -37,23 +44,26 @@ const breaks: Break[] = [
     name: 'a renamed Java method that the Kotlin calls',
     part: 'webView',
     file: `${webViewJava}/RNCWebViewClient.java`,
-    find: 'public void noteAppLoad(String url)',
-    replace: 'public void noteAppLoadNow(String url)',
+    anchor: { patch: 'page-loads', name: 'noteAppLoad' },
+    find: 'noteAppLoad(',
+    replace: 'noteAppLoadNow(',
     expected: /RNCWebViewManagerImpl\.kt.*unresolved reference 'noteAppLoad'/,
   },
   {
     name: 'a wrong argument type to an event',
     part: 'webView',
     file: `${webViewJava}/RNCWebViewClient.java`,
-    find: 'new TopShouldStartLoadWithRequestEvent(RNCWebViewWrapper.getReactTagFromWebView(view), event)',
-    replace: 'new TopShouldStartLoadWithRequestEvent(event, event)',
+    anchor: { patch: 'navigation-reports', name: 'reportNavigation' },
+    // The event's first argument (the view's tag) becomes the event map.
+    find: /new TopShouldStartLoadWithRequestEvent\([^,]+,/g,
+    replace: 'new TopShouldStartLoadWithRequestEvent(event,',
     expected: /RNCWebViewClient\.java.*(incompatible types|cannot be applied)/,
   },
   {
     name: 'a missing import',
     part: 'webView',
     file: `${webViewJava}/RNCWebChromeClient.java`,
-    find: 'import android.util.Log;\n',
+    anchor: { patch: 'new-windows', name: 'android.util.Log' },
     replace: '',
     expected: /RNCWebChromeClient\.java.*cannot find symbol \(symbol: variable Log\)/,
   },
@@ -61,8 +71,9 @@ const breaks: Break[] = [
     name: 'a wrong override signature of a framework callback',
     part: 'webView',
     file: `${webViewJava}/RNCWebChromeClient.java`,
-    find: 'public boolean onRenderProcessGone(WebView subview, RenderProcessGoneDetail detail)',
-    replace: 'public boolean onRenderProcessGone(WebView subview, Object detail)',
+    anchor: { patch: 'new-windows', name: 'onRenderProcessGone' },
+    find: 'RenderProcessGoneDetail ',
+    replace: 'Object ',
     expected: /RNCWebChromeClient\.java.*method does not override/,
   },
   {
@@ -102,9 +113,10 @@ const breaks: Break[] = [
     name: 'a new deprecation warning',
     part: 'webView',
     file: `${webViewJava}/RNCWebViewClient.java`,
-    find: '        mFailedUrl = null;\n    }\n\n    @Override\n    public void onPageStarted',
-    replace:
-      '        mFailedUrl = null;\n        CookieSyncManager.getInstance().sync(); // again\n    }\n\n    @Override\n    public void onPageStarted',
+    anchor: { patch: 'page-loads', name: 'noteAppLoad' },
+    // A deprecated call as the first statement of the member.
+    find: /\{\n/,
+    replace: '{\n        CookieSyncManager.getInstance().sync(); // again\n',
     expected: /new warning.*RNCWebViewClient\.java.*CookieSyncManager/,
   },
 ];
@@ -160,8 +172,74 @@ async function runBroken(stubsWork: string, scratch: string, row: Break | null):
 
 function applyBreak(path: string, row: Break): void {
   const text = readFileSync(path, 'utf8');
-  if (!text.includes(row.find)) throw new Error(`${row.name}: "${row.find}" is not in ${row.file}`);
-  writeFileSync(path, text.split(row.find).join(row.replace));
+  const places = row.anchor
+    ? anchoredPlaces(text, row.anchor.name)
+    : [{ start: 0, end: text.length }];
+  const where = row.anchor
+    ? `${row.anchor.name} (patch ${row.anchor.patch}) in ${row.file}`
+    : row.file;
+  if (places.length === 0) throw new Error(`${row.name}: no ${where}`);
+  let broken = '';
+  let from = 0;
+  let changed = false;
+  for (const { start, end } of places) {
+    const place = text.slice(start, end);
+    const after =
+      row.find === undefined
+        ? row.replace
+        : typeof row.find === 'string'
+          ? place.split(row.find).join(row.replace)
+          : place.replace(row.find, row.replace);
+    changed ||= after !== place;
+    broken += text.slice(from, start) + after;
+    from = end;
+  }
+  if (!changed) throw new Error(`${row.name}: "${String(row.find)}" is not in ${where}`);
+  writeFileSync(path, broken + text.slice(from));
+}
+
+/** The brace that closes the one at `open`, past braces in string and character literals and comments. */
+function closingBrace(text: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"' || c === "'") {
+      for (i++; i < text.length && text[i] !== c; i++) if (text[i] === '\\') i++;
+    } else if (text.startsWith('//', i)) {
+      i = text.indexOf('\n', i);
+      if (i < 0) break;
+    } else if (text.startsWith('/*', i)) {
+      i = text.indexOf('*/', i + 2) + 1;
+      if (i <= 0) break;
+    } else if (c === '{') {
+      depth++;
+    } else if (c === '}' && --depth === 0) {
+      return i;
+    }
+  }
+  return text.length - 1;
+}
+
+/**
+ * Where a name is declared in Java or Kotlin source: each member of that name
+ * (a header line ending in "{", to its closing brace), or, for a dotted name,
+ * its import line. Calls, assignments and statements are not declarations.
+ */
+function anchoredPlaces(text: string, name: string): { start: number; end: number }[] {
+  if (name.includes('.')) {
+    const line = new RegExp(`^import ${name.replaceAll('.', '\\.')};?\\n`, 'm').exec(text);
+    return line ? [{ start: line.index, end: line.index + line[0].length }] : [];
+  }
+  const header = new RegExp(`^([ \\t]*[\\w<>\\[\\]?, ]*[ \\t])?${name}\\s*\\(.*\\{[ \\t]*$`, 'gm');
+  const places: { start: number; end: number }[] = [];
+  for (const match of text.matchAll(header)) {
+    if (/\b(return|new|if|while|for|switch|catch)\s/.test(match[1] ?? '')) continue;
+    places.push({
+      start: match.index,
+      end: closingBrace(text, match.index + match[0].lastIndexOf('{')) + 1,
+    });
+  }
+  return places;
 }
 
 /** Runs `work` over `items`, at most `limit` at a time (each row starts its own compilers). */
@@ -215,4 +293,55 @@ describe('check:native', () => {
     expect(outcome.result.failed).toBe(true);
     expect(outcome.summary).toMatch(row.expected);
   });
+});
+
+describe("the break table's anchors", () => {
+  const patchesDir = join(projectRoot, 'patches');
+  const anchored = breaks.filter((b) => b.anchor !== undefined);
+
+  test('a member name marks each of its declarations, whole, and none of its calls; a dotted name its import', () => {
+    const source = [
+      'import android.util.Log;',
+      'class A {',
+      '    public boolean report(String url) {',
+      '        return report(url, null);',
+      '    }',
+      '    private boolean report(String url, @Nullable Map<String, String> headers) {',
+      '        if (headers != null) { report(url); }',
+      '        return true;',
+      '    }',
+      '    override fun report(x: Int) {',
+      '        Log.w(TAG, "report(x) {")',
+      '    }',
+      '}',
+    ].join('\n');
+    const lines = source.split('\n');
+    const text = (places: { start: number; end: number }[]) =>
+      places.map(({ start, end }) => source.slice(start, end));
+    expect(text(anchoredPlaces(source, 'report'))).toEqual([
+      lines.slice(2, 5).join('\n'),
+      lines.slice(5, 9).join('\n'),
+      lines.slice(9, 12).join('\n'),
+    ]);
+    expect(text(anchoredPlaces(source, 'android.util.Log'))).toEqual([
+      'import android.util.Log;\n',
+    ]);
+    expect(anchoredPlaces(source, 'android.util')).toEqual([]);
+    expect(anchoredPlaces(source, 'Log')).toEqual([]);
+  });
+
+  test.each(anchored.map((b) => [b.name, b] as const))(
+    '"%s" breaks a place its patch adds and its note names',
+    (_name, row) => {
+      const { patch, name } = row.anchor!;
+      const file = readdirSync(patchesDir).find((f) => f.endsWith(`+${patch}.patch`));
+      if (file === undefined) throw new Error(`no patch ${patch} in patches/`);
+      const added = readFileSync(join(patchesDir, file), 'utf8')
+        .split('\n')
+        .filter((line) => line.startsWith('+') && !line.startsWith('+++'));
+      expect(added.filter((line) => line.includes(name))).not.toEqual([]);
+      const anchors = readFileSync(join(patchesDir, `${file}.md`), 'utf8').split('## Anchors')[1];
+      expect(anchors ?? '').toContain(`\`${name}\``);
+    },
+  );
 });

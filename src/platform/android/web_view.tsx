@@ -1,7 +1,7 @@
 // The phone's web view: react-native-webview's WebView, driven through the
 // WebViewPort the shell uses. Its Android sources are patched on install
-// (patches/react-native-webview+13.16.1.patch); the comments below say which
-// behaviour relies on the patch.
+// (patches/, one patch per concern, listed in patches/README.md); the comments
+// below say which behaviour relies on the patch.
 //
 // One ordered channel. Settings and loads reach the native view as props of
 // one React element, and each commit of those props is applied natively as one
