@@ -10,7 +10,10 @@ import { SharedCopies, sharedFolderName, type LogLine } from './shared_copies';
 import { SiteSettings } from '../site_settings';
 
 /** The app's folder in the phone's shared Downloads: `Download/<the app's name>/`. */
-export const sharedDownloadsFolder = sharedFolderName(SiteSettings.appName, SiteSettings.siteDomain);
+export const sharedDownloadsFolder = sharedFolderName(
+  SiteSettings.appName,
+  SiteSettings.siteDomain,
+);
 
 /** The services a download uses: all but the web view, whatever its surface. */
 export type DownloadServices = Pick<

@@ -89,7 +89,9 @@ export class SharedCopies {
         folder: this.folder,
       });
     } catch (error) {
-      this.log(`Could not copy ${oneLine(displayName)} to the phone's Downloads: ${reasonOf(error)}`);
+      this.log(
+        `Could not copy ${oneLine(displayName)} to the phone's Downloads: ${reasonOf(error)}`,
+      );
     }
   }
 }
