@@ -73,7 +73,7 @@ export function createNodeSharedDownloads(root: string | undefined): SharedDownl
 
 /** The adapter over the folder the environment names (none by default). */
 export function nodeSharedDownloadsFromEnvironment(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Readonly<Record<string, string | undefined>> = process.env,
 ): SharedDownloadsPort {
   return createNodeSharedDownloads(env[sharedDownloadsVariable]);
 }
