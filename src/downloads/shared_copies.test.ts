@@ -110,6 +110,26 @@ describe('SharedCopies', () => {
     ]);
   });
 
+  it('asks for the name the shared storage keeps, so that the same name finds its copy again', async () => {
+    const requests: SharedCopyRequest[] = [];
+    const copies = new SharedCopies(
+      { publish: async (request) => (requests.push(request), { kind: 'published' }) },
+      'VelmoSchool',
+      () => {},
+    );
+
+    await copies.publish('/a/Noten 5b: Mathe?.csv', 'Noten 5b: Mathe?.csv', 'text/csv');
+
+    expect(requests).toEqual([
+      {
+        path: '/a/Noten 5b: Mathe?.csv',
+        displayName: 'Noten 5b_ Mathe_.csv',
+        mimeType: 'text/csv',
+        folder: 'VelmoSchool',
+      },
+    ]);
+  });
+
   it('logs nothing when there is nothing to publish into', async () => {
     const logged: string[] = [];
     const copies = new SharedCopies(

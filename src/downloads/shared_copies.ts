@@ -9,9 +9,19 @@ import { extensionForMimeType, mimeTypeForFileName } from '../url_rules/index';
 /** Where a failed copy is reported: one line, never the file's content or the cookie. */
 export type LogLine = (line: string) => void;
 
-// Characters that no folder of the shared storage may hold (its FAT rules),
-// and those that would make a path of the name: each becomes "_".
-const unsafeInFolderName = /[\u0000-\u001f\u007f"*/:<>?\\|]/g;
+// Characters that no file or folder name of the shared storage may hold (its
+// FAT rules), and those that would make a path of the name: each becomes "_".
+const unsafeInSharedName = /[\u0000-\u001f\u007f"*/:<>?\\|]/g;
+
+/**
+ * The name a saved file's copy is published under. The shared collection
+ * would make these characters "_" itself; doing it here keeps the name the
+ * app asks for equal to the one it finds again, so that the same name
+ * replaces its copy instead of adding "a_b (1).pdf" each time.
+ */
+export function sharedFileName(name: string): string {
+  return name.replace(unsafeInSharedName, '_');
+}
 
 /**
  * The app's name as one folder name of the shared Downloads: characters a
@@ -19,7 +29,7 @@ const unsafeInFolderName = /[\u0000-\u001f\u007f"*/:<>?\\|]/g;
  * left empty (or "." or "..") gives `fallback`.
  */
 export function sharedFolderName(appName: string, fallback: string): string {
-  const folder = appName.replace(unsafeInFolderName, '_').replace(/^[\s.]+|[\s.]+$/g, '');
+  const folder = sharedFileName(appName).replace(/^[\s.]+|[\s.]+$/g, '');
   return folder === '' ? fallback : folder;
 }
 
@@ -69,7 +79,8 @@ export class SharedCopies {
    * Publishes the saved file at `path`, once the copies of that name before
    * it are done. Never rejects; a failure is logged as one line.
    */
-  publish(path: string, displayName: string, reportedMimeType: string): Promise<void> {
+  publish(path: string, savedName: string, reportedMimeType: string): Promise<void> {
+    const displayName = sharedFileName(savedName);
     const before = this.pending.get(displayName) ?? Promise.resolve();
     const copy = before.then(() => this.copy(path, displayName, reportedMimeType));
     this.pending.set(displayName, copy);
