@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { sharedDownloadsFolder } from '../src/downloads/download_deps';
 import { SiteSettings } from '../src/site_settings';
 import {
   ShellRun,
@@ -45,6 +46,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   expect(run.unhandled).toEqual([]);
+  expect(run.copyFailures).toEqual([]);
   await run.close();
 });
 
@@ -217,6 +219,7 @@ test('a download that fails shows the failure notice and leaves the page alone',
   ]);
   expect(failure).toMatch(/^show Download failed: The connection errored: .*ECONNREFUSED/);
   expect(run.opener.opened).toEqual([]);
+  expect(run.copies).toEqual([]);
   expect(page.url()).toBe(`${env.site.origin}/`);
   expect(run.shell.errorDescription).toBeNull();
 });
@@ -382,5 +385,44 @@ describe('files the page makes itself', () => {
       `blob:${env.site.origin}/00000000-0000-4000-8000-000000000000`,
     ]);
     expect(readdirSync(run.downloadDir).filter((n) => n !== 'old.csv')).toEqual([]);
+  });
+});
+
+describe("the copy in the phone's shared Downloads", () => {
+  /** Taps the link (see tapDownload) and waits until the copy of `name` has ended; returns its bytes. */
+  async function tapAndWaitForCopy(selector: string, name: string) {
+    const mark = run.copies.length;
+    const { saved } = await tapDownload(selector, name);
+    await waitFor(() => run.copies.length > mark, `the copy of ${name}`);
+    expect(run.copies.slice(mark)).toEqual([`published ${name}`]);
+    const copy = readFileSync(path.join(run.sharedDir, sharedDownloadsFolder, name));
+    return { saved, copy };
+  }
+
+  test('a file of the site is copied byte for byte into the app folder; downloading it again leaves one entry', async () => {
+    await signIn();
+
+    for (let time = 0; time < 2; time += 1) {
+      const { saved, copy } = await tapAndWaitForCopy('#handbook', 'handbook.pdf');
+      expect(saved.equals(siteFiles.handbook)).toBe(true);
+      expect(copy.equals(siteFiles.handbook)).toBe(true);
+      run.queue.pressAction();
+    }
+    expect(readdirSync(path.join(run.sharedDir, sharedDownloadsFolder))).toEqual(['handbook.pdf']);
+  });
+
+  test('files the page makes are copied too', async () => {
+    const page = await run.page();
+    const mark = run.states.length;
+    await page.click('#class-page');
+    await run.settled(mark);
+
+    const csv = await tapAndWaitForCopy('#csv-export', 'Klasse 5b.csv');
+    // OPEN takes the saved notice away, which would otherwise hold the next one back.
+    run.queue.pressAction();
+    const data = await tapAndWaitForCopy('#data-export', 'velmo-download-20240507T1403.csv');
+
+    expect(csv.copy.toString('utf8')).toBe(classListCsv);
+    expect(data.copy.toString('utf8')).toBe(gradesCsv);
   });
 });

@@ -101,6 +101,14 @@ const breaks: Break[] = [
     expected: /VelmoNativeModule\.kt.*argument type mismatch/,
   },
   {
+    name: 'a MediaStore column that does not exist',
+    part: 'module',
+    file: 'expo/modules/velmonative/SharedDownloads.kt',
+    find: 'MediaStore.MediaColumns.RELATIVE_PATH',
+    replace: 'MediaStore.MediaColumns.RELATIVE_DIRECTORY',
+    expected: /SharedDownloads\.kt.*unresolved reference 'RELATIVE_DIRECTORY'/,
+  },
+  {
     name: 'a renamed command in the library spec (codegen no longer matches the manager)',
     part: 'spec',
     file: 'src/RNCWebViewNativeComponent.ts',

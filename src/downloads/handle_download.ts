@@ -1,7 +1,8 @@
 // One download of the site's files or exports, started by the navigation
 // policy, which does not wait for it: name the file, show the progress
 // notice, fetch with the web view's cookies into the Download folder, then
-// the saved notice and the default app, or one failure notice.
+// the saved notice and the default app, or one failure notice; last, a copy
+// in the phone's shared Downloads.
 import type { Notice, NoticeHandle, NoticeHost } from '../platform/notice_port';
 import type { FileSystemPort } from '../platform/file_system_port';
 import type { HttpPort } from '../platform/http_port';
@@ -15,6 +16,7 @@ import { SiteSettings } from '../site_settings';
 import { detectedDownloadName, filenameFor } from '../url_rules/index';
 import { fetchToFile } from './fetch_to_file';
 import { failureDetail, failureNotice, progressNotice, savedNotice } from './notices';
+import type { SharedCopies } from './shared_copies';
 
 export interface DownloadDeps {
   messengerKey: { readonly currentHost: NoticeHost | null };
@@ -23,6 +25,8 @@ export interface DownloadDeps {
   http: HttpPort;
   cookieBridge: CookieBridgePort;
   fileOpener: FileOpenerPort;
+  /** The copies in the phone's shared Downloads; without it (tests that do not look) there is none. */
+  sharedCopies?: SharedCopies;
   /** The clock for generated file names. */
   now?: () => Date;
 }
@@ -65,13 +69,22 @@ export class DownloadNotices {
   }
 }
 
-/** The saved notice in place of this download's progress notice, then the file opened in its default app. */
+/**
+ * The saved notice in place of this download's progress notice, then the
+ * file opened in its default app (a failure to open it shown in place of the
+ * saved notice), then the copy in the phone's shared Downloads, which nothing
+ * the user sees waits for. Every kind of download ends here once its file is
+ * saved, and only then. `mimeType` is the type the download reported, "" when
+ * none.
+ */
 export async function savedAndOpened(
   notices: DownloadNotices,
   name: string,
   savePath: string,
-  fileOpener: FileOpenerPort,
+  mimeType: string,
+  deps: Pick<DownloadDeps, 'fileOpener' | 'sharedCopies'>,
 ): Promise<void> {
+  const { fileOpener } = deps;
   notices.show(
     savedNotice(name, () => {
       // Not waited for; whatever the opener answers, or a failure, is not shown.
@@ -82,7 +95,13 @@ export async function savedAndOpened(
       }
     }),
   );
-  await fileOpener.openWithDefaultApp(savePath);
+  try {
+    await fileOpener.openWithDefaultApp(savePath);
+  } catch (error) {
+    // The file stays saved, and is copied all the same.
+    showFailure(notices, error);
+  }
+  await deps.sharedCopies?.publish(savePath, name, mimeType);
 }
 
 /** The failure notice in place of this download's latest notice (progress, or saved when the opener failed). */
@@ -120,7 +139,7 @@ export async function handleDownload(
     headers['User-Agent'] = SiteSettings.userAgent;
 
     await fetchToFile(url, savePath, headers, deps);
-    await savedAndOpened(notices, name, savePath, deps.fileOpener);
+    await savedAndOpened(notices, name, savePath, download?.mimeType ?? '', deps);
   } catch (error) {
     showFailure(notices, error);
   }

@@ -42,7 +42,7 @@ export async function saveDataUrl(
   try {
     const savePath = `${await readyDownloadFolder(deps)}/${name}`;
     await saveThroughTemporary(deps.fileSystem, savePath, (file) => file.append(decoded.bytes));
-    await savedAndOpened(notices, name, savePath, deps.fileOpener);
+    await savedAndOpened(notices, name, savePath, mimeType, deps);
   } catch (error) {
     showFailure(notices, error);
   }
@@ -79,7 +79,7 @@ export async function saveBlob(
         handOver.acknowledge();
       }
     });
-    await savedAndOpened(notices, name, savePath, deps.fileOpener);
+    await savedAndOpened(notices, name, savePath, mimeType, deps);
   } catch (error) {
     transfer?.cancel();
     showFailure(notices, error);

@@ -23,6 +23,8 @@ export interface ShellWiring<Surface> {
   initialLinkMemory?: InitialLinkMemory;
   /** Defaults to the platform's log (console.warn). */
   logIgnoredLink?: (line: string) => void;
+  /** The line of a copy into the phone's shared Downloads that failed; defaults to console.warn. */
+  logSharedCopyFailure?: (line: string) => void;
 }
 
 // Start-up has logged a service whose adapter failed to load. Without a
@@ -48,6 +50,7 @@ export function createShellState<Surface>({
   now,
   initialLinkMemory,
   logIgnoredLink,
+  logSharedCopyFailure,
 }: ShellWiring<Surface>): ShellState<Surface> {
   const createWebView = requireService(services, 'webView');
   // Page-made files are asked for through the shell's own web view, once it exists.
@@ -56,7 +59,11 @@ export function createShellState<Surface>({
     const controller = state?.controller;
     return controller?.runInPage ? (script) => controller.runInPage!(script) : null;
   });
-  const downloadDeps = { ...downloadDepsFrom(services, notices), now, pageTransfers };
+  const downloadDeps = {
+    ...downloadDepsFrom(services, notices, logSharedCopyFailure),
+    now,
+    pageTransfers,
+  };
   state = new ShellState<Surface>({
     createWebView,
     requestPortraitOrientations: async () => services.application?.requestPortraitOrientations(),

@@ -107,3 +107,17 @@ export function detectedDownloadName(info: DetectedDownloadInfo, now?: Date): st
   const extension = mimeExtension ?? (parsed.query.includes('format=pdf') ? 'pdf' : 'csv');
   return generatedName(segments, extension, now ?? new Date());
 }
+
+/** Each extension's media type: the first one the table gives it ("csv" is "text/csv"). */
+const mimeTypesByExtension: ReadonlyMap<string, string> = new Map(
+  Object.entries(extensions)
+    .reverse()
+    .map(([mimeType, extension]) => [extension, mimeType]),
+);
+
+/** The media type a file name's extension implies ("Report.PDF" gives "application/pdf"), or null. */
+export function mimeTypeForFileName(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return null;
+  return mimeTypesByExtension.get(name.slice(dot + 1).toLowerCase()) ?? null;
+}
