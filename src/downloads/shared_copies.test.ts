@@ -62,7 +62,7 @@ describe('mimeTypeForCopy', () => {
 /** A shared Downloads whose every copy waits until the test ends it. */
 function heldPort() {
   const started: string[] = [];
-  const finish = new Map<string, Array<(outcome: Promise<SharedCopyOutcome>) => void>>();
+  const finish = new Map<string, ((outcome: Promise<SharedCopyOutcome>) => void)[]>();
   return {
     started,
     /** Ends the oldest running copy of the name with `outcome`. */
