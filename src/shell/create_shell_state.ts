@@ -56,7 +56,13 @@ export function createShellState<Surface>({
     const controller = state?.controller;
     return controller?.runInPage ? (script) => controller.runInPage!(script) : null;
   });
-  const downloadDeps = { ...downloadDepsFrom(services, notices), now, pageTransfers };
+  const downloadDeps = {
+    ...downloadDepsFrom(services, notices),
+    now,
+    pageTransfers,
+    // A download sent to the site's sign-in page shows it in the shell's web view.
+    showPage: (url: string) => state?.showPage(url),
+  };
   state = new ShellState<Surface>({
     createWebView,
     requestPortraitOrientations: async () => services.application?.requestPortraitOrientations(),
