@@ -109,7 +109,7 @@ export const profilePreferences = { plugins: { always_open_pdf_externally: true 
 
 /**
  * Launches a headless Chromium on a fresh profile in a temporary folder,
- * removed once the browser has gone. The profile is a persistent one because
+ * removed when the browser is closed. The profile is a persistent one because
  * only such a profile keeps preferences (`profilePreferences`); every browsing
  * context the web view opens on it (`browser.newContext()`, fresh cookies and
  * history) reads them through it.
@@ -135,7 +135,16 @@ export async function launchChromium(options: ChromiumLaunchOptions = {}): Promi
       await context.close();
       throw new Error('The persistent Chromium profile has no browser to open contexts on');
     }
-    browser.on('disconnected', removeProfile);
+    // Removed once the browser process has exited (which close() waits for);
+    // the browser writes into its profile until then.
+    const close = browser.close.bind(browser);
+    browser.close = async (closeOptions) => {
+      try {
+        await close(closeOptions);
+      } finally {
+        removeProfile();
+      }
+    };
     return browser;
   } catch (error) {
     removeProfile();
