@@ -7,12 +7,11 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync, appendFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { siteHost, siteFiles } from './server';
+import { closedPort, siteHost, siteFiles } from './server';
 
 const run = promisify(execFile);
 
@@ -67,15 +66,6 @@ async function requireWikiPackages(): Promise<void> {
   }
 }
 
-/** A port on 127.0.0.1 that was free a moment ago. */
-async function freePort(): Promise<number> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 // The wiki's own settings, after the installer's: uploads in our folder,
 // served only through img_auth.php, which checks the reader's rights per file;
 // reading is for signed-in users, except the pages listed here.
@@ -115,7 +105,7 @@ export async function startMediaWiki(): Promise<RunningWiki> {
   const remove = () => rmSync(folder, { recursive: true, force: true });
   let server: ChildProcess | undefined;
   try {
-    const port = await freePort();
+    const port = await closedPort();
     const origin = `http://${siteHost}:${port}`;
     for (const sub of ['db', 'images', 'cache', 'upload']) mkdirSync(path.join(folder, sub));
     const settings = path.join(folder, 'LocalSettings.php');

@@ -481,8 +481,8 @@ setTimeout(() => { window.open('/about'); document.body.dataset.tried = 'twice';
   };
 }
 
-/** A port on 127.0.0.1 that refuses connections (bound once, then released). */
-async function closedPort(): Promise<number> {
+/** A port on 127.0.0.1 that nothing listens on (bound once, then released): refused, or free to take. */
+export async function closedPort(): Promise<number> {
   const server = http.createServer();
   const port = await listen(server);
   await closeServer(server);
