@@ -135,7 +135,7 @@ test.each([
     shows: '/login?next=%2Ffiles%2Fhandbook.pdf',
   },
   {
-    what: 'the gzip-encoded timetable CSV, sent to the sign-in page, shows that page',
+    what: 'the timetable CSV, sent to the sign-in page, shows that page',
     link: links[2]!,
     shows: '/login?next=%2Ffiles%2Ftimetable.csv',
   },
