@@ -18,7 +18,6 @@ import {
   classListCsv,
   classPdfLength,
   gradesCsv,
-  loginPage,
   pageMadeBytes,
   sessionCookieName,
   siteFiles,
@@ -127,17 +126,64 @@ const links = [
   },
 ];
 
-test.each(links)(
-  'before signing in, $what saves what the site answers then: its sign-in page',
-  async ({ selector, name, path: sitePath }) => {
-    const { saved, received } = await tapDownload(selector, name);
-
-    expect(saved.toString('utf8')).toBe(loginPage());
-    const request = received.find((r) => r.path === sitePath);
-    expect(request?.headers.cookie).toBeUndefined();
-    expect(request?.headers['user-agent']).toBe(SiteSettings.userAgent);
+// Signed out, the site answers a file with its sign-in page. That page is
+// never saved as the file: after a redirect to it the web view shows it (so
+// that the user can sign in and tap again); from the file's own address the
+// failure notice says what happened. An earlier file of the name stays.
+test.each([
+  {
+    what: 'the handbook PDF, sent to the sign-in page, shows that page',
+    link: links[0]!,
+    shows: '/login?next=%2Ffiles%2Fhandbook.pdf',
   },
-);
+  {
+    what: 'the timetable CSV, sent to the sign-in page, shows that page',
+    link: links[2]!,
+    shows: '/login?next=%2Ffiles%2Ftimetable.csv',
+  },
+  {
+    what: 'the payments export, answered with the sign-in page itself, ends in the failure notice',
+    link: links[1]!,
+    shows: null,
+  },
+])('before signing in, $what; nothing is saved', async ({ link, shows }) => {
+  const page = await run.page();
+  mkdirSync(run.downloadDir, { recursive: true });
+  const earlier = path.join(run.downloadDir, link.name);
+  writeFileSync(earlier, 'the earlier file');
+  const stateMark = run.states.length;
+  const noticeMark = run.notices.log.length;
+  const requestMark = env.site.requests.length;
+
+  await page.click(link.selector);
+  const progress = `Downloading ${link.name}\u2026`;
+  if (shows !== null) {
+    await waitFor(() => page.url() === `${env.site.origin}${shows}`, 'the sign-in page');
+    await waitFor(() => !run.shell.loading, 'the sign-in page to load');
+    expect(run.notices.log.slice(noticeMark)).toEqual([`show ${progress}`, `hide ${progress}`]);
+    expect(await page.isVisible('#login')).toBe(true);
+    expect(run.stateNamesSince(stateMark)).toEqual(['Loading', 'Shown']);
+  } else {
+    await waitFor(
+      () =>
+        run.notices.log.slice(noticeMark).some((line) => line.startsWith('show Download failed')),
+      'the failure notice',
+    );
+    expect(run.notices.log.slice(noticeMark)).toEqual([
+      `show ${progress}`,
+      `hide ${progress}`,
+      'show Download failed: the site sent a web page instead of the file',
+    ]);
+    expect(page.url()).toBe(`${env.site.origin}/`);
+  }
+
+  expect(readdirSync(run.downloadDir)).toEqual([link.name]);
+  expect(readFileSync(earlier, 'utf8')).toBe('the earlier file');
+  expect(run.opener.opened).toEqual([]);
+  const request = env.site.requests.slice(requestMark).find((r) => r.path === link.path);
+  expect(request?.headers.cookie).toBeUndefined();
+  expect(request?.headers['user-agent']).toBe(SiteSettings.userAgent);
+});
 
 test('after signing in through the form, the files and the export download byte for byte with the session cookie', async () => {
   const cookie = await signIn();
@@ -326,6 +372,29 @@ test.each([
   expect(fetched.every((r) => r.headers.cookie === cookie)).toBe(true);
   expect(fetched[1]?.headers['user-agent']).toBe(SiteSettings.userAgent);
   expect(page.url()).toBe(`${env.site.origin}/`);
+});
+
+test("an inline PDF on an address that is no listed download is found, as on the phone, and saved under its header's name", async () => {
+  await signIn();
+  const requestMark = env.site.requests.length;
+  const name = 'Handbook 2024.pdf';
+
+  expect(await clickAndWait('#library-handbook')).toEqual([
+    `show Downloading ${name}\u2026`,
+    `hide Downloading ${name}\u2026`,
+    `show Saved ${name}`,
+  ]);
+  expect(readFileSync(path.join(run.downloadDir, name)).equals(siteFiles.handbook)).toBe(true);
+  // Loaded as a page, found by the engine (it shows no PDF), fetched by the app.
+  expect(run.reports.slice(-2)).toEqual([
+    `${env.site.origin}/library/handbook`,
+    `${env.site.origin}/library/handbook`,
+  ]);
+  const fetched = env.site.requests
+    .slice(requestMark)
+    .filter((r) => r.path === '/library/handbook');
+  expect(fetched).toHaveLength(2);
+  expect((await run.page()).url()).toBe(`${env.site.origin}/`);
 });
 
 describe('files the page makes itself', () => {

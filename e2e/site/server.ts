@@ -139,6 +139,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <div class="card" id="status">${signedIn ? 'Signed in as Ada' : '<a id="login-link" href="/login">Sign in</a>'}</div>
 <div class="card"><ul>
 <li><a id="handbook" href="/files/handbook.pdf">Parent handbook (PDF)</a></li>
+<li><a id="library-handbook" href="/library/handbook">Parent handbook (in the library)</a></li>
 <li><a id="timetable" href="/files/timetable.csv">Timetable (CSV)</a></li>
 <li><a id="export" href="/admin/payments/export?format=pdf">Export payments</a></li>
 <li><a id="about" href="/about">About the school</a></li>
@@ -292,15 +293,29 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
       res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
       res.end(text);
     };
-    // Files and exports: only for a signed-in user; anyone else gets the sign-in page.
-    const file = (bytes: Buffer, type: string, gzip = false) => {
-      if (!signedIn) return html(200, loginPage());
+    // Files and exports: only for a signed-in user. Anyone else is sent to
+    // the sign-in page, which comes back to the file afterwards, as most
+    // sites do; the payments export answers with the sign-in page itself.
+    const file = (
+      bytes: Buffer,
+      type: string,
+      gzip = false,
+      headers: http.OutgoingHttpHeaders = {},
+    ) => {
+      if (!signedIn && url.pathname === '/admin/payments/export') return html(200, loginPage());
+      if (!signedIn) {
+        res.writeHead(302, {
+          location: `/login?next=${encodeURIComponent(url.pathname + url.search)}`,
+        });
+        res.end();
+        return;
+      }
       if (gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
         res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
         res.end(zlib.gzipSync(bytes));
         return;
       }
-      res.writeHead(200, { 'content-type': type, 'content-length': bytes.length });
+      res.writeHead(200, { 'content-type': type, 'content-length': bytes.length, ...headers });
       res.end(bytes);
     };
 
@@ -327,6 +342,11 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
       }
       case '/files/handbook.pdf':
         return file(siteFiles.handbook, 'application/pdf');
+      case '/library/handbook':
+        // Shown in place, as wikis and document libraries send their PDFs.
+        return file(siteFiles.handbook, 'application/pdf', false, {
+          'content-disposition': 'inline; filename="Handbook 2024.pdf"',
+        });
       case '/files/timetable.csv':
         return file(siteFiles.timetable, 'text/csv; charset=utf-8', true);
       case '/admin/payments/export':
@@ -461,8 +481,8 @@ setTimeout(() => { window.open('/about'); document.body.dataset.tried = 'twice';
   };
 }
 
-/** A port on 127.0.0.1 that refuses connections (bound once, then released). */
-async function closedPort(): Promise<number> {
+/** A port on 127.0.0.1 that nothing listens on (bound once, then released): refused, or free to take. */
+export async function closedPort(): Promise<number> {
   const server = http.createServer();
   const port = await listen(server);
   await closeServer(server);

@@ -13,10 +13,11 @@ import type {
   StoragePathsPort,
 } from '../platform/ports';
 import { SiteSettings } from '../site_settings';
-import { detectedDownloadName, filenameFor } from '../url_rules/index';
+import { detectedDownloadName, filenameFor, isDownloadUrl, isSiteUrl } from '../url_rules/index';
 import { fetchToFile } from './fetch_to_file';
 import { failureDetail, failureNotice, progressNotice, savedNotice } from './notices';
 import type { SharedCopies } from './shared_copies';
+import { WebPageInsteadOfFile, asksForWebPage } from './web_page_answer';
 
 export interface DownloadDeps {
   messengerKey: { readonly currentHost: NoticeHost | null };
@@ -29,6 +30,12 @@ export interface DownloadDeps {
   sharedCopies?: SharedCopies;
   /** The clock for generated file names. */
   now?: () => Date;
+  /**
+   * Loads a page of the site in the web view, as a tap on its link would
+   * (the shell's own load). Without it, a sign-in page that a download was
+   * redirected to is only reported in the failure notice.
+   */
+  showPage?: (url: string) => void;
 }
 
 /** The bridge's answer as a Cookie header value; every failure or odd answer means none. */
@@ -66,6 +73,12 @@ export class DownloadNotices {
   show(notice: Notice): void {
     this.latest?.hide();
     this.latest = this.host?.showNotice(notice);
+  }
+
+  /** Takes this download's latest notice away, showing nothing in its place. */
+  hide(): void {
+    this.latest?.hide();
+    this.latest = undefined;
   }
 }
 
@@ -110,6 +123,33 @@ export function showFailure(notices: DownloadNotices, error: unknown): void {
 }
 
 /**
+ * A web page came in place of the file. When the site redirected the
+ * download to a page of its own that is not itself a download (its sign-in
+ * page, typically), the web view shows that page, as a browser would have,
+ * so that the user can sign in and tap again; nothing else is shown. Any
+ * other web page (from the file's own address, or off the site) ends in the
+ * failure notice.
+ */
+function webPageInstead(
+  notices: DownloadNotices,
+  answer: WebPageInsteadOfFile,
+  showPage: ((url: string) => void) | undefined,
+): void {
+  const { pageUrl } = answer;
+  if (
+    showPage !== undefined &&
+    answer.redirected &&
+    isSiteUrl(pageUrl) &&
+    !isDownloadUrl(pageUrl)
+  ) {
+    notices.hide();
+    showPage(pageUrl);
+    return;
+  }
+  showFailure(notices, answer);
+}
+
+/**
  * Everything up to the cookie request runs synchronously when called, before
  * the navigation answer goes back to the web view. Rejects only when the URL
  * cannot be named; nothing is shown or requested then. A download the web
@@ -138,9 +178,12 @@ export async function handleDownload(
     if (cookie !== '') headers['Cookie'] = cookie;
     headers['User-Agent'] = SiteSettings.userAgent;
 
-    await fetchToFile(url, savePath, headers, deps);
+    await fetchToFile(url, savePath, headers, deps, {
+      refuseWebPage: !asksForWebPage(name, download?.mimeType),
+    });
     await savedAndOpened(notices, name, savePath, download?.mimeType ?? '', deps);
   } catch (error) {
-    showFailure(notices, error);
+    if (error instanceof WebPageInsteadOfFile) webPageInstead(notices, error, deps.showPage);
+    else showFailure(notices, error);
   }
 }

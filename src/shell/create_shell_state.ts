@@ -63,6 +63,8 @@ export function createShellState<Surface>({
     ...downloadDepsFrom(services, notices, logSharedCopyFailure),
     now,
     pageTransfers,
+    // A download sent to the site's sign-in page shows it in the shell's web view.
+    showPage: (url: string) => state?.showPage(url),
   };
   state = new ShellState<Surface>({
     createWebView,

@@ -189,9 +189,7 @@ export class ShellState<Surface> {
         startDownload(this.handleDownload, link);
         return;
       case 'load':
-        // As "Try again" does: out of the connection-problem view at once.
-        this.change({ loading: true, errorDescription: null });
-        this.controller.openUrl(link);
+        this.showPage(link);
         return;
       case 'external':
         // Not reached: an accepted link is on the site.
@@ -218,11 +216,18 @@ export class ShellState<Surface> {
 
   readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
-  /** "Try again": back to Loading at once, then the home page (never the page that failed). */
-  readonly retry = (): void => {
+  /**
+   * Loads a page in the web view as the app's own load: back to Loading at
+   * once (out of the connection-problem view), then the page. Links from
+   * other apps, "Try again", and the sign-in page a download was sent to.
+   */
+  readonly showPage = (url: string): void => {
     this.change({ loading: true, errorDescription: null });
-    this.controller.openUrl(this.homeUrl);
+    this.controller.openUrl(url);
   };
+
+  /** "Try again": back to Loading at once, then the home page (never the page that failed). */
+  readonly retry = (): void => this.showPage(this.homeUrl);
 
   /** True when the web view has no earlier page, so the back action may leave the app. */
   async onWillPop(): Promise<boolean> {

@@ -94,6 +94,53 @@ describe('detectedDownloadName', () => {
     expect(detectedDownloadName({ url, contentDisposition, mimeType }, at)).toBe(name);
   });
 
+  // The phone's opener goes by the name: a URL's script name answered as a
+  // PDF would open in no app.
+  test.each([
+    [
+      'a wiki script answered as a PDF',
+      `${site}/lib/exe/fetch.php?media=a.pdf`,
+      'application/pdf',
+      'fetch.pdf',
+    ],
+    [
+      'a school system answered as a PDF',
+      `${site}/download.php?id=17`,
+      'application/pdf; name=x',
+      'download.pdf',
+    ],
+    [
+      'an extension of the type in another case',
+      `${site}/files/REPORT.PDF`,
+      'application/pdf',
+      'REPORT.PDF',
+    ],
+    ['another extension of the same type', `${site}/photos/trip.jpeg`, 'image/jpeg', 'trip.jpeg'],
+    ['a type the app does not know', `${site}/get.php`, 'application/x-thing', 'get.php'],
+    ['no type but octet-stream', `${site}/get.php`, 'application/octet-stream', 'get.php'],
+    ['no type at all', `${site}/get.php`, '', 'get.php'],
+    ['only the last extension is replaced', `${site}/a.b.php`, 'text/csv', 'a.b.csv'],
+  ])('a name from the URL: %s', (_what, url, mimeType, name) => {
+    expect(detectedDownloadName({ url, contentDisposition: '', mimeType }, at)).toBe(name);
+  });
+
+  test.each([
+    ['filename', 'attachment; filename="results.php"', null],
+    ['filename*', "attachment; filename*=UTF-8''results.php", null],
+    ['the download attribute', '', 'results.php'],
+  ])(
+    'a name from %s stays as the sender wrote it, whatever the type',
+    (_what, disposition, suggested) => {
+      const info = {
+        url: suggested === null ? `${site}/get` : 'blob:https://velmo-school.example/1',
+        contentDisposition: disposition,
+        mimeType: 'application/pdf',
+        suggestedName: suggested,
+      };
+      expect(detectedDownloadName(info, at)).toBe('results.php');
+    },
+  );
+
   test('a name over 255 bytes keeps its extension', () => {
     const long = 'ü'.repeat(200) + '.xlsx';
     const name = detectedDownloadName(
