@@ -23,11 +23,12 @@ const maxNameBytes = 255;
 
 /**
  * Characters that would make a name unstorable or misleading: C0 and C1
- * controls and DEL (NUL, line breaks), and the bidirectional embeddings,
+ * controls and DEL (NUL, line breaks), the line and paragraph separators
+ * (U+2028, U+2029: "report.pdf\u2028.apk" shows as "report.pdf"), and the bidirectional embeddings,
  * overrides and isolates, which make "report\u202Efdp.exe" show as
  * "reportexe.pdf".
  */
-const unsafeCharacters = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+const unsafeCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 
 /** The longest start of `text` that fits in `budget` UTF-8 bytes, never cutting a character. */
 function cutToBytes(text: string, budget: number): string {
