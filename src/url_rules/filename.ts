@@ -88,13 +88,31 @@ export function fileNameInPath(segments: readonly string[]): string | null {
   return null;
 }
 
-/** "velmo-<path as a slug>-<local stamp>.<extension>"; no segments give the slug "download". */
-export function generatedName(segments: readonly string[], extension: string, now: Date): string {
+/**
+ * "velmo-<path as a slug>-<local stamp>.<extension>"; no segments give the
+ * slug "download". `taken` says which names are in use already: then the
+ * stamp gets its seconds, and then a counter ("-2", "-3", ...), so that a
+ * generated name never replaces another file.
+ */
+export function generatedName(
+  segments: readonly string[],
+  extension: string,
+  now: Date,
+  taken: (name: string) => boolean = () => false,
+): string {
   const slug =
     segments.length === 0 ? 'download' : segments.join('-').replace(/[^A-Za-z0-9-]/g, '');
-  const rest = '-' + stamp(now) + '.' + extension;
-  // All ASCII: a long slug is cut so that the stamp and extension stay.
-  return 'velmo-' + slug.slice(0, maxNameBytes - 'velmo-'.length - rest.length) + rest;
+  const named = (stampText: string) => {
+    const rest = '-' + stampText + '.' + extension;
+    // All ASCII: a long slug is cut so that the stamp and extension stay.
+    return 'velmo-' + slug.slice(0, maxNameBytes - 'velmo-'.length - rest.length) + rest;
+  };
+  const toTheMinute = named(stamp(now));
+  if (!taken(toTheMinute)) return toTheMinute;
+  const seconds = stamp(now) + twoDigits(now.getSeconds());
+  let name = named(seconds);
+  for (let counter = 2; taken(name); counter += 1) name = named(`${seconds}-${counter}`);
+  return name;
 }
 
 /**

@@ -14,6 +14,8 @@ declare module 'react-native-webview/lib/WebViewTypes' {
     /** For a download: the response's Content-Disposition header and media type, as the engine gave them. */
     contentDisposition?: string;
     mimeType?: string;
+    /** For a download: the address the main frame shows when the download starts (the web view's getUrl()). */
+    mainFrameUrl?: string;
   }
 
   interface AndroidWebViewProps {
