@@ -129,6 +129,16 @@ test.each<[string, Record<string, unknown>, string]>([
   expect(error.message).toMatch(new RegExp(`^school\\.json: "${field.replace('.', '\\.')}" `));
 });
 
+/** What the expo CLI reads to evaluate the config, copied into `root` (node_modules linked). */
+function copyConfigInto(root: string): void {
+  for (const file of ['app.config.ts', 'package.json']) {
+    copyFileSync(path.join(projectRoot, file), path.join(root, file));
+  }
+  cpSync(path.join(projectRoot, 'plugins'), path.join(root, 'plugins'), { recursive: true });
+  cpSync(path.join(projectRoot, 'assets'), path.join(root, 'assets'), { recursive: true });
+  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+}
+
 describe('at prebuild', () => {
   let root: string;
   beforeEach(() => {
@@ -142,12 +152,7 @@ describe('at prebuild', () => {
   });
 
   it('stops the expo CLI with the field named, before anything is generated', async () => {
-    for (const file of ['app.config.ts', 'package.json']) {
-      copyFileSync(path.join(projectRoot, file), path.join(root, file));
-    }
-    cpSync(path.join(projectRoot, 'plugins'), path.join(root, 'plugins'), { recursive: true });
-    cpSync(path.join(projectRoot, 'assets'), path.join(root, 'assets'), { recursive: true });
-    symlinkSync(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+    copyConfigInto(root);
     writeFileSync(
       path.join(root, 'school.json'),
       JSON.stringify({ ...good, homeUrl: 'http://lakeside.example/' }),
@@ -165,12 +170,7 @@ describe('at prebuild', () => {
   }, 60_000);
 
   it('checks the domain against the public suffix list inside the expo CLI too', async () => {
-    for (const file of ['app.config.ts', 'package.json']) {
-      copyFileSync(path.join(projectRoot, file), path.join(root, file));
-    }
-    cpSync(path.join(projectRoot, 'plugins'), path.join(root, 'plugins'), { recursive: true });
-    cpSync(path.join(projectRoot, 'assets'), path.join(root, 'assets'), { recursive: true });
-    symlinkSync(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+    copyConfigInto(root);
     const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
     const write = (siteDomain: string) =>
       writeFileSync(
