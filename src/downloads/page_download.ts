@@ -1,7 +1,8 @@
 // Files a page makes itself and offers as a download: a blob: URL of one of
 // the site's pages, read inside the page and handed over in chunks, or a
-// data: URL that the page's own document offered, decoded here. Saved like every other download (temporary file,
-// renamed into place), with the same progress, saved and failure notices.
+// data: URL that the page's own document offered, decoded here. Saved like
+// every other download (temporary file, renamed into place), with the same
+// progress, saved and failure notices.
 import type { WritableFile } from '../platform/file_system_port';
 import type { DetectedDownload } from '../platform/ports';
 import { detectedDownloadName, type DetectedDownloadInfo } from '../url_rules';

@@ -5,10 +5,11 @@
 // before, then an end. For a data: link the app has the bytes already: the
 // page only says whether its own document was asked to follow that link
 // (and under which download name), so a frame of another site that points
-// the window at a data: file is turned away. Each transfer has a random token that only the script
-// the app ran knows; a message is acted on only when it comes from the main
-// frame of a page of the site and carries the token of a transfer the app
-// started, in order, within the file's declared size and the size limit.
+// the window at a data: file is turned away. Each transfer has a random
+// token that only the script the app ran knows; a message is acted on only
+// when it comes from the main frame of a page of the site and carries the
+// token of a transfer the app started, in order, within the file's declared
+// size and the size limit.
 import type { PageMessage } from '../platform/ports';
 import { isSiteUrl } from '../url_rules';
 import { base64Capacity, decodeBase64 } from './base64';
