@@ -10,6 +10,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// The Public Suffix List, as a maintained package (plain JavaScript, which
+// the expo CLI loads as it is).
+import { parse as parseDomain } from 'tldts';
 
 /** What school.json holds, once checked. */
 export interface School {
@@ -142,6 +145,14 @@ function checkDomain(value: unknown): string {
     throw new SchoolFileError(
       'siteDomain',
       `must be a domain name in lower case, such as "school.example": letters, digits and "-" in two or more labels, no "." at either end (got ${quoted(value)})`,
+    );
+  }
+  // Every host under it counts as the school's: a suffix under which anyone
+  // can register (co.uk, github.io) would make all their sites the school's.
+  if (parseDomain(domain, { allowPrivateDomains: true }).domain === null) {
+    throw new SchoolFileError(
+      'siteDomain',
+      `must be the school's own domain, not a public suffix under which anyone can have a site, such as "co.uk" or "github.io" (got ${quoted(value)})`,
     );
   }
   return domain;

@@ -18,6 +18,7 @@ import {
   classListCsv,
   classPdfLength,
   gradesCsv,
+  offeredApk,
   pageMadeBytes,
   sessionCookieName,
   siteFiles,
@@ -279,6 +280,11 @@ test('an export that opens in a new tab downloads as the signed-in user, and no 
   expect(received[0]?.headers.cookie).toBe(cookie);
   expect(run.reports.at(-1)).toBe(`${env.site.origin}/admin/payments/export?format=pdf`);
   const page = await run.page();
+  // The port closes the opened window without waiting; the test waits for it
+  // to be gone (by its own event, not by time) and then for it to be the only one.
+  for (const other of page.context().pages()) {
+    if (other !== page && !other.isClosed()) await other.waitForEvent('close');
+  }
   expect(page.context().pages()).toEqual([page]);
 });
 
@@ -419,9 +425,9 @@ describe('files the page makes itself', () => {
       file: pageMadeBytes(classPdfLength),
     },
     {
-      what: 'a data: link is decoded by the app and saved under a generated name',
+      what: 'a data: link of the page is decoded by the app and saved under its download attribute',
       selector: '#data-export',
-      name: 'velmo-download-20240507T1403.csv',
+      name: 'noten.csv',
       file: Buffer.from(gradesCsv, 'utf8'),
     },
   ])('$what, byte for byte', async ({ selector, name, file }) => {
@@ -489,9 +495,55 @@ describe("the copy in the phone's shared Downloads", () => {
     const csv = await tapAndWaitForCopy('#csv-export', 'Klasse 5b.csv');
     // OPEN takes the saved notice away, which would otherwise hold the next one back.
     run.queue.pressAction();
-    const data = await tapAndWaitForCopy('#data-export', 'velmo-download-20240507T1403.csv');
+    const data = await tapAndWaitForCopy('#data-export', 'noten.csv');
 
     expect(csv.copy.toString('utf8')).toBe(classListCsv);
     expect(data.copy.toString('utf8')).toBe(gradesCsv);
+  });
+});
+
+describe("a file offered by a page that is not the school's", () => {
+  const refused = "show Download failed: the file was offered by a page that is not the school's";
+
+  async function startAt(homePath: string): Promise<void> {
+    await run.close();
+    run = new ShellRun(env, { homeUrl: `${env.site.origin}${homePath}`, now });
+    await run.settled(0);
+  }
+
+  async function lastNotice(act: () => Promise<void>): Promise<string[]> {
+    const mark = run.notices.log.length;
+    await act();
+    await waitFor(
+      () => run.notices.log.slice(mark).some((line) => /^show (Saved|Download failed)/.test(line)),
+      'the download to end',
+    );
+    return run.notices.log.slice(mark);
+  }
+
+  function nothingSavedOrOpened(): void {
+    expect(readdirSync(run.filesDir)).not.toContain('Download');
+    expect(run.opener.opened).toEqual([]);
+  }
+
+  test.each([
+    ['pointing the window at a data: package', '#offer-top'],
+    ['downloading a data: package in the frame itself, reported as the phone does', '#offer-here'],
+  ])('a frame of another site %s: refused, nothing saved or opened', async (_what, selector) => {
+    await startAt('/frames/town');
+    const frame = (await run.page()).frameLocator('#town');
+    await frame.locator(selector).waitFor();
+    await run.framesHeard();
+    expect(await lastNotice(() => frame.locator(selector).click())).toEqual([refused]);
+    expect(run.reports.at(-1)).toBe(offeredApk);
+    nothingSavedOrOpened();
+  });
+
+  test('an off-site page reached through a redirect of the site offers a data: package on its own: refused', async () => {
+    await startAt('/links/town-offer');
+    await waitFor(() => run.notices.log.length > 0, 'the download to end');
+    expect(run.notices.log).toEqual([refused]);
+    expect((await run.page()).url()).toBe(`${env.site.offSite.origin}/offer-page`);
+    nothingSavedOrOpened();
   });
 });

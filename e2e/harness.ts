@@ -296,6 +296,11 @@ export class ShellRun {
     return this.shell.controller.displaySurface().page();
   }
 
+  /** Resolves once the engine hears downloads of every frame loaded so far. */
+  framesHeard(): Promise<void> {
+    return this.view.framesHeard();
+  }
+
   /** The distinct states the shell went through since `from`, repeats folded. */
   stateNamesSince(from = 0): ShellStateName[] {
     const names: ShellStateName[] = [];

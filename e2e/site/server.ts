@@ -46,6 +46,27 @@ export function pageMadeBytes(length: number, step = 31): Buffer {
 export const classListCsv = '\ufeffName;Klasse\nZoé Müller;5b\nÅsa Øberg;5b\n';
 /** What the class page's data: link holds. */
 export const gradesCsv = 'Fach;Note\nMathe;1\nDeutsch;2\n';
+
+/** The installer package that pages of another site offer as a data: link. */
+export const offeredApk = `data:application/vnd.android.package-archive;base64,${Buffer.from('PK\x03\x04 not an app').toString('base64')}`;
+
+/**
+ * Another site's pages that offer a data: package: in a frame, by pointing
+ * the window at it and by a download link of the frame's own; as a page in
+ * the main frame, at once, without a tap.
+ */
+export const offSiteOffers = {
+  frame: page(
+    'Town offer',
+    `<a id="offer-top" href="${offeredApk}" target="_top">Get the town app</a>
+<a id="offer-here" href="${offeredApk}" download="town.apk">Get it here</a>`,
+  ),
+  page: page(
+    'Town offer',
+    `<h1>Town offer</h1><a id="offer" href="${offeredApk}" download="town.apk"></a>
+<script>document.getElementById('offer').click();</script>`,
+  ),
+};
 /** The length of the class page's PDF export: three chunks of the hand-over. */
 export const classPdfLength = 1_300_000;
 
@@ -464,6 +485,19 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
 setTimeout(() => { window.open('/about'); document.body.dataset.tried = 'twice'; }, 50);</script>`,
           ),
         );
+      case '/frames/town':
+        return html(
+          200,
+          page(
+            'Town board',
+            `<h1>Town board</h1><iframe id="town" src="${options.offSiteOrigin}/offer-frame"></iframe>`,
+          ),
+        );
+      case '/links/town-offer':
+        // An open redirect of the site, followed by the engine itself.
+        res.writeHead(302, { location: `${options.offSiteOrigin}/offer-page` });
+        res.end();
+        return;
       case '/frames':
         return html(200, framesPage);
       case '/frames/inner':
@@ -513,6 +547,11 @@ export async function startDemoSite(): Promise<DemoSite> {
       const back = new URL(req.url, 'http://town').searchParams.get('return') ?? '/';
       res.writeHead(302, { location: back });
       res.end();
+      return;
+    }
+    if (req.url === '/offer-frame' || req.url === '/offer-page') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(req.url === '/offer-frame' ? offSiteOffers.frame : offSiteOffers.page);
       return;
     }
     if (req.url === '/brochure.zip') {

@@ -2,15 +2,21 @@
 // channel. The app asks the page (a script run in its main frame) for one
 // blob; the page answers with a start message (name, type, size), then one
 // chunk of base64 at a time, each only after the app has written the one
-// before, then an end. Each transfer has a random token that only the script
-// the app ran knows; a message is acted on only when it comes from the main
-// frame of a page of the site and carries the token of a transfer the app
-// started, in order, within the file's declared size and the size limit.
+// before, then an end. For a data: link the app has the bytes already: the
+// page only says whether its own document was asked to follow that link
+// (and under which download name), so a frame of another site that points
+// the window at a data: file is turned away. Each transfer has a random
+// token that only the script the app ran knows; a message is acted on only
+// when it comes from the main frame of a page of the site and carries the
+// token of a transfer the app started, in order, within the file's declared
+// size and the size limit.
 import type { PageMessage } from '../platform/ports';
 import { isSiteUrl } from '../url_rules';
 import { base64Capacity, decodeBase64 } from './base64';
 import {
   PageFileError,
+  maxPageTransfers,
+  notSchoolPageReason,
   pageChunkBytes,
   pageFileLimitBytes,
   pageIdleLimitMs,
@@ -33,12 +39,18 @@ export type PageFileStep = { kind: 'chunk'; bytes: Uint8Array } | { kind: 'end' 
 // The page's side. Written out as plain ES5 so that any web view runs it; it
 // relies on `__velmoKept` of the page-start script when it is there (a blob
 // whose URL the page has already revoked), and fetches the URL otherwise.
-function sendScript(token: string, url: string): string {
-  return `(function (token, url, chunk) {
+function sendScript(token: string, url: string, isData: boolean): string {
+  return `(function (token, url, chunk, isData) {
   var post = function (m) { m.velmoDownload = token; window.ReactNativeWebView.postMessage(JSON.stringify(m)); };
   var kept = window.__velmoKept;
-  var blob = kept ? kept.blobs.get(url) : undefined;
   var name = kept ? kept.names.get(url) : undefined;
+  if (isData) {
+    post(kept && kept.offered.has(url)
+      ? { seq: 0, kind: 'offered', name: typeof name === 'string' ? name : null }
+      : { seq: 0, kind: 'error', reason: 'notOffered' });
+    return;
+  }
+  var blob = kept ? kept.blobs.get(url) : undefined;
   var got = blob ? Promise.resolve(blob) : fetch(url).then(function (r) { return r.blob(); });
   got.then(function (blob) {
     var seq = 0, offset = 0;
@@ -54,7 +66,7 @@ function sendScript(token: string, url: string): string {
     post({ seq: seq++, kind: 'start', name: typeof name === 'string' ? name : null, type: String(blob.type), size: blob.size });
     sending[token]();
   }, function () { post({ seq: 0, kind: 'error', reason: 'gone' }); });
-})(${JSON.stringify(token)}, ${JSON.stringify(url)}, ${pageChunkBytes});`;
+})(${JSON.stringify(token)}, ${JSON.stringify(url)}, ${pageChunkBytes}, ${isData});`;
 }
 
 function nextScript(token: string): string {
@@ -73,6 +85,10 @@ const reasons = {
   flood: 'the page sent more than it was asked for',
   size: 'the page sent a file of another size than it announced',
   broken: 'the page sent a part of the file that is not valid base64',
+  empty: 'the page sent an empty part of the file',
+  part: 'the page sent a part of the file of another size than asked for',
+  busy: `the page is already handing over ${maxPageTransfers} files; try again once they are saved`,
+  notOffered: notSchoolPageReason,
   noChannel: 'the page cannot be reached to hand over the file',
 } as const;
 
@@ -152,9 +168,28 @@ export class PageTransfer {
     }
     const bytes = decodeBase64(message.data);
     if (bytes === null) throw this.fail(reasons.broken);
+    // Every part carries bytes, and every part but the last is one whole
+    // chunk: a page can neither keep a transfer open with empty parts nor
+    // drag it out with tiny ones.
+    if (bytes.byteLength === 0) throw this.fail(reasons.empty);
     this.received += bytes.byteLength;
     if (this.received > this.declaredSize) throw this.fail(reasons.size);
+    if (this.received < this.declaredSize && bytes.byteLength !== pageChunkBytes) {
+      throw this.fail(reasons.part);
+    }
     return { kind: 'chunk', bytes };
+  }
+
+  /**
+   * For a data: link: whether the page's own document offered it. Resolves
+   * with the link's download name (or null); rejects when the page did not
+   * offer it. The transfer is over either way.
+   */
+  async offered(): Promise<string | null> {
+    const message = await this.read();
+    if (message.kind !== 'offered') throw this.fail(reasons.order);
+    this.close();
+    return typeof message.name === 'string' ? message.name.slice(0, 1024) : null;
   }
 
   /** The chunk just read is written: the page may send the next. */
@@ -184,7 +219,13 @@ export class PageTransfer {
     if (message.seq !== this.expectedSeq) throw this.fail(reasons.order);
     this.expectedSeq += 1;
     if (message.kind === 'error') {
-      throw this.fail(message.reason === 'unreadable' ? reasons.unreadable : reasons.gone);
+      const reason =
+        message.reason === 'unreadable'
+          ? reasons.unreadable
+          : message.reason === 'notOffered'
+            ? reasons.notOffered
+            : reasons.gone;
+      throw this.fail(reason);
     }
     return message;
   }
@@ -224,10 +265,15 @@ export class PageTransfers {
     private readonly idleLimitMs: number = pageIdleLimitMs,
   ) {}
 
-  /** Asks the page for the blob at `url`. Throws PageFileError when no page can be reached. */
+  /**
+   * Asks the page for the blob at `url` (or, for a data: link, whether it
+   * offered it). Throws PageFileError when no page can be reached, or when
+   * as many transfers as allowed are under way already.
+   */
   begin(url: string): PageTransfer {
     const run = this.runInPage();
     if (run === null) throw new PageFileError(reasons.noChannel);
+    if (this.transfers.size >= maxPageTransfers) throw new PageFileError(reasons.busy);
     const token = randomToken();
     const transfer = new PageTransfer(
       token,
@@ -237,7 +283,7 @@ export class PageTransfers {
     );
     this.transfers.set(token, transfer);
     try {
-      run(sendScript(token, url));
+      run(sendScript(token, url, /^data:/i.test(url)));
     } catch {
       transfer.cancel();
       throw new PageFileError(reasons.noChannel);

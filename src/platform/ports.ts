@@ -21,6 +21,12 @@ export interface DetectedDownload {
   contentDisposition: string;
   /** The response's media type as the engine gives it, "" when unknown. */
   mimeType: string;
+  /**
+   * The address the main frame showed when the download started (a download
+   * started inside a frame reports the page around it); absent when the
+   * engine did not say.
+   */
+  mainFrameUrl?: string;
 }
 
 /** A text the page posted on the app's message channel. */

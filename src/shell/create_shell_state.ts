@@ -76,6 +76,7 @@ export function createShellState<Surface>({
         : handleDownload(url, downloadDeps),
     pageMessage: (message) => pageTransfers.receive(message),
     notices,
+    now,
     leaveApplication: () => services.application?.leaveApplication(),
     homeUrl,
     // Without the service the home page loads at once and no link is taken.

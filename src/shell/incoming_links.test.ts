@@ -1,5 +1,6 @@
 // Links of the site that other apps hand to the app: which are taken, and
 // what the shell does with them at a cold start and while it runs.
+import type { Notice } from '../platform/notice_port';
 import type { IncomingLinksPort } from '../platform/ports';
 import { SiteSettings } from '../site_settings';
 import { maxIncomingLinkLength } from '../url_rules';
@@ -58,6 +59,8 @@ function makeShell(memory: InitialLinkMemory = { opened: null }) {
   const links = new OtherApps(log);
   const downloads: string[] = [];
   const ignored: string[] = [];
+  const shown: Notice[] = [];
+  const hidden: string[] = [];
   const state = new ShellState<string>({
     createWebView: () => webView,
     requestPortraitOrientations: async () => {},
@@ -65,7 +68,16 @@ function makeShell(memory: InitialLinkMemory = { opened: null }) {
     handleDownload: async (url) => {
       downloads.push(url);
     },
-    notices: { currentHost: null },
+    notices: {
+      currentHost: {
+        showNotice: (notice) => {
+          shown.push(notice);
+          return { hide: () => void hidden.push(notice.content.text) };
+        },
+        hideCurrentNotice: () => {},
+      },
+    },
+    now: () => new Date(2024, 4, 7, 14, 3, 30),
     leaveApplication: () => {},
     incomingLinks: links,
     initialLinkMemory: memory,
@@ -74,13 +86,18 @@ function makeShell(memory: InitialLinkMemory = { opened: null }) {
   state.setOnScreen(true);
   const loads = () =>
     webView.log.flatMap((c) => (c.op === 'openUrl' && 'url' in c ? [c.url as string] : []));
-  return { state, webView, links, log, downloads, ignored, loads };
+  const offers = () => shown.map((n) => `${n.content.text} ${n.action?.label ?? ''}`);
+  /** The user taps DOWNLOAD on the latest offer. */
+  const tapDownload = () => shown.at(-1)!.action!.handler();
+  return { state, webView, links, log, downloads, ignored, loads, offers, hidden, tapDownload };
 }
 
 const ignoredLine = (reason: string) => `Ignored a link from another app: ${reason}.`;
 
 describe('a link sent while the app runs', () => {
-  it.each<[string, string, { load: string } | { download: string } | { ignored: string }]>([
+  it.each<
+    [string, string, { load: string } | { download: string; name: string } | { ignored: string }]
+  >([
     ['a page of the site', `${site}/trips/form?child=7`, { load: `${site}/trips/form?child=7` }],
     [
       'a page in its written-out form',
@@ -88,11 +105,18 @@ describe('a link sent while the app runs', () => {
       { load: `${site}/trips` },
     ],
     ['a page on another port of the site', `${site}:8443/trips`, { load: `${site}:8443/trips` }],
-    ['a PDF of the site', `${site}/files/report.pdf`, { download: `${site}/files/report.pdf` }],
+    [
+      'a PDF of the site',
+      `${site}/files/report.pdf`,
+      { download: `${site}/files/report.pdf`, name: 'report.pdf' },
+    ],
     [
       'an export of the site',
       `${site}/admin/payments/export?term=2`,
-      { download: `${site}/admin/payments/export?term=2` },
+      {
+        download: `${site}/admin/payments/export?term=2`,
+        name: 'velmo-admin-payments-export-20240507T1403.csv',
+      },
     ],
     [
       'a subdomain of the site',
@@ -164,10 +188,41 @@ describe('a link sent while the app runs', () => {
     const loaded = shell.loads().slice(before);
     if ('load' in outcome) expect(loaded).toEqual([outcome.load]);
     else expect(loaded).toEqual([]);
-    expect(shell.downloads).toEqual('download' in outcome ? [outcome.download] : []);
     expect(shell.ignored).toEqual('ignored' in outcome ? [ignoredLine(outcome.ignored)] : []);
-    // Downloads and ignored links leave the page as it was, with no loading bar.
+    // Files and ignored links leave the page as it was, with no loading bar.
     expect(shell.state.loading).toBe('load' in outcome);
+    // A file is only offered: nothing is requested until the user taps DOWNLOAD.
+    expect(shell.downloads).toEqual([]);
+    expect(shell.offers()).toEqual(
+      'download' in outcome ? [`Download ${outcome.name}? DOWNLOAD`] : [],
+    );
+    if ('download' in outcome) {
+      shell.tapDownload();
+      shell.tapDownload();
+      expect(shell.downloads).toEqual([outcome.download]);
+      expect(shell.loads().slice(before)).toEqual([]);
+    }
+  });
+
+  it('offers one linked file at a time: a newer link takes the place of the older offer', async () => {
+    const shell = makeShell();
+    await shell.links.startWith(null);
+    shell.links.send(`${site}/files/a.pdf`);
+    shell.links.send(`${site}/files/b.pdf`);
+    expect(shell.offers()).toEqual(['Download a.pdf? DOWNLOAD', 'Download b.pdf? DOWNLOAD']);
+    expect(shell.hidden).toEqual(['Download a.pdf?']);
+    shell.tapDownload();
+    expect(shell.downloads).toEqual([`${site}/files/b.pdf`]);
+  });
+
+  it('whose file name cannot be read is ignored, with one log line', async () => {
+    const shell = makeShell();
+    await shell.links.startWith(null);
+    shell.links.send(`${site}/files/%FF.pdf`);
+    expect(shell.offers()).toEqual([]);
+    expect(shell.ignored).toEqual([
+      'Ignored a link from another app: its file name cannot be read.',
+    ]);
   });
 
   it('a link of the longest length taken is taken', async () => {
@@ -219,6 +274,7 @@ describe('the link the app was started with', () => {
   });
 
   it.each<[string, string | null, string[], string[], string[]]>([
+    // The fourth column: the offers shown (each waits for DOWNLOAD).
     ['no link: the home page', null, [home], [], []],
     [
       'a page of the site: that page, in place of the home page',
@@ -228,10 +284,10 @@ describe('the link the app was started with', () => {
       [],
     ],
     [
-      'a file of the site: the home page, and the file downloads',
+      'a file of the site: the home page, and the file is offered',
       `${site}/files/report.pdf`,
       [home],
-      [`${site}/files/report.pdf`],
+      ['Download report.pdf? DOWNLOAD'],
       [],
     ],
     [
@@ -241,11 +297,12 @@ describe('the link the app was started with', () => {
       [],
       [ignoredLine('it is not on the school site')],
     ],
-  ])('%s', async (_case, startLink, loads, downloads, ignored) => {
+  ])('%s', async (_case, startLink, loads, offers, ignored) => {
     const shell = makeShell();
     await shell.links.startWith(startLink);
     expect(shell.loads()).toEqual(loads);
-    expect(shell.downloads).toEqual(downloads);
+    expect(shell.offers()).toEqual(offers);
+    expect(shell.downloads).toEqual([]);
     expect(shell.ignored).toEqual(ignored);
   });
 
@@ -281,6 +338,6 @@ describe('the link the app was started with', () => {
     expect(shell.loads()).toEqual([]);
     await shell.links.startWith(`${site}/a`);
     expect(shell.loads()).toEqual([`${site}/a`, `${site}/b`, `${site}/d`]);
-    expect(shell.downloads).toEqual([`${site}/files/c.pdf`]);
+    expect(shell.offers()).toEqual(['Download c.pdf? DOWNLOAD']);
   });
 });

@@ -2,7 +2,8 @@
 // turns its page events into `loading` / `errorDescription`, and answers the
 // back action. Plain logic, generic over what the platform draws, so that the
 // whole state machine runs under Node against recording web views.
-import type { NoticeHostKey } from '../platform/notice_port';
+import { downloadOfferNotice } from '../downloads/notices';
+import type { NoticeHandle, NoticeHostKey } from '../platform/notice_port';
 import type {
   DetectedDownload,
   IncomingLinksPort,
@@ -15,7 +16,7 @@ import type {
 } from '../platform/ports';
 import { Listeners } from '../platform/listeners';
 import { pageBackground, SiteSettings } from '../site_settings';
-import { checkIncomingLink } from '../url_rules';
+import { checkIncomingLink, filenameFor } from '../url_rules';
 import { createNavigationRequest, decide, startDownload } from './navigation_policy';
 
 export interface ShellDeps<Surface> {
@@ -27,8 +28,10 @@ export interface ShellDeps<Surface> {
   handleDownload: (url: string, download?: DetectedDownload) => Promise<void>;
   /** Messages of the page (the hand-over of page-made files). */
   pageMessage?: (message: PageMessage) => void;
-  /** The app-wide notice host's key (for the notice of a link no app can open). */
+  /** The app-wide notice host's key (the notice of a link no app can open, the offer of a linked file). */
   notices: NoticeHostKey;
+  /** The clock for the names of linked files (end-to-end runs fix it). */
+  now?: () => Date;
   /** Closes the app's screen; nothing it returns is relied on. */
   leaveApplication: () => void;
   /** Defaults to the site's home page; e2e runs point it at a local site. */
@@ -82,6 +85,10 @@ export class ShellState<Surface> {
   private readonly leaveApplication: () => void;
   private readonly handleDownload: (url: string) => Promise<void>;
   private readonly logIgnoredLink: (line: string) => void;
+  private readonly notices: NoticeHostKey;
+  private readonly now: (() => Date) | undefined;
+  // The offer of the latest file another app linked to; a newer one takes its place.
+  private offer: NoticeHandle | undefined;
   private unsubscribeLinks: (() => void) | undefined;
   // Accepted links that arrived before the first load was issued: they are
   // opened after it, in their order, so that none is overtaken by the home page.
@@ -95,6 +102,8 @@ export class ShellState<Surface> {
     this.leaveApplication = deps.leaveApplication;
     this.handleDownload = deps.handleDownload;
     this.logIgnoredLink = deps.logIgnoredLink ?? ((line) => console.warn(line));
+    this.notices = deps.notices;
+    this.now = deps.now;
 
     // Deliberately not awaited: the screen does not wait for the rotation
     // policy, and a failure belongs to the unhandled-rejection log.
@@ -138,8 +147,8 @@ export class ShellState<Surface> {
   /**
    * The first page: the link the app was started with when it is a page of
    * the site (history then starts there, so back from it leaves the app),
-   * else the home page. A start-up link to a file of the site downloads it
-   * over the home page.
+   * else the home page. A start-up link to a file of the site is offered
+   * over the home page (see `offerDownload`).
    */
   private async firstLoad(links: IncomingLinksPort, memory: InitialLinkMemory): Promise<void> {
     let initial: string | null = null;
@@ -158,7 +167,7 @@ export class ShellState<Surface> {
       if (link !== null && decision?.kind === 'download') download = link;
     }
     this.controller.openUrl(first);
-    if (download !== null) startDownload(this.handleDownload, download);
+    if (download !== null) this.offerDownload(download);
     const waiting = this.linksBeforeFirstLoad ?? [];
     this.linksBeforeFirstLoad = null;
     for (const link of waiting) this.openLink(link);
@@ -185,8 +194,8 @@ export class ShellState<Surface> {
     const decision = decide(link);
     switch (decision.kind) {
       case 'download':
-        // The page stays; the download shows its own notices.
-        startDownload(this.handleDownload, link);
+        // The page stays.
+        this.offerDownload(link);
         return;
       case 'load':
         this.showPage(link);
@@ -195,6 +204,26 @@ export class ShellState<Surface> {
         // Not reached: an accepted link is on the site.
         return;
     }
+  }
+
+  /**
+   * A file of the site that another app linked to. Any app can send any
+   * link of the site, and fetching it would send the user's session and open
+   * the result in the default app for its type (perhaps the sender): so the
+   * user is asked first, and nothing is requested until DOWNLOAD is tapped.
+   */
+  private offerDownload(link: string): void {
+    let name: string;
+    try {
+      name = filenameFor(link, this.now?.());
+    } catch {
+      this.logIgnoredLink('Ignored a link from another app: its file name cannot be read.');
+      return;
+    }
+    this.offer?.hide();
+    this.offer = this.notices.currentHost?.showNotice(
+      downloadOfferNotice(name, () => startDownload(this.handleDownload, link)),
+    );
   }
 
   /** Stops taking links from other apps (the screen is gone for good). */

@@ -106,14 +106,20 @@ function namedBySender(info: DetectedDownloadInfo): string | null {
  * "pdf" with "format=pdf" in the query, else "csv"; for a page-made file,
  * "bin"). Always one storable name, and never throws: a web address that
  * does not parse or decode gets "velmo-download-<stamp>.<extension>".
+ * `taken`, when given, keeps a generated name off the names in use
+ * (see `generatedName`); a name the sender gave is kept as it is.
  */
-export function detectedDownloadName(info: DetectedDownloadInfo, now?: Date): string {
+export function detectedDownloadName(
+  info: DetectedDownloadInfo,
+  now?: Date,
+  taken?: (name: string) => boolean,
+): string {
   const sent = namedBySender(info);
   if (sent !== null) return sent;
   const mimeExtension = extensionForMimeType(info.mimeType);
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(info.url)?.[1]?.toLowerCase();
   if (scheme === 'blob' || scheme === 'data') {
-    return generatedName([], mimeExtension ?? 'bin', now ?? new Date());
+    return generatedName([], mimeExtension ?? 'bin', now ?? new Date(), taken);
   }
   let parsed: ReturnType<typeof parseUrl>;
   let segments: readonly string[];
@@ -123,12 +129,12 @@ export function detectedDownloadName(info: DetectedDownloadInfo, now?: Date): st
   } catch {
     // The web view has already found a file there: it is saved (or its
     // transfer fails with a notice) under a generated name rather than lost.
-    return generatedName([], mimeExtension ?? 'bin', now ?? new Date());
+    return generatedName([], mimeExtension ?? 'bin', now ?? new Date(), taken);
   }
   const inPath = fileNameInPath(segments);
   if (inPath !== null) return withTypeExtension(inPath, info.mimeType);
   const extension = mimeExtension ?? (parsed.query.includes('format=pdf') ? 'pdf' : 'csv');
-  return generatedName(segments, extension, now ?? new Date());
+  return generatedName(segments, extension, now ?? new Date(), taken);
 }
 
 /** Each extension's media type: the first one the table gives it ("csv" is "text/csv"). */

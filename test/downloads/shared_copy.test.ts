@@ -7,6 +7,7 @@ import path from 'node:path';
 import { sharedDownloadsFolder } from '../../src/downloads/download_deps';
 import { handleDownload, type DownloadDeps } from '../../src/downloads/handle_download';
 import { saveDataUrl } from '../../src/downloads/page_download';
+import { PageTransfers } from '../../src/downloads/page_transfers';
 import { SharedCopies } from '../../src/downloads/shared_copies';
 import { NoticeQueue } from '../../src/frame/notice_queue';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
@@ -197,10 +198,24 @@ it('publishes a file the page made, with the media type of its data: link', asyn
   const { deps, requests } = rig();
   const csv = 'Name;Note\nZoé;1\n';
 
+  // A page of the site whose own document offered the link: it says so when asked.
+  const pageTransfers: PageTransfers = new PageTransfers(() => (script) => {
+    const token = /\(\s*"([0-9a-f]{32})"/.exec(script)?.[1];
+    if (token === undefined) return;
+    const offered = { seq: 0, kind: 'offered', name: null, velmoDownload: token };
+    queueMicrotask(() =>
+      pageTransfers.receive({
+        data: JSON.stringify(offered),
+        origin: 'https://velmo-school.example',
+        isMainFrame: true,
+      }),
+    );
+  });
+
   await saveDataUrl(
     `data:text/csv;charset=utf-8,${encodeURIComponent(csv)}`,
     { contentDisposition: '', mimeType: '' },
-    { ...deps, now: () => new Date(2024, 4, 7, 14, 3) },
+    { ...deps, pageTransfers, now: () => new Date(2024, 4, 7, 14, 3) },
   );
 
   const name = 'velmo-download-20240507T1403.csv';
