@@ -45,6 +45,7 @@ let scratch: string;
 let android: string;
 let manifest: Element;
 let application: Element;
+let prebuildOutput: string;
 
 const readGenerated = (relative: string): string => project.readGenerated(relative);
 
@@ -52,7 +53,7 @@ beforeAll(async () => {
   project = new ScratchProject();
   scratch = project.root;
   android = project.android;
-  await project.prebuild();
+  prebuildOutput = await project.prebuild();
   manifest = await project.manifest();
   application = children(manifest, 'application')[0]!;
 }, 120_000);
@@ -62,6 +63,13 @@ afterAll(() => {
 });
 
 describe('the generated Android project', () => {
+  it('is generated without a warning (every setting of the config takes effect)', () => {
+    expect(prebuildOutput).toContain('Finished prebuild');
+    expect(
+      prebuildOutput.split('\n').filter((line) => /^\W*(android|warning)\b/i.test(line.trim())),
+    ).toEqual([]);
+  });
+
   it("builds the app under the school file's application id", () => {
     expect(readGenerated('app/build.gradle')).toMatch(
       new RegExp(`^\\s*applicationId ['"]${school.androidPackage.replace(/\./g, '\\.')}['"]$`, 'm'),
