@@ -264,6 +264,8 @@ interface StartupFigures {
   hostViewsAtCommit: number;
   /** From the bundle's start to the first web view props with a page to load; null: none by the commit. */
   msToHomeRequest: number | null;
+  /** Places among the bundle's module definitions of those evaluated before the commit. */
+  definitionsAtCommit: number[];
 }
 
 /** A web view's page to load, as react-native-webview's Android component passes it. */
@@ -274,6 +276,9 @@ function requestedPage(props: unknown): string | null {
 
 async function runOnce(script: vm.Script): Promise<StartupFigures> {
   let modulesDefined = 0;
+  // By module id: its place among the bundle's definitions, and those evaluated before the commit.
+  const definitionOrder = new Map<number, number>();
+  const evaluatedBeforeCommit: number[] = [];
   let evaluated = 0;
   let committed: (() => void) | null = null;
   const commit = new Promise<void>((resolve) => (committed = resolve));
@@ -405,10 +410,11 @@ async function runOnce(script: vm.Script): Promise<StartupFigures> {
     get: () =>
       define &&
       ((factory: (...a: unknown[]) => unknown, id: number, ...rest: unknown[]) => {
-        modulesDefined++;
+        definitionOrder.set(id, modulesDefined++);
         define!(
           function (this: unknown, ...args: unknown[]) {
             evaluated++;
+            if (atCommit < 0) evaluatedBeforeCommit.push(id);
             return factory.apply(this, args);
           },
           id,
@@ -441,6 +447,7 @@ async function runOnce(script: vm.Script): Promise<StartupFigures> {
     msToCommit,
     hostViewsAtCommit,
     msToHomeRequest: homeRequestAt,
+    definitionsAtCommit: evaluatedBeforeCommit.map((id) => definitionOrder.get(id)!),
   };
 }
 
@@ -463,6 +470,60 @@ function load(file: string, name: string): { script: vm.Script; measured: Measur
     script: new vm.Script(source, { filename: path.basename(file) }),
     measured: { name, source, runs: [] },
   };
+}
+
+/**
+ * VERBOSE=1 with a source map beside the bundle (`<bundle>.js.map`, as
+ * `expo export --source-maps` writes it): the source file of each module
+ * evaluated before the first commit, in order of evaluation.
+ */
+function printModulesAtCommit(file: string, source: string, figures: StartupFigures): void {
+  if (!process.env.VERBOSE || !existsSync(`${file}.map`)) return;
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  // Metro writes each module's definition at the start of a line, in order.
+  const lines = source.split('\n');
+  const definitionLines = lines.flatMap((line, i) => (line.startsWith('__d(') ? [i] : []));
+  const firstSourceOfLine = firstSources(map.mappings);
+  for (const place of figures.definitionsAtCommit) {
+    const sourceIndex = firstSourceOfLine[definitionLines[place]!];
+    const name = sourceIndex === undefined ? '?' : map.sources[sourceIndex]!;
+    console.error(`evaluated before the first commit: ${path.relative(projectRoot, name)}`);
+  }
+}
+
+/** The source index of each generated line's first mapping (the VLQ mappings, decoded). */
+function firstSources(mappings: string): (number | undefined)[] {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const result: (number | undefined)[] = [];
+  let sourceIndex = 0;
+  for (const line of mappings.split(';')) {
+    let first: number | undefined;
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = alphabet.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          values.push(value & 1 ? -(value >> 1) : value >> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      if (values.length >= 4) {
+        sourceIndex += values[1]!;
+        first ??= sourceIndex;
+      }
+    }
+    result.push(first);
+  }
+  return result;
 }
 
 function printVerbose(): void {
@@ -559,6 +620,7 @@ async function main(): Promise<void> {
     const { script, measured } = load(bundle.file, 'this app');
     for (let i = 0; i < rounds; i++) measured.runs.push(await runOnce(script));
     printVerbose();
+    printModulesAtCommit(bundle.file, measured.source, measured.runs[0]!);
     printApp(bundle.file, measured);
   } finally {
     bundle.cleanup();
