@@ -115,16 +115,16 @@ export interface LauncherPort {
 // ---------------------------------------------------------------- incoming links
 
 /**
- * Links that other apps hand to the app (a tapped link of the site in a mail
- * app, through App Links). The texts come from any app on the phone and are
- * passed on unchecked: the shell decides what to do with them.
- */
-/**
  * The application root's initial properties: what the native side started
  * the app with, handed over with the launch itself (no call to ask for it).
  */
 export type LaunchProperties = Readonly<Record<string, unknown>>;
 
+/**
+ * Links that other apps hand to the app (a tapped link of the site in a mail
+ * app, through App Links). The texts come from any app on the phone and are
+ * passed on unchecked: the shell decides what to do with them.
+ */
 export interface IncomingLinksPort {
   /**
    * The link the app was started with, read from the launch's own properties,

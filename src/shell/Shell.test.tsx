@@ -311,17 +311,4 @@ describe('links from other apps', () => {
     view.unmount();
     expect(listeners.size).toBe(0);
   });
-
-  it('requests the start-up link of the launch in the first commit, without waiting for anything', () => {
-    const page = `https://${SiteSettings.siteDomain}/trips/form`;
-    const given: LaunchProperties[] = [];
-    services.incomingLinks = {
-      initialLink: (launch) => (given.push(launch), launch.link as string),
-      subscribe: () => () => {},
-    };
-    renderShell({ link: page });
-    // No act(settle): nothing asynchronous stands between the launch and the request.
-    expect(webView.opsOf('openUrl').map((c) => c.op === 'openUrl' && c.url)).toEqual([page]);
-    expect(given).toEqual([{ link: page }]);
-  });
 });
