@@ -1,16 +1,7 @@
-// The component library's modules, once its babel plugin has turned each
-// named import into a default import of one component's module. Metro's
-// inline requires leave such an import eager (the default-import helper
-// around the require is not a call they inline), so every component the app
-// imports anywhere would be evaluated at start-up, before the first frame.
-// Babel's lazy imports defer them to their first use instead. They hold
-// components and styles only, with nothing that must run at import.
-const lazyLibraryModule = (source) => source.startsWith('react-native-paper/lib/');
-
 module.exports = function (api) {
-  const production = api.env('production');
+  api.cache(true);
   return {
-    presets: [['babel-preset-expo', production ? { lazyImports: lazyLibraryModule } : {}]],
+    presets: ['babel-preset-expo'],
     env: {
       // The component library's own plugin turns each named import into an
       // import of that one component's module, so that the release bundle
