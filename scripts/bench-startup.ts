@@ -86,47 +86,30 @@ function exportBundle(
   };
 }
 
-// The app's inline-requires setting (plugins/bundle_config.js) for a project
-// without platform adapters of its own: every module inlined but React
-// Native's own never-inlined list and `expo`.
+// The blank app's Metro setting is the app's own inline-requires setting
+// (plugins/bundle_config.js), taken from this project at each export; its list
+// of files kept eager names only the app's own adapters, none of the blank's.
 const blankMetroConfig = `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-const upstream = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = (await upstream?.(...args)) ?? {};
-  return {
-    ...options,
-    transform: {
-      ...options.transform,
-      inlineRequires: true,
-      nonInlinedRequires: ${JSON.stringify(nonInlinedRequires())},
-    },
-  };
-};
-module.exports = config;
+const { withInlineRequires } = require(${JSON.stringify(path.join(projectRoot, 'plugins', 'bundle_config.js'))});
+module.exports = withInlineRequires(getDefaultConfig(__dirname));
 `;
 
-function nonInlinedRequires(): string[] {
-  // Read from the app's own Metro setting, so that both follow one list.
-  const source = readFileSync(path.join(projectRoot, 'plugins', 'bundle_config.js'), 'utf8');
-  const list = /const metroNeverInlined = \[([^\]]*)\]/.exec(source)?.[1];
-  if (list === undefined) throw new Error('plugins/bundle_config.js has no metroNeverInlined list');
-  return [...list.matchAll(/'([^']+)'/g)].map((m) => m[1]!).concat('expo');
-}
-
 /**
- * The blank app's folder, made on first use and reused while the template,
- * the pins and the Metro setting stay the same. It is made in a folder of its
+ * The blank app's folder, made on first use and reused while the template and
+ * the pins stay the same (its Metro config is written afresh each time). It is made in a folder of its
  * own and renamed into place only when complete, so a failed set-up is never
  * taken for a cached one.
  */
 function blankApp(): string {
   const key = createHash('sha256')
-    .update(JSON.stringify([blankTemplate, blankPins, blankMetroConfig]))
+    .update(JSON.stringify([blankTemplate, blankPins]))
     .digest('hex')
     .slice(0, 12);
   const folder = path.join(tmpdir(), `velmo-blank-app-${key}`);
-  if (existsSync(path.join(folder, 'node_modules', 'expo', 'package.json'))) return folder;
+  if (existsSync(path.join(folder, 'node_modules', 'expo', 'package.json'))) {
+    writeFileSync(path.join(folder, 'metro.config.js'), blankMetroConfig);
+    return folder;
+  }
   console.error(`making the blank app in ${folder} (once; about half a minute)`);
   const work = mkdtempSync(`${folder}.partial-`);
   try {
