@@ -316,7 +316,9 @@ export function appConfig(school: School): ExpoConfig {
     version: '1.0.0',
     orientation: 'default',
     icon: school.icon,
-    userInterfaceStyle: 'light',
+    // No userInterfaceStyle: on Android it needs expo-system-ui, which would
+    // only add to start-up; the plugin's light theme (forceDarkAllowed off)
+    // already keeps the app light in dark mode.
     platforms: ['android'],
     android: {
       package: school.androidPackage,

@@ -109,6 +109,14 @@ const breaks: Break[] = [
     expected: /SharedDownloads\.kt.*unresolved reference 'RELATIVE_DIRECTORY'/,
   },
   {
+    name: "the launch's intent read without its null check",
+    part: 'module',
+    file: 'expo/modules/velmonative/VelmoLaunch.kt',
+    find: '    if (intent == null) return options\n',
+    replace: '',
+    expected: /VelmoLaunch\.kt.*only safe \(\?\.\) or non-null asserted/,
+  },
+  {
     name: 'a renamed command in the library spec (codegen no longer matches the manager)',
     part: 'spec',
     file: 'src/RNCWebViewNativeComponent.ts',

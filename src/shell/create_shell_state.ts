@@ -7,7 +7,7 @@ import { handleDownload } from '../downloads/handle_download';
 import { handleFoundDownload } from '../downloads/page_download';
 import { PageTransfers } from '../downloads/page_transfers';
 import type { NoticeHostKey } from '../platform/notice_port';
-import type { LauncherPort } from '../platform/ports';
+import type { LauncherPort, LaunchProperties } from '../platform/ports';
 import { requireService, type AvailableServices } from '../platform/services';
 import { ShellState, type InitialLinkMemory } from './shell_state';
 
@@ -19,6 +19,8 @@ export interface ShellWiring<Surface> {
   homeUrl?: string;
   /** The clock for generated download names (end-to-end runs fix it). */
   now?: () => Date;
+  /** What the app was started with (the root component's initial properties). */
+  launch?: LaunchProperties;
   /** Defaults to the one of this run of the app; end-to-end runs start each shell afresh. */
   initialLinkMemory?: InitialLinkMemory;
   /** Defaults to the platform's log (console.warn). */
@@ -48,6 +50,7 @@ export function createShellState<Surface>({
   notices,
   homeUrl,
   now,
+  launch,
   initialLinkMemory,
   logIgnoredLink,
   logSharedCopyFailure,
@@ -81,6 +84,7 @@ export function createShellState<Surface>({
     homeUrl,
     // Without the service the home page loads at once and no link is taken.
     incomingLinks: services.incomingLinks,
+    launch,
     initialLinkMemory,
     logIgnoredLink,
   });

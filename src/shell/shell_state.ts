@@ -8,6 +8,7 @@ import type {
   DetectedDownload,
   IncomingLinksPort,
   LauncherPort,
+  LaunchProperties,
   LoadError,
   PageCallbacks,
   PageMessage,
@@ -36,8 +37,10 @@ export interface ShellDeps<Surface> {
   leaveApplication: () => void;
   /** Defaults to the site's home page; e2e runs point it at a local site. */
   homeUrl?: string;
-  /** Links from other apps; without it the home page loads at once and links are not taken. */
+  /** Links from other apps; without it the home page loads and links are not taken. */
   incomingLinks?: IncomingLinksPort;
+  /** What the app was started with (the root component's initial properties). */
+  launch?: LaunchProperties;
   /** Remembers the start-up link already opened, across shells of one run of the app. */
   initialLinkMemory?: InitialLinkMemory;
   /** Where the one line about an ignored link goes (the platform's log). */
@@ -45,9 +48,9 @@ export interface ShellDeps<Surface> {
 }
 
 /**
- * The start-up link a shell of this run of the app has already opened. React
- * Native answers the same start-up link for as long as the activity lives, so
- * a shell created again (the app's screen rebuilt in the same process) would
+ * The start-up link a shell of this run of the app has already opened. The
+ * launch's properties stay the same for as long as the activity lives, so a
+ * shell created again (the app's screen rebuilt in the same process) would
  * otherwise open it a second time in place of the home page.
  */
 export interface InitialLinkMemory {
@@ -90,9 +93,6 @@ export class ShellState<Surface> {
   // The offer of the latest file another app linked to; a newer one takes its place.
   private offer: NoticeHandle | undefined;
   private unsubscribeLinks: (() => void) | undefined;
-  // Accepted links that arrived before the first load was issued: they are
-  // opened after it, in their order, so that none is overtaken by the home page.
-  private linksBeforeFirstLoad: string[] | null = [];
   // False until the screen is mounted and again once it is gone: a back answer
   // that arrives after that must not close the app.
   private onScreen = false;
@@ -133,27 +133,26 @@ export class ShellState<Surface> {
     webView.setPageCallbacks(callbacks);
     this.controller = webView;
     const links = deps.incomingLinks;
-    if (links === undefined) {
-      this.linksBeforeFirstLoad = null;
-      webView.openUrl(this.homeUrl);
-      return;
-    }
-    // Subscribed before anything loads, so that no link that arrives while
-    // the start-up link is asked for is lost.
-    this.unsubscribeLinks = links.subscribe((url) => this.onIncomingLink(url));
-    void this.firstLoad(links, deps.initialLinkMemory ?? processInitialLinkMemory);
+    this.firstLoad(links, deps.launch ?? {}, deps.initialLinkMemory ?? processInitialLinkMemory);
+    // In the same task as the first load: no link from another app can come
+    // between the two, so none is overtaken by the first page.
+    this.unsubscribeLinks = links?.subscribe((url) => this.onIncomingLink(url));
   }
 
   /**
-   * The first page: the link the app was started with when it is a page of
-   * the site (history then starts there, so back from it leaves the app),
-   * else the home page. A start-up link to a file of the site is offered
-   * over the home page (see `offerDownload`).
+   * The first page, requested at once: the link the app was started with when
+   * it is a page of the site (history then starts there, so back from it
+   * leaves the app), else the home page. A start-up link to a file of the
+   * site is offered over the home page (see `offerDownload`).
    */
-  private async firstLoad(links: IncomingLinksPort, memory: InitialLinkMemory): Promise<void> {
+  private firstLoad(
+    links: IncomingLinksPort | undefined,
+    launch: LaunchProperties,
+    memory: InitialLinkMemory,
+  ): void {
     let initial: string | null = null;
     try {
-      initial = await links.initialLink();
+      initial = links?.initialLink(launch) ?? null;
     } catch (error) {
       this.logIgnoredLink(`Could not read the link the app was started with: ${describe(error)}`);
     }
@@ -168,16 +167,11 @@ export class ShellState<Surface> {
     }
     this.controller.openUrl(first);
     if (download !== null) this.offerDownload(download);
-    const waiting = this.linksBeforeFirstLoad ?? [];
-    this.linksBeforeFirstLoad = null;
-    for (const link of waiting) this.openLink(link);
   }
 
   private onIncomingLink(text: string): void {
     const link = this.accepted(text);
-    if (link === null) return;
-    if (this.linksBeforeFirstLoad !== null) this.linksBeforeFirstLoad.push(link);
-    else this.openLink(link);
+    if (link !== null) this.openLink(link);
   }
 
   /** The link's written-out form when it is an https page or file of the site; null (logged) otherwise. */

@@ -5,6 +5,7 @@ package android.content;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Parcelable;
+import androidx.annotation.Nullable;
 
 public class Intent implements Parcelable, Cloneable {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
@@ -17,6 +18,7 @@ public class Intent implements Parcelable, Cloneable {
   public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
   public static final String EXTRA_MIME_TYPES = "android.intent.extra.MIME_TYPES";
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  public static final int FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = 0x00100000;
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
   public Intent() { throw new RuntimeException("stub"); }
   public Intent(String action) { throw new RuntimeException("stub"); }
@@ -30,7 +32,9 @@ public class Intent implements Parcelable, Cloneable {
   public Intent setAction(String action) { throw new RuntimeException("stub"); }
   public Intent setPackage(String packageName) { throw new RuntimeException("stub"); }
   public Uri getData() { throw new RuntimeException("stub"); }
-  public String getDataString() { throw new RuntimeException("stub"); }
+  public @Nullable String getDataString() { throw new RuntimeException("stub"); }
+  public @Nullable String getAction() { throw new RuntimeException("stub"); }
+  public int getFlags() { throw new RuntimeException("stub"); }
   public ClipData getClipData() { throw new RuntimeException("stub"); }
   public ComponentName resolveActivity(PackageManager pm) { throw new RuntimeException("stub"); }
   public Intent putExtra(String name, boolean value) { throw new RuntimeException("stub"); }
