@@ -264,7 +264,9 @@ describe('a blob: file of a page of the site', () => {
   it('is saved however long the whole hand-over takes, while each part comes within the idle limit', async () => {
     // Only the transfer's time-outs run on a clock the test moves; the files
     // are written for real, so waiting for them is done without timers.
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+    jest.useFakeTimers({
+      doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date'],
+    });
     try {
       const { deps, page, notices } = setup({ idleLimitMs: 1000 });
       const done = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
