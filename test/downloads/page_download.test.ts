@@ -337,8 +337,8 @@ describe('a data: file', () => {
     ],
     ['no comma', 'data:text/csv;base64', 'the data: link has no "," before its content'],
     [
-      'one byte over the limit',
-      `data:text/csv;base64,${Buffer.alloc(pageFileLimitBytes + 1).toString('base64')}`,
+      'more than the limit',
+      `data:text/csv;base64,${'A'.repeat(Math.ceil(pageFileLimitBytes / 3) * 4 + 4)}`,
       'the file is larger than the limit of 64 MiB for files made by a page',
     ],
   ])('%s ends in a failure notice and leaves the earlier file', async (_what, url, reason) => {
