@@ -97,6 +97,22 @@ describe('parseContentDisposition', () => {
       'attachment',
       'x.pdf',
     ],
+    ['a parameter without a value', 'attachment; foo', 'attachment', null],
+    [
+      'a parameter without a value before the name',
+      'attachment; foo; filename="x.pdf"',
+      'attachment',
+      'x.pdf',
+    ],
+    ['only another parameter: no name', 'attachment; creation-date="Wed"', 'attachment', null],
+    [
+      'a parameter whose name ends in "filename" is another one',
+      'attachment; xfilename="evil.exe"; filename="x.pdf"',
+      'attachment',
+      'x.pdf',
+    ],
+    ['white space after "="', 'attachment; filename= "x.pdf"', 'attachment', 'x.pdf'],
+    ['white space around "="', 'attachment; filename =\t"x.pdf"', 'attachment', 'x.pdf'],
   ])('%s', (_what, header, type, filename) => {
     expect(parseContentDisposition(header)).toEqual({ type, filename });
   });

@@ -241,6 +241,16 @@ describe('a blob: file of a page of the site', () => {
       'the file is no longer in the page (it was released, or made by an earlier page)',
     ],
     [
+      'that it cannot read the file',
+      [{ seq: 0, kind: 'error', reason: 'unreadable' }],
+      'the page could not read the file it made',
+    ],
+    [
+      'that it cannot read a part of the file',
+      [start, { seq: 1, kind: 'error', reason: 'unreadable' }],
+      'the page could not read the file it made',
+    ],
+    [
       'a part longer than a chunk',
       [start, { seq: 1, kind: 'chunk', data: 'A'.repeat(800_000) }],
       'the page sent more than it was asked for',
@@ -282,6 +292,42 @@ describe('a blob: file of a page of the site', () => {
       'Download failed: the page stopped handing over the file',
     ]);
     expect(await readdir(downloads())).toEqual([]);
+  });
+
+  it('is saved however long the whole hand-over takes, while each part comes within the idle limit', async () => {
+    // Only the transfer's time-outs run on a clock the test moves; the files
+    // are written for real, so waiting for them is done without timers.
+    jest.useFakeTimers({
+      doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date'],
+    });
+    try {
+      const { deps, page, notices } = setup({ idleLimitMs: 1000 });
+      const done = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
+      let ended = false;
+      void done.then(() => (ended = true));
+      // Each part is sent once the one before is written, or not at all once the download has ended.
+      const written = async (parts: number) => {
+        while (page.acks() < parts && !ended) await new Promise((resolve) => setImmediate(resolve));
+      };
+      jest.advanceTimersByTime(600);
+      page.post({ ...start, size: 6 });
+      page.post({ seq: 1, kind: 'chunk', data: b64('ab') });
+      await written(1);
+      jest.advanceTimersByTime(600);
+      page.post({ seq: 2, kind: 'chunk', data: b64('cd') });
+      await written(2);
+      jest.advanceTimersByTime(600);
+      page.post({ seq: 3, kind: 'chunk', data: b64('ef') });
+      await written(3);
+      jest.advanceTimersByTime(600);
+      page.post({ seq: 4, kind: 'end' });
+      await done;
+
+      expect(notices.at(-1)).toBe('Saved report.pdf');
+      expect(await readFile(path.join(downloads(), 'report.pdf'), 'utf8')).toBe('abcdef');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('without a page to ask, a failure notice says so', async () => {
@@ -350,7 +396,17 @@ describe('a data: file', () => {
   it.each([
     ['not base64', 'data:text/csv;base64,a$b=', 'the data: link is not valid base64'],
     ['a broken escape', 'data:text/csv,100%', 'the data: link has a broken % escape'],
+    [
+      'a broken escape in base64',
+      'data:text/csv;base64,YW%ZZ',
+      'the data: link has a broken % escape',
+    ],
     ['no comma', 'data:text/csv;base64', 'the data: link has no "," before its content'],
+    [
+      'more than the limit',
+      `data:text/csv;base64,${'A'.repeat(Math.ceil(pageFileLimitBytes / 3) * 4 + 4)}`,
+      'the file is larger than the limit of 64 MiB for files made by a page',
+    ],
   ])('%s ends in a failure notice and leaves the earlier file', async (_what, url, reason) => {
     const { deps, page, notices } = setup();
     await mkdir(downloads());
