@@ -309,22 +309,24 @@ describe('a blob: file of a page of the site', () => {
       const written = async (parts: number) => {
         while (page.acks() < parts && !ended) await new Promise((resolve) => setImmediate(resolve));
       };
+      // Every part but the last is one whole chunk, as the page sends them.
+      const parts = ['a', 'b', 'c'].map((c, i) => (i < 2 ? c.repeat(pageChunkBytes) : 'ef'));
       jest.advanceTimersByTime(600);
-      page.post({ ...start, size: 6 });
-      page.post({ seq: 1, kind: 'chunk', data: b64('ab') });
+      page.post({ ...start, size: parts.join('').length });
+      page.post({ seq: 1, kind: 'chunk', data: b64(parts[0]!) });
       await written(1);
       jest.advanceTimersByTime(600);
-      page.post({ seq: 2, kind: 'chunk', data: b64('cd') });
+      page.post({ seq: 2, kind: 'chunk', data: b64(parts[1]!) });
       await written(2);
       jest.advanceTimersByTime(600);
-      page.post({ seq: 3, kind: 'chunk', data: b64('ef') });
+      page.post({ seq: 3, kind: 'chunk', data: b64(parts[2]!) });
       await written(3);
       jest.advanceTimersByTime(600);
       page.post({ seq: 4, kind: 'end' });
       await done;
 
       expect(notices.at(-1)).toBe('Saved report.pdf');
-      expect(await readFile(path.join(downloads(), 'report.pdf'), 'utf8')).toBe('abcdef');
+      expect(await readFile(path.join(downloads(), 'report.pdf'), 'utf8')).toBe(parts.join(''));
     } finally {
       jest.useRealTimers();
     }
