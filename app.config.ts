@@ -11,6 +11,8 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { syncThemeColors } from './plugins/theme_colors_sync';
+
 /** What school.json holds, once checked. */
 export interface School {
   /** The app's name: the label under the launcher icon and in the recent-apps list. */
@@ -330,4 +332,9 @@ export function appConfig(school: School): ExpoConfig {
   };
 }
 
-export default ({ projectRoot }: ConfigContext): ExpoConfig => appConfig(loadSchool(projectRoot));
+export default ({ projectRoot }: ConfigContext): ExpoConfig => {
+  const school = loadSchool(projectRoot);
+  // The theme's colour roles follow the brand colour before the bundle reads them.
+  syncThemeColors(projectRoot, school.brandColor);
+  return appConfig(school);
+};

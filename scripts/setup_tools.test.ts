@@ -94,7 +94,7 @@ function runOn(machine: Machine) {
     );
   }
   const result = spawnSync('/bin/bash', [script], {
-    env: { PATH: bin, VELMO_SETUP_ROOT: root },
+    env: { NODE_ENV: 'test', PATH: bin, VELMO_SETUP_ROOT: root },
     encoding: 'utf8',
   });
   const calls = readFileSync(log, 'utf8').split('\n').filter(Boolean);
