@@ -203,7 +203,7 @@ describe('navigationRequest: a link that no app can open', () => {
     ['an off-site web page', 'https://maps.example.com/place', 'navigate'],
     ['an off-site plain-http page', 'http://town.example/', 'navigate'],
     ['a data page', 'data:text/html,<p>hi</p>', 'navigate'],
-    ["a page's own object", 'blob:https://velmo-school.example/5b1e7c2a-91d4', 'navigate'],
+    ["a page's own object", `blob:https://${D}/5b1e7c2a-91d4`, 'navigate'],
     ['a script link', 'javascript:void(0)', 'navigate'],
     ['a blank page', 'about:blank', 'navigate'],
   ] as const)('%s that no app takes: %s gives %s', async (_name, url, verdict) => {
@@ -289,13 +289,9 @@ describe('navigationRequest: downloads', () => {
 describe('decideFoundDownload', () => {
   const save: FoundDownloadDecision = { kind: 'download' };
   it.each<[string, string, FoundDownloadDecision]>([
-    [
-      'an attachment of the site on any path is saved',
-      'https://velmo-school.example/reports/42',
-      save,
-    ],
-    ['a .zip of the site is saved', 'https://www.velmo-school.example/files/class.zip', save],
-    ['a blob: of a page of the site is saved', 'blob:https://velmo-school.example/4f1c-9a', save],
+    ['an attachment of the site on any path is saved', `https://${D}/reports/42`, save],
+    ['a .zip of the site is saved', `https://www.${D}/files/class.zip`, save],
+    ['a blob: of a page of the site is saved', `blob:https://${D}/4f1c-9a`, save],
     ['a data: file is saved', 'data:text/csv;base64,YQ==', save],
     [
       'a blob: of another origin is refused',
@@ -304,7 +300,7 @@ describe('decideFoundDownload', () => {
     ],
     [
       'a blob: of a look-alike host is refused',
-      'blob:https://evilvelmo-school.example.example/1',
+      `blob:https://evil${D}.example/1`,
       { kind: 'refuse', reason: 'the file was made by a page of another site' },
     ],
     [
@@ -355,10 +351,8 @@ describe('a download the web view found', () => {
 
   it('of the site goes to the download handler with what the web view reported, and the page stays', async () => {
     const { request, started, calls } = setup(true);
-    await expect(request('https://velmo-school.example/reports/42', found)).resolves.toBe(
-      'prevent',
-    );
-    expect(started).toEqual([['https://velmo-school.example/reports/42', found]]);
+    await expect(request(`https://${D}/reports/42`, found)).resolves.toBe('prevent');
+    expect(started).toEqual([[`https://${D}/reports/42`, found]]);
     expect(calls).toEqual([]);
   });
 
