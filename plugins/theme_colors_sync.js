@@ -12,7 +12,12 @@ const colorsFile = path.join('src', 'frame', 'theme_colors.ts');
 
 /** The seed theme_colors.ts was generated from, or null when it names none. */
 function generatedSeed(projectRoot) {
-  const text = readFileSync(path.join(projectRoot, colorsFile), 'utf8');
+  let text;
+  try {
+    text = readFileSync(path.join(projectRoot, colorsFile), 'utf8');
+  } catch {
+    return null; // not generated yet: generate it
+  }
   const m = /export const themeSeed: Argb = 0x([0-9a-f]{8});/.exec(text);
   return m === null ? null : Number.parseInt(m[1], 16);
 }
