@@ -15,7 +15,7 @@ import {
   statusRejectedMessage,
 } from '../../src/downloads/transfer_failure';
 import type { FileSystemPort } from '../../src/platform/file_system_port';
-import { type HttpPort, idleConnectionTimeoutMs } from '../../src/platform/http_port';
+import type { HttpPort } from '../../src/platform/http_port';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import { createNodeHttp } from '../../src/platform/node/http';
 import { SiteSettings } from '../../src/site_settings';
@@ -174,15 +174,30 @@ describe('redirects', () => {
   });
 
   it('closes its connections once the transfer is over, not only when they idle out', async () => {
-    const server = await hopServer(Buffer.from('final'));
-    await fetchToFile(server.url('/hop/1'), folder.file('f.pdf'), {}, ports);
+    const server = await startServer(
+      (req, res) => {
+        if (req.url === '/hop/1') res.writeHead(302, { location: '/hop/0' }).end('moved');
+        else res.end('final');
+      },
+      undefined,
+      { keepIdleConnections: true },
+    );
+    servers.push(server);
+    // Neither side closes an idle connection while the test runs: only the
+    // client's explicit close ends it (without it the test runs into its time limit).
+    const neverIdle = createNodeHttp({ lookup: testLookup, idleTimeoutMs: 24 * 3600 * 1000 });
+    await fetchToFile(
+      server.url('/hop/1'),
+      folder.file('f.pdf'),
+      {},
+      {
+        http: neverIdle,
+        fileSystem: nodeFileSystem,
+      },
+    );
 
-    // A third of the idle time-out: only an explicit close gets there first.
-    const outcome = await Promise.race([
-      server.allConnectionsClosed().then(() => 'closed'),
-      new Promise((resolve) => setTimeout(resolve, idleConnectionTimeoutMs / 3, 'still open')),
-    ]);
-    expect(outcome).toBe('closed');
+    await server.allConnectionsClosed();
+    expect(server.requests).toHaveLength(2);
   });
 
   it.each([
