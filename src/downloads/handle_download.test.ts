@@ -5,7 +5,7 @@ import type { Notice, NoticeHost } from '../platform/notice_port';
 import type { FileSystemPort, WritableFile } from '../platform/file_system_port';
 import type { HttpHeaders, HttpPort, HttpResponse } from '../platform/http_port';
 import type { CookieBridgePort, FileOpenerPort, OpenResult } from '../platform/ports';
-import { brandColor } from '../site_settings';
+import { SiteSettings, brandColor } from '../site_settings';
 import { statusRejectedMessage } from './transfer_failure';
 import { handleDownload, type DownloadDeps } from './handle_download';
 
@@ -432,7 +432,7 @@ describe('the OPEN action', () => {
 });
 
 describe('a web page in place of the file', () => {
-  const site = 'https://velmo-school.example';
+  const site = `https://${SiteSettings.siteDomain}`;
   const loginUrl = `${site}/login?next=%2Ffiles%2FTerm%2520report.pdf`;
   const signInPage = ['<!DOCTYPE html>\n', '<html><body><form id="login"></form></body></html>'];
   const html = { 'content-type': 'text/html; charset=utf-8' };

@@ -9,6 +9,7 @@ import { handleDownload, type DownloadDeps } from '../../src/downloads/handle_do
 import { saveDataUrl } from '../../src/downloads/page_download';
 import { PageTransfers } from '../../src/downloads/page_transfers';
 import { SharedCopies } from '../../src/downloads/shared_copies';
+import { SiteSettings } from '../../src/site_settings';
 import { NoticeQueue } from '../../src/frame/notice_queue';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import { createNodeHttp } from '../../src/platform/node/http';
@@ -206,7 +207,7 @@ it('publishes a file the page made, with the media type of its data: link', asyn
     queueMicrotask(() =>
       pageTransfers.receive({
         data: JSON.stringify(offered),
-        origin: 'https://velmo-school.example',
+        origin: `https://${SiteSettings.siteDomain}`,
         isMainFrame: true,
       }),
     );
