@@ -7,12 +7,12 @@
 // `--check` writes nothing: it fails when a generated file differs from what
 // its sources give now, or when a source changed since it was generated (the
 // file names a digest of every source), so that `npm run check` fails on a
-// page script that was edited and not built.
+// page script that was edited and not built. `--root <folder>` works on
+// another copy of the project.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { format, resolveConfig } from 'prettier';
 import ts from 'typescript';
 
 /** One folder of page code and the file generated from it; paths from the project root. */
@@ -152,8 +152,8 @@ function templateLiteral(text: string): string {
   return '`' + text.replace(/\\/g, '\\\\').replace(/`/g, '\\`').replace(/\$\{/g, '\\${') + '`';
 }
 
-/** The generated file of one target, formatted as the project formats TypeScript. */
-export async function generatePageScripts(root: string, target: PageScriptTarget): Promise<string> {
+/** The generated file of one target. */
+export function generatePageScripts(root: string, target: PageScriptTarget): string {
   const files = sourceFiles(root, target.sources);
   const helper = path.posix.relative(path.posix.dirname(target.output), 'src/platform/page_script');
   const lines = [
@@ -171,23 +171,23 @@ export async function generatePageScripts(root: string, target: PageScriptTarget
       lines.push(
         `/** ${built.name} of ${file}. */`,
         `export const ${built.name}: PageScript<[${built.parameters}]> = {`,
-        `name: ${JSON.stringify(built.name)},`,
-        `source: ${templateLiteral(built.source)},`,
+        `  name: '${built.name}',`,
+        `  source: ${templateLiteral(built.source)},`,
         '};',
         '',
       );
     }
   }
-  const outputPath = path.join(root, target.output);
-  const config = (await resolveConfig(outputPath)) ?? {};
-  return format(lines.join('\n'), { ...config, filepath: outputPath });
+  // Not formatted by Prettier (.prettierignore lists the generated files): the
+  // sources inside keep the layout TypeScript gives them.
+  return lines.join('\n');
 }
 
 /** The generated files that are not what their sources give now, with what to do. */
-export async function stalePageScripts(root: string): Promise<string[]> {
+export function stalePageScripts(root: string): string[] {
   const stale: string[] = [];
   for (const target of pageScriptTargets) {
-    const wanted = await generatePageScripts(root, target);
+    const wanted = generatePageScripts(root, target);
     let committed: string | null;
     try {
       committed = readFileSync(path.join(root, target.output), 'utf8');
@@ -203,23 +203,28 @@ export async function stalePageScripts(root: string): Promise<string[]> {
   return stale;
 }
 
-async function main(): Promise<void> {
-  const root = path.join(__dirname, '..');
+function main(): void {
+  // `--root <folder>`: another copy of the project (the tests' scratch copies).
+  const rootAt = process.argv.indexOf('--root');
+  const root =
+    rootAt > 0 ? path.resolve(process.argv[rootAt + 1] ?? '.') : path.join(__dirname, '..');
   if (process.argv.includes('--check')) {
-    const stale = await stalePageScripts(root);
+    const stale = stalePageScripts(root);
     for (const line of stale) console.error(line);
     process.exitCode = stale.length > 0 ? 1 : 0;
     return;
   }
   for (const target of pageScriptTargets) {
-    writeFileSync(path.join(root, target.output), await generatePageScripts(root, target));
+    writeFileSync(path.join(root, target.output), generatePageScripts(root, target));
     console.log(`wrote ${target.output}`);
   }
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
+  try {
+    main();
+  } catch (error) {
     console.error(error instanceof PageScriptError ? error.message : error);
     process.exitCode = 1;
-  });
+  }
 }
