@@ -51,10 +51,9 @@ function scriptFor(request: AppToPage): string {
 }
 
 /** Where a switch over the protocol's kinds has a case for every kind, this is never reached. */
-function unhandled(kind: never): never {
-  throw new Error(
-    `A kind of the page protocol that the app does not handle: ${JSON.stringify(kind)}`,
-  );
+function unhandled(value: never): never {
+  const kind = (value as { kind?: unknown }).kind;
+  throw new Error(`A kind of the page protocol that the app does not handle: ${String(kind)}`);
 }
 
 const reasons = {
