@@ -25,7 +25,10 @@ export type ReadPageMessage =
 
 const tokenField: TokenField = 'velmoDownload';
 
-/** The longest text a message may have to be read whole; anything longer is `oversized` or foreign. */
+/**
+ * Reads what the page posted. A text longer than `longestMessage` is not
+ * parsed: only its end is looked at, for a token (`oversized`).
+ */
 export function readPageMessage(data: string, longestMessage: number): ReadPageMessage {
   if (data.length > longestMessage) {
     const token = tokenAtEnd(data);
