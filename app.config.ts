@@ -10,6 +10,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// The Public Suffix List, as a maintained package (plain JavaScript, which
+// the expo CLI loads as it is).
+import { parse as parseDomain } from 'tldts';
+
+import { syncThemeColors } from './plugins/theme_colors_sync';
 
 /** What school.json holds, once checked. */
 export interface School {
@@ -142,6 +147,14 @@ function checkDomain(value: unknown): string {
     throw new SchoolFileError(
       'siteDomain',
       `must be a domain name in lower case, such as "school.example": letters, digits and "-" in two or more labels, no "." at either end (got ${quoted(value)})`,
+    );
+  }
+  // Every host under it counts as the school's: a suffix under which anyone
+  // can register (co.uk, github.io) would make all their sites the school's.
+  if (parseDomain(domain, { allowPrivateDomains: true }).domain === null) {
+    throw new SchoolFileError(
+      'siteDomain',
+      `must be the school's own domain, not a public suffix under which anyone can have a site, such as "co.uk" or "github.io" (got ${quoted(value)})`,
     );
   }
   return domain;
@@ -305,7 +318,9 @@ export function appConfig(school: School): ExpoConfig {
     version: '1.0.0',
     orientation: 'default',
     icon: school.icon,
-    userInterfaceStyle: 'light',
+    // No userInterfaceStyle: on Android it needs expo-system-ui, which would
+    // only add to start-up; the plugin's light theme (forceDarkAllowed off)
+    // already keeps the app light in dark mode.
     platforms: ['android'],
     android: {
       package: school.androidPackage,
@@ -330,4 +345,9 @@ export function appConfig(school: School): ExpoConfig {
   };
 }
 
-export default ({ projectRoot }: ConfigContext): ExpoConfig => appConfig(loadSchool(projectRoot));
+export default ({ projectRoot }: ConfigContext): ExpoConfig => {
+  const school = loadSchool(projectRoot);
+  // The theme's colour roles follow the brand colour before the bundle reads them.
+  syncThemeColors(projectRoot, school.brandColor);
+  return appConfig(school);
+};

@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { sharedDownloadsFolder } from '../src/downloads/download_deps';
 import { SiteSettings } from '../src/site_settings';
 import {
   ShellRun,
@@ -17,7 +18,7 @@ import {
   classListCsv,
   classPdfLength,
   gradesCsv,
-  loginPage,
+  offeredApk,
   pageMadeBytes,
   sessionCookieName,
   siteFiles,
@@ -45,6 +46,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   expect(run.unhandled).toEqual([]);
+  expect(run.copyFailures).toEqual([]);
   await run.close();
 });
 
@@ -125,17 +127,64 @@ const links = [
   },
 ];
 
-test.each(links)(
-  'before signing in, $what saves what the site answers then: its sign-in page',
-  async ({ selector, name, path: sitePath }) => {
-    const { saved, received } = await tapDownload(selector, name);
-
-    expect(saved.toString('utf8')).toBe(loginPage());
-    const request = received.find((r) => r.path === sitePath);
-    expect(request?.headers.cookie).toBeUndefined();
-    expect(request?.headers['user-agent']).toBe(SiteSettings.userAgent);
+// Signed out, the site answers a file with its sign-in page. That page is
+// never saved as the file: after a redirect to it the web view shows it (so
+// that the user can sign in and tap again); from the file's own address the
+// failure notice says what happened. An earlier file of the name stays.
+test.each([
+  {
+    what: 'the handbook PDF, sent to the sign-in page, shows that page',
+    link: links[0]!,
+    shows: '/login?next=%2Ffiles%2Fhandbook.pdf',
   },
-);
+  {
+    what: 'the timetable CSV, sent to the sign-in page, shows that page',
+    link: links[2]!,
+    shows: '/login?next=%2Ffiles%2Ftimetable.csv',
+  },
+  {
+    what: 'the payments export, answered with the sign-in page itself, ends in the failure notice',
+    link: links[1]!,
+    shows: null,
+  },
+])('before signing in, $what; nothing is saved', async ({ link, shows }) => {
+  const page = await run.page();
+  mkdirSync(run.downloadDir, { recursive: true });
+  const earlier = path.join(run.downloadDir, link.name);
+  writeFileSync(earlier, 'the earlier file');
+  const stateMark = run.states.length;
+  const noticeMark = run.notices.log.length;
+  const requestMark = env.site.requests.length;
+
+  await page.click(link.selector);
+  const progress = `Downloading ${link.name}\u2026`;
+  if (shows !== null) {
+    await waitFor(() => page.url() === `${env.site.origin}${shows}`, 'the sign-in page');
+    await waitFor(() => !run.shell.loading, 'the sign-in page to load');
+    expect(run.notices.log.slice(noticeMark)).toEqual([`show ${progress}`, `hide ${progress}`]);
+    expect(await page.isVisible('#login')).toBe(true);
+    expect(run.stateNamesSince(stateMark)).toEqual(['Loading', 'Shown']);
+  } else {
+    await waitFor(
+      () =>
+        run.notices.log.slice(noticeMark).some((line) => line.startsWith('show Download failed')),
+      'the failure notice',
+    );
+    expect(run.notices.log.slice(noticeMark)).toEqual([
+      `show ${progress}`,
+      `hide ${progress}`,
+      'show Download failed: the site sent a web page instead of the file',
+    ]);
+    expect(page.url()).toBe(`${env.site.origin}/`);
+  }
+
+  expect(readdirSync(run.downloadDir)).toEqual([link.name]);
+  expect(readFileSync(earlier, 'utf8')).toBe('the earlier file');
+  expect(run.opener.opened).toEqual([]);
+  const request = env.site.requests.slice(requestMark).find((r) => r.path === link.path);
+  expect(request?.headers.cookie).toBeUndefined();
+  expect(request?.headers['user-agent']).toBe(SiteSettings.userAgent);
+});
 
 test('after signing in through the form, the files and the export download byte for byte with the session cookie', async () => {
   const cookie = await signIn();
@@ -217,6 +266,7 @@ test('a download that fails shows the failure notice and leaves the page alone',
   ]);
   expect(failure).toMatch(/^show Download failed: The connection errored: .*ECONNREFUSED/);
   expect(run.opener.opened).toEqual([]);
+  expect(run.copies).toEqual([]);
   expect(page.url()).toBe(`${env.site.origin}/`);
   expect(run.shell.errorDescription).toBeNull();
 });
@@ -230,6 +280,11 @@ test('an export that opens in a new tab downloads as the signed-in user, and no 
   expect(received[0]?.headers.cookie).toBe(cookie);
   expect(run.reports.at(-1)).toBe(`${env.site.origin}/admin/payments/export?format=pdf`);
   const page = await run.page();
+  // The port closes the opened window without waiting; the test waits for it
+  // to be gone (by its own event, not by time) and then for it to be the only one.
+  for (const other of page.context().pages()) {
+    if (other !== page && !other.isClosed()) await other.waitForEvent('close');
+  }
   expect(page.context().pages()).toEqual([page]);
 });
 
@@ -325,6 +380,29 @@ test.each([
   expect(page.url()).toBe(`${env.site.origin}/`);
 });
 
+test("an inline PDF on an address that is no listed download is found, as on the phone, and saved under its header's name", async () => {
+  await signIn();
+  const requestMark = env.site.requests.length;
+  const name = 'Handbook 2024.pdf';
+
+  expect(await clickAndWait('#library-handbook')).toEqual([
+    `show Downloading ${name}\u2026`,
+    `hide Downloading ${name}\u2026`,
+    `show Saved ${name}`,
+  ]);
+  expect(readFileSync(path.join(run.downloadDir, name)).equals(siteFiles.handbook)).toBe(true);
+  // Loaded as a page, found by the engine (it shows no PDF), fetched by the app.
+  expect(run.reports.slice(-2)).toEqual([
+    `${env.site.origin}/library/handbook`,
+    `${env.site.origin}/library/handbook`,
+  ]);
+  const fetched = env.site.requests
+    .slice(requestMark)
+    .filter((r) => r.path === '/library/handbook');
+  expect(fetched).toHaveLength(2);
+  expect((await run.page()).url()).toBe(`${env.site.origin}/`);
+});
+
 describe('files the page makes itself', () => {
   beforeEach(async () => {
     const page = await run.page();
@@ -347,9 +425,9 @@ describe('files the page makes itself', () => {
       file: pageMadeBytes(classPdfLength),
     },
     {
-      what: 'a data: link is decoded by the app and saved under a generated name',
+      what: 'a data: link of the page is decoded by the app and saved under its download attribute',
       selector: '#data-export',
-      name: 'velmo-download-20240507T1403.csv',
+      name: 'noten.csv',
       file: Buffer.from(gradesCsv, 'utf8'),
     },
   ])('$what, byte for byte', async ({ selector, name, file }) => {
@@ -382,5 +460,90 @@ describe('files the page makes itself', () => {
       `blob:${env.site.origin}/00000000-0000-4000-8000-000000000000`,
     ]);
     expect(readdirSync(run.downloadDir).filter((n) => n !== 'old.csv')).toEqual([]);
+  });
+});
+
+describe("the copy in the phone's shared Downloads", () => {
+  /** Taps the link (see tapDownload) and waits until the copy of `name` has ended; returns its bytes. */
+  async function tapAndWaitForCopy(selector: string, name: string) {
+    const mark = run.copies.length;
+    const { saved } = await tapDownload(selector, name);
+    await waitFor(() => run.copies.length > mark, `the copy of ${name}`);
+    expect(run.copies.slice(mark)).toEqual([`published ${name}`]);
+    const copy = readFileSync(path.join(run.sharedDir, sharedDownloadsFolder, name));
+    return { saved, copy };
+  }
+
+  test('a file of the site is copied byte for byte into the app folder; downloading it again leaves one entry', async () => {
+    await signIn();
+
+    for (let time = 0; time < 2; time += 1) {
+      const { saved, copy } = await tapAndWaitForCopy('#handbook', 'handbook.pdf');
+      expect(saved.equals(siteFiles.handbook)).toBe(true);
+      expect(copy.equals(siteFiles.handbook)).toBe(true);
+      run.queue.pressAction();
+    }
+    expect(readdirSync(path.join(run.sharedDir, sharedDownloadsFolder))).toEqual(['handbook.pdf']);
+  });
+
+  test('files the page makes are copied too', async () => {
+    const page = await run.page();
+    const mark = run.states.length;
+    await page.click('#class-page');
+    await run.settled(mark);
+
+    const csv = await tapAndWaitForCopy('#csv-export', 'Klasse 5b.csv');
+    // OPEN takes the saved notice away, which would otherwise hold the next one back.
+    run.queue.pressAction();
+    const data = await tapAndWaitForCopy('#data-export', 'noten.csv');
+
+    expect(csv.copy.toString('utf8')).toBe(classListCsv);
+    expect(data.copy.toString('utf8')).toBe(gradesCsv);
+  });
+});
+
+describe("a file offered by a page that is not the school's", () => {
+  const refused = "show Download failed: the file was offered by a page that is not the school's";
+
+  async function startAt(homePath: string): Promise<void> {
+    await run.close();
+    run = new ShellRun(env, { homeUrl: `${env.site.origin}${homePath}`, now });
+    await run.settled(0);
+  }
+
+  async function lastNotice(act: () => Promise<void>): Promise<string[]> {
+    const mark = run.notices.log.length;
+    await act();
+    await waitFor(
+      () => run.notices.log.slice(mark).some((line) => /^show (Saved|Download failed)/.test(line)),
+      'the download to end',
+    );
+    return run.notices.log.slice(mark);
+  }
+
+  function nothingSavedOrOpened(): void {
+    expect(readdirSync(run.filesDir)).not.toContain('Download');
+    expect(run.opener.opened).toEqual([]);
+  }
+
+  test.each([
+    ['pointing the window at a data: package', '#offer-top'],
+    ['downloading a data: package in the frame itself, reported as the phone does', '#offer-here'],
+  ])('a frame of another site %s: refused, nothing saved or opened', async (_what, selector) => {
+    await startAt('/frames/town');
+    const frame = (await run.page()).frameLocator('#town');
+    await frame.locator(selector).waitFor();
+    await run.framesHeard();
+    expect(await lastNotice(() => frame.locator(selector).click())).toEqual([refused]);
+    expect(run.reports.at(-1)).toBe(offeredApk);
+    nothingSavedOrOpened();
+  });
+
+  test('an off-site page reached through a redirect of the site offers a data: package on its own: refused', async () => {
+    await startAt('/links/town-offer');
+    await waitFor(() => run.notices.log.length > 0, 'the download to end');
+    expect(run.notices.log).toEqual([refused]);
+    expect((await run.page()).url()).toBe(`${env.site.offSite.origin}/offer-page`);
+    nothingSavedOrOpened();
   });
 });

@@ -18,6 +18,8 @@ import { createChromiumCookieBridge } from './support/cookie_bridge';
 import { RigIncomingLinks } from './support/incoming_links';
 import { nodeFileSystem } from '../src/platform/node/file_system';
 import { createNodeHttp } from '../src/platform/node/http';
+import { createNodeSharedDownloads } from '../src/platform/node/shared_downloads';
+import type { SharedDownloadsPort } from '../src/platform/shared_downloads_port';
 import {
   createChromiumWebView,
   type ChromiumSurface,
@@ -125,6 +127,22 @@ class RecordingOpener implements FileOpenerPort {
   }
 }
 
+/** The shared Downloads, noting each copy as it ends. */
+function recordingCopies(port: SharedDownloadsPort, copies: string[]): SharedDownloadsPort {
+  return {
+    async publish(request) {
+      try {
+        const outcome = await port.publish(request);
+        copies.push(`${outcome.kind} ${request.displayName}`);
+        return outcome;
+      } catch (error) {
+        copies.push(`failed ${request.displayName}`);
+        throw error;
+      }
+    },
+  };
+}
+
 /** Every notice call a download makes, in order, on its way to the real queue. */
 class RecordingNoticeHost implements NoticeHost {
   readonly log: string[] = [];
@@ -217,6 +235,12 @@ export class ShellRun {
   readonly links: RigIncomingLinks;
   /** The lines the shell logged about links it ignored. */
   readonly ignoredLinks: string[] = [];
+  /** The phone's shared Downloads (the Node adapter's folder). */
+  readonly sharedDir: string;
+  /** Each copy into the shared Downloads once it ended: "published <name>" or "failed <name>". */
+  readonly copies: string[] = [];
+  /** The lines logged about copies that failed. */
+  readonly copyFailures: string[] = [];
   leaveRequests = 0;
 
   private readonly view: ChromiumWebView;
@@ -224,6 +248,7 @@ export class ShellRun {
   constructor(env: Env, options: ShellRunOptions) {
     this.filesDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-e2e-'));
     this.downloadDir = path.join(this.filesDir, 'Download');
+    this.sharedDir = path.join(this.filesDir, 'shared');
     this.launcher = new RecordingLauncher(options.appForOffSiteLinks ?? true);
     this.notices = new RecordingNoticeHost(this.queue);
     this.links = new RigIncomingLinks(options.startLink ?? null);
@@ -243,6 +268,7 @@ export class ShellRun {
       http: createNodeHttp({ lookup: siteLookup }),
       fileOpener: this.opener,
       cookieBridge: this.cookieBridge,
+      sharedDownloads: recordingCopies(createNodeSharedDownloads(this.sharedDir), this.copies),
       application: {
         requestPortraitOrientations: async () => undefined,
         leaveApplication: () => {
@@ -259,6 +285,7 @@ export class ShellRun {
       // Each run is a fresh start of the app.
       initialLinkMemory: { opened: null },
       logIgnoredLink: (line) => this.ignoredLinks.push(line),
+      logSharedCopyFailure: (line) => this.copyFailures.push(line),
     });
     this.states = [this.shell.getSnapshot()];
     this.shell.subscribe(() => this.states.push(this.shell.getSnapshot()));
@@ -267,6 +294,11 @@ export class ShellRun {
 
   page(): Promise<Page> {
     return this.shell.controller.displaySurface().page();
+  }
+
+  /** Resolves once the engine hears downloads of every frame loaded so far. */
+  framesHeard(): Promise<void> {
+    return this.view.framesHeard();
   }
 
   /** The distinct states the shell went through since `from`, repeats folded. */

@@ -24,7 +24,9 @@ afterEach(async () => {
 const origin = () => env.site.https.origin;
 
 function openShell(startLink?: string): ShellRun {
-  const run = new ShellRun(env, { homeUrl: `${origin()}/`, startLink });
+  // A fixed local moment, so that an export's generated name is known.
+  const now = () => new Date(2024, 4, 7, 14, 3, 30);
+  const run = new ShellRun(env, { homeUrl: `${origin()}/`, startLink, now });
   runs.push(run);
   return run;
 }
@@ -108,5 +110,44 @@ test('links that are not https pages of the site are ignored, one log line each'
     'Ignored a link from another app: it is not on the school site.',
     'Ignored a link from another app: it is not an https link.',
     'Ignored a link from another app: it carries a user name.',
+  ]);
+});
+
+test('a link to a file of the site from another app requests nothing until DOWNLOAD is tapped, which starts the download', async () => {
+  const run = openShell(`${origin()}/files/handbook.pdf`);
+  await run.settled(0);
+  const page = await run.page();
+  // The cold start loads the home page and offers the file.
+  expect(page.url()).toBe(`${origin()}/`);
+  expect(run.notices.log).toEqual(['show Download handbook.pdf?']);
+  await signInThroughPage(run);
+  const requestMark = env.site.https.requests.length;
+  const noticeMark = run.notices.log.length;
+
+  // While the app runs: the page stays, and the offer takes the place of the first one.
+  run.links.deliver(`${origin()}/admin/payments/export`);
+  const offer = run.queue.current?.notice;
+  expect(run.notices.log.slice(noticeMark)).toEqual([
+    'hide Download handbook.pdf?',
+    'show Download velmo-admin-payments-export-20240507T1403.csv?',
+  ]);
+  expect(offer?.action?.label).toBe('DOWNLOAD');
+  expect(env.site.https.requests.slice(requestMark)).toEqual([]);
+  expect(run.opener.opened).toEqual([]);
+  expect(page.url()).toBe(`${origin()}/`);
+
+  offer?.action?.handler();
+  offer?.action?.handler();
+  await waitFor(
+    () => run.notices.log.some((line) => /^show (Saved|Download failed)/.test(line)),
+    'the download to end',
+  );
+  // One download, of that link. (It ends there: the rig's Node client rightly
+  // refuses the demo site's self-signed certificate; the transfer with the
+  // session is covered over http in downloads.e2e.test.ts.)
+  expect(run.notices.log.slice(noticeMark + 2)).toEqual([
+    'show Downloading velmo-admin-payments-export-20240507T1403.csv\u2026',
+    'hide Downloading velmo-admin-payments-export-20240507T1403.csv\u2026',
+    'show Download failed: unknown',
   ]);
 });

@@ -85,7 +85,7 @@ function messagesOf(token: string): PageToApp[] {
 async function handOver(url: string, chunkBytes: number): Promise<PageToApp[]> {
   const token = freshToken();
   let asked = 1; // the first chunk comes with the start
-  webView.runInPage(callInPage(sendFile, token, url, chunkBytes));
+  webView.runInPage(callInPage(sendFile, token, url, chunkBytes, false));
   for (let read = 0; ; read++) {
     await waitFor(() => messagesOf(token).length > read, `message ${read} of the hand-over`);
     const messages = messagesOf(token);
@@ -166,6 +166,25 @@ test('a blob that is not in the page ends the hand-over with the reason "gone"',
     256,
   );
   expect(messages).toEqual([{ kind: 'error', seq: 0, reason: 'gone' }]);
+});
+
+test("a data: link is offered only when the page's own document was asked to follow it, with its download name", async () => {
+  const csv = 'data:text/csv;base64,MTsy';
+  const answer = async (url: string) => {
+    const token = freshToken();
+    webView.runInPage(callInPage(sendFile, token, url, pageChunkBytes, true));
+    await waitFor(() => messagesOf(token).length > 0, 'the answer about the data: link');
+    return messagesOf(token);
+  };
+
+  expect(await answer(csv)).toEqual([{ kind: 'error', seq: 0, reason: 'notOffered' }]);
+  await page.evaluate((href) => {
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = 'noten.csv';
+    link.click();
+  }, csv);
+  expect(await answer(csv)).toEqual([{ kind: 'offered', seq: 0, name: 'noten.csv' }]);
 });
 
 test("the page's own messages on the channel are refused and logged once; the hand-over goes on", async () => {

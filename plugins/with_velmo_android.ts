@@ -13,6 +13,7 @@ import {
   withAndroidManifest,
   withAndroidStyles,
   withDangerousMod,
+  withMainActivity,
   withStringsXml,
   XML,
 } from 'expo/config-plugins';
@@ -358,6 +359,32 @@ export function setBackupRules(manifest: AndroidManifest): void {
  */
 export const lightThemeParent = 'Theme.AppCompat.Light.NoActionBar';
 
+/**
+ * The start-up link comes with the launch: the main activity's delegate hands
+ * what the activity was started with (modules/velmo-native, VelmoLaunch) to
+ * the root component as its initial properties, so the first page is
+ * requested as soon as the web view exists, with no native call before it.
+ * Edits the template's delegate in place; a template whose delegate looks
+ * otherwise stops the prebuild rather than build an app without it.
+ */
+export const launchImport = 'import expo.modules.velmonative.VelmoLaunch';
+export const launchOptionsOverride =
+  'override fun getLaunchOptions(): Bundle = VelmoLaunch.launchOptions(this@MainActivity.intent)';
+const templateDelegate =
+  /(object\s*:\s*DefaultReactActivityDelegate\(\s*this,\s*mainComponentName,\s*fabricEnabled\s*\)\s*)\{\s*\}/;
+
+export function setLaunchOptions(mainActivity: string): string {
+  if (mainActivity.includes(launchOptionsOverride)) return mainActivity;
+  if (!templateDelegate.test(mainActivity) || !/^import android\.os\.Bundle$/m.test(mainActivity)) {
+    throw new Error(
+      "MainActivity has no template delegate to hand the launch's link to (with_velmo_android)",
+    );
+  }
+  return mainActivity
+    .replace(templateDelegate, `$1{\n            ${launchOptionsOverride}\n          }`)
+    .replace(/^(package .*)$/m, `$1\n\n${launchImport}`);
+}
+
 // ---------------------------------------------------------------- plugins
 
 const withVelmoManifest: ConfigPlugin<VelmoAndroidOptions> = (config, options) =>
@@ -397,6 +424,15 @@ export function androidStringLiteral(text: string): string {
   return escaped.startsWith('?') ? `\\${escaped}` : escaped;
 }
 
+const withLaunchOptions: ConfigPlugin = (config) =>
+  withMainActivity(config, (modConfig) => {
+    if (modConfig.modResults.language !== 'kt') {
+      throw new Error('MainActivity is not Kotlin (with_velmo_android)');
+    }
+    modConfig.modResults.contents = setLaunchOptions(modConfig.modResults.contents);
+    return modConfig;
+  });
+
 const withVelmoLabel: ConfigPlugin<PluginSchool> = (config, school) =>
   withStringsXml(config, (modConfig) => {
     modConfig.modResults = AndroidConfig.Strings.setStringItem(
@@ -423,9 +459,11 @@ const withFileProviderPaths: ConfigPlugin = (config) =>
 
 const withVelmoAndroid: ConfigPlugin<VelmoAndroidOptions | void> = (config, options) => {
   const school = schoolOf(options);
-  return withLightTheme(
-    withFileProviderPaths(
-      withVelmoLabel(withVelmoManifest(config, { ...options, school }), school),
+  return withLaunchOptions(
+    withLightTheme(
+      withFileProviderPaths(
+        withVelmoLabel(withVelmoManifest(config, { ...options, school }), school),
+      ),
     ),
   );
 };

@@ -6,11 +6,19 @@
 // Prints one JSON line: {"ok":true}, or {"ok":false,"kind":…,"notice":…}
 // where kind is the transfer failure's kind (null for any other failure) and
 // notice is the failure notice the user would see. Exit status 0 or 1.
+// With VELMO_SHARED_DOWNLOADS naming a folder, a saved file is also copied
+// there as the app copies it into the phone's shared Downloads (into its
+// app folder); a copy that fails is one line on stderr and changes nothing else.
+import path from 'node:path';
+
+import { sharedDownloadsFolder } from '../src/downloads/download_deps';
 import { fetchToFile } from '../src/downloads/fetch_to_file';
+import { SharedCopies } from '../src/downloads/shared_copies';
 import { TransferFailure } from '../src/downloads/transfer_failure';
 import { failureDetail, failureNotice } from '../src/downloads/notices';
 import { nodeFileSystem } from '../src/platform/node/file_system';
 import { nodeHttp } from '../src/platform/node/http';
+import { nodeSharedDownloadsFromEnvironment } from '../src/platform/node/shared_downloads';
 
 const usage = "usage: fetch-to-file <url> <savePath> [-H 'Name: value']...";
 
@@ -50,14 +58,20 @@ async function main(): Promise<number> {
       http: nodeHttp,
       fileSystem: nodeFileSystem,
     });
-    process.stdout.write(`${JSON.stringify({ ok: true })}\n`);
-    return 0;
   } catch (error) {
     const kind = error instanceof TransferFailure ? error.kind : null;
     const notice = failureNotice(failureDetail(error)).content.text;
     process.stdout.write(`${JSON.stringify({ ok: false, kind, notice })}\n`);
     return 1;
   }
+  const copies = new SharedCopies(
+    nodeSharedDownloadsFromEnvironment(),
+    sharedDownloadsFolder,
+    (line) => process.stderr.write(`${line}\n`),
+  );
+  await copies.publish(request.savePath, path.basename(request.savePath), '');
+  process.stdout.write(`${JSON.stringify({ ok: true })}\n`);
+  return 0;
 }
 
 void main().then((status) => {

@@ -6,11 +6,18 @@ import type { ComponentType, ReactElement } from 'react';
 
 import { messengerKey } from './frame/messenger_key';
 import { VelmoApp } from './frame/VelmoApp';
+import type { LaunchProperties } from './platform/ports';
 import type { AvailableServices } from './platform/services';
 import { Shell } from './shell/Shell';
 
-export function createAppRoot(services: AvailableServices<ReactElement>): ComponentType {
-  return function VelmoSchool() {
-    return <VelmoApp home={<Shell services={services} notices={messengerKey} />} />;
+/**
+ * The root component. Its props are the launch's initial properties, as the
+ * native side started the app (the start-up link among them).
+ */
+export function createAppRoot(
+  services: AvailableServices<ReactElement>,
+): ComponentType<LaunchProperties> {
+  return function VelmoSchool(launch: LaunchProperties) {
+    return <VelmoApp home={<Shell services={services} notices={messengerKey} launch={launch} />} />;
   };
 }

@@ -42,6 +42,10 @@ const androidServices: Implementations = {
     (
       require('./platform/android/cookie_bridge') as typeof import('./platform/android/cookie_bridge')
     ).androidCookieBridge,
+  sharedDownloads: () =>
+    (
+      require('./platform/android/shared_downloads') as typeof import('./platform/android/shared_downloads')
+    ).androidSharedDownloads,
   application: () =>
     (require('./platform/android/app') as typeof import('./platform/android/app'))
       .androidApplication,

@@ -9,6 +9,8 @@ function opaqueArgb(hex: string): number {
 }
 
 export const SiteSettings = {
+  /** The app's name: its label, and its folder in the phone's shared Downloads. */
+  appName: school.name,
   /** First page loaded, and the page that "Try again" loads. An https URL on the site. */
   homeUrl: school.homeUrl,
   /** The site's domain in lower case: this host and its subdomains are the school. */

@@ -17,7 +17,11 @@ import { promisify } from 'node:util';
 import { XML } from 'expo/config-plugins';
 
 import { frameworkRes, linkResources } from '../native-check/link_resources';
-import { setPermissions } from '../plugins/with_velmo_android';
+import {
+  launchOptionsOverride,
+  setLaunchOptions,
+  setPermissions,
+} from '../plugins/with_velmo_android';
 import {
   appLinkFilters,
   attr,
@@ -41,6 +45,7 @@ let scratch: string;
 let android: string;
 let manifest: Element;
 let application: Element;
+let prebuildOutput: string;
 
 const readGenerated = (relative: string): string => project.readGenerated(relative);
 
@@ -48,7 +53,7 @@ beforeAll(async () => {
   project = new ScratchProject();
   scratch = project.root;
   android = project.android;
-  await project.prebuild();
+  prebuildOutput = await project.prebuild();
   manifest = await project.manifest();
   application = children(manifest, 'application')[0]!;
 }, 120_000);
@@ -58,6 +63,13 @@ afterAll(() => {
 });
 
 describe('the generated Android project', () => {
+  it('is generated without a warning (every setting of the config takes effect)', () => {
+    expect(prebuildOutput).toContain('Finished prebuild');
+    expect(
+      prebuildOutput.split('\n').filter((line) => /^\W*(android|warning)\b/i.test(line.trim())),
+    ).toEqual([]);
+  });
+
   it("builds the app under the school file's application id", () => {
     expect(readGenerated('app/build.gradle')).toMatch(
       new RegExp(`^\\s*applicationId ['"]${school.androidPackage.replace(/\./g, '\\.')}['"]$`, 'm'),
@@ -74,7 +86,8 @@ describe('the generated Android project', () => {
     const appName = children(strings.resources, 'string').find(
       (s) => attr(s, 'name') === 'app_name',
     );
-    expect(appName?._).toBe(school.name);
+    // Android's string resources escape quotes and backslashes; the label is the text unescaped.
+    expect(String(appName?._).replace(/\\(['"\\@?])/g, '$1')).toBe(school.name);
   });
 
   it("opens the site's https links in its one main activity, verified", () => {
@@ -291,6 +304,41 @@ describe('the generated Android project', () => {
     expect(kotlin).toContain(`Name("${jsName}")`);
   }, 60_000);
 
+  it('hands what the activity was started with to the root component, under the names the app reads', () => {
+    const activity = readGenerated(
+      `app/src/main/java/${school.androidPackage.split('.').join('/')}/MainActivity.kt`,
+    );
+    // The override sits in the delegate that the expo wrapper asks for its launch options.
+    expect(activity).toMatch(
+      new RegExp(
+        `object\\s*:\\s*DefaultReactActivityDelegate\\([^)]*\\)\\s*\\{\\s*${escapeRegExp(launchOptionsOverride)}\\s*\\}\\)`,
+      ),
+    );
+    expect(activity).toMatch(/^import expo\.modules\.velmonative\.VelmoLaunch$/m);
+    expect(activity).toMatch(/^import android\.os\.Bundle$/m);
+
+    const kotlin = readFileSync(
+      path.join(
+        projectRoot,
+        'modules/velmo-native/android/src/main/java/expo/modules/velmonative/VelmoLaunch.kt',
+      ),
+      'utf8',
+    );
+    const adapter = readFileSync(
+      path.join(projectRoot, 'src/platform/android/incoming_links.ts'),
+      'utf8',
+    );
+    for (const [kotlinName, jsName] of [
+      ['ACTION', 'action'],
+      ['DATA', 'data'],
+      ['FROM_HISTORY', 'fromHistory'],
+    ]) {
+      const written = new RegExp(`const val ${kotlinName} = "([^"]+)"`).exec(kotlin)?.[1];
+      const read = new RegExp(`${jsName}: '([^']+)'`).exec(adapter)?.[1];
+      expect([kotlinName, written]).toEqual([kotlinName, read]);
+    }
+  });
+
   // Debian's aapt2 and framework resources (API 29): CI installs them; a
   // machine without them skips these two.
   const withAapt2 = process.env.CI || hasAapt2() ? it : it.skip;
@@ -385,3 +433,36 @@ describe('the installer permission option', () => {
     expect(entries(m)).toContainEqual(['android.permission.INTERNET', 'ask']);
   });
 });
+
+describe("the main activity's launch options", () => {
+  const template = [
+    'package com.example.app',
+    '',
+    'import android.os.Bundle',
+    '',
+    '    return ReactActivityDelegateWrapper(',
+    '          this,',
+    '          object : DefaultReactActivityDelegate(',
+    '              this,',
+    '              mainComponentName,',
+    '              fabricEnabled',
+    '          ){})',
+  ].join('\n');
+
+  it('are added once, however often the prebuild runs', () => {
+    const once = setLaunchOptions(template);
+    expect(setLaunchOptions(once)).toBe(once);
+    expect(once.split(launchOptionsOverride)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a delegate of another shape', template.replace('){})', '){ override fun x() = 1 })')],
+    ['no Bundle import', template.replace('import android.os.Bundle', '')],
+  ])('stop the prebuild for a template with %s', (_case, activity) => {
+    expect(() => setLaunchOptions(activity)).toThrow(/MainActivity has no template delegate/);
+  });
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -50,6 +50,15 @@ test('a good file comes back as it was', () => {
   expect(checkSchool(good, onlyIcons)).toEqual(good);
 });
 
+test.each([
+  ['a school under a country suffix', 'stannes.co.uk'],
+  ["a school's own site on a hosting service", 'stannes.github.io'],
+  ['a subdomain of the school', 'parents.stannes.co.uk'],
+])('takes %s (%s)', (_what, siteDomain) => {
+  const school = { ...good, siteDomain, homeUrl: `https://${siteDomain}/` };
+  expect(checkSchool(school, onlyIcons)).toEqual(school);
+});
+
 test.each<[string, Record<string, unknown>, string]>([
   ['an http: home page', { homeUrl: 'http://lakeside.example/' }, 'homeUrl'],
   [
@@ -68,6 +77,16 @@ test.each<[string, Record<string, unknown>, string]>([
   ['a domain with an empty label', { siteDomain: 'lakeside..example' }, 'siteDomain'],
   ['a domain with a space', { siteDomain: 'lake side.example' }, 'siteDomain'],
   ['an IP address as domain', { siteDomain: '192.168.1.10' }, 'siteDomain'],
+  ...[
+    ['co.uk', 'a public suffix of a country'],
+    ['com.au', 'a second-level public suffix'],
+    ['github.io', 'a hosting service where anyone has a site'],
+    ['blogspot.com', 'a blog service where anyone has a site'],
+  ].map(([domain, what]): [string, Record<string, unknown>, string] => [
+    `${what} as domain (${domain})`,
+    { siteDomain: domain, homeUrl: `https://${domain}/` },
+    'siteDomain',
+  ]),
   ['an application id of one part', { androidPackage: 'lakeside' }, 'androidPackage'],
   ['an application id with a dash', { androidPackage: 'org.lake-side.app' }, 'androidPackage'],
   [
@@ -110,6 +129,18 @@ test.each<[string, Record<string, unknown>, string]>([
   expect(error.message).toMatch(new RegExp(`^school\\.json: "${field.replace('.', '\\.')}" `));
 });
 
+/** What the expo CLI reads to evaluate the config, copied into `root` (node_modules linked). */
+function copyConfigInto(root: string): void {
+  for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) {
+    copyFileSync(path.join(projectRoot, file), path.join(root, file));
+  }
+  // The config regenerates the theme's roles for another brand colour, from the app's sources.
+  for (const folder of ['plugins', 'assets', 'scripts', 'src']) {
+    cpSync(path.join(projectRoot, folder), path.join(root, folder), { recursive: true });
+  }
+  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+}
+
 describe('at prebuild', () => {
   let root: string;
   beforeEach(() => {
@@ -123,12 +154,7 @@ describe('at prebuild', () => {
   });
 
   it('stops the expo CLI with the field named, before anything is generated', async () => {
-    for (const file of ['app.config.ts', 'package.json']) {
-      copyFileSync(path.join(projectRoot, file), path.join(root, file));
-    }
-    cpSync(path.join(projectRoot, 'plugins'), path.join(root, 'plugins'), { recursive: true });
-    cpSync(path.join(projectRoot, 'assets'), path.join(root, 'assets'), { recursive: true });
-    symlinkSync(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+    copyConfigInto(root);
     writeFileSync(
       path.join(root, 'school.json'),
       JSON.stringify({ ...good, homeUrl: 'http://lakeside.example/' }),
@@ -143,5 +169,28 @@ describe('at prebuild', () => {
       ),
     });
     expect(existsSync(path.join(root, 'android'))).toBe(false);
+  }, 60_000);
+
+  it('checks the domain against the public suffix list inside the expo CLI too', async () => {
+    copyConfigInto(root);
+    const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+    const write = (siteDomain: string) =>
+      writeFileSync(
+        path.join(root, 'school.json'),
+        JSON.stringify({ ...good, siteDomain, homeUrl: `https://${siteDomain}/` }),
+      );
+
+    write('github.io');
+    await expect(
+      run('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: root, env }),
+    ).rejects.toMatchObject({
+      stderr: expect.stringContaining('school.json: "siteDomain" must be the school\'s own domain'),
+    });
+    write('stannes.github.io');
+    const { stdout } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: root,
+      env,
+    });
+    expect(JSON.parse(stdout).android.package).toBe(good.androidPackage);
   }, 60_000);
 });

@@ -47,12 +47,14 @@ export class ScratchProject {
     writeFileSync(path.join(this.root, 'school.json'), JSON.stringify(school, null, 2));
   }
 
-  async prebuild(): Promise<void> {
-    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: this.root,
-      env: offline,
-      maxBuffer: 16 * 1024 * 1024,
-    });
+  /** Generates android/; answers what the prebuild printed. */
+  async prebuild(): Promise<string> {
+    const { stdout, stderr } = await run(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install'],
+      { cwd: this.root, env: offline, maxBuffer: 16 * 1024 * 1024 },
+    );
+    return `${stdout}\n${stderr}`;
   }
 
   /** Bundles the JavaScript as a release does; answers the Hermes bytecode. */

@@ -46,6 +46,27 @@ export function pageMadeBytes(length: number, step = 31): Buffer {
 export const classListCsv = '\ufeffName;Klasse\nZoé Müller;5b\nÅsa Øberg;5b\n';
 /** What the class page's data: link holds. */
 export const gradesCsv = 'Fach;Note\nMathe;1\nDeutsch;2\n';
+
+/** The installer package that pages of another site offer as a data: link. */
+export const offeredApk = `data:application/vnd.android.package-archive;base64,${Buffer.from('PK\x03\x04 not an app').toString('base64')}`;
+
+/**
+ * Another site's pages that offer a data: package: in a frame, by pointing
+ * the window at it and by a download link of the frame's own; as a page in
+ * the main frame, at once, without a tap.
+ */
+export const offSiteOffers = {
+  frame: page(
+    'Town offer',
+    `<a id="offer-top" href="${offeredApk}" target="_top">Get the town app</a>
+<a id="offer-here" href="${offeredApk}" download="town.apk">Get it here</a>`,
+  ),
+  page: page(
+    'Town offer',
+    `<h1>Town offer</h1><a id="offer" href="${offeredApk}" download="town.apk"></a>
+<script>document.getElementById('offer').click();</script>`,
+  ),
+};
 /** The length of the class page's PDF export: three chunks of the hand-over. */
 export const classPdfLength = 1_300_000;
 
@@ -139,6 +160,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <div class="card" id="status">${signedIn ? 'Signed in as Ada' : '<a id="login-link" href="/login">Sign in</a>'}</div>
 <div class="card"><ul>
 <li><a id="handbook" href="/files/handbook.pdf">Parent handbook (PDF)</a></li>
+<li><a id="library-handbook" href="/library/handbook">Parent handbook (in the library)</a></li>
 <li><a id="timetable" href="/files/timetable.csv">Timetable (CSV)</a></li>
 <li><a id="export" href="/admin/payments/export?format=pdf">Export payments</a></li>
 <li><a id="about" href="/about">About the school</a></li>
@@ -292,15 +314,29 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
       res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
       res.end(text);
     };
-    // Files and exports: only for a signed-in user; anyone else gets the sign-in page.
-    const file = (bytes: Buffer, type: string, gzip = false) => {
-      if (!signedIn) return html(200, loginPage());
+    // Files and exports: only for a signed-in user. Anyone else is sent to
+    // the sign-in page, which comes back to the file afterwards, as most
+    // sites do; the payments export answers with the sign-in page itself.
+    const file = (
+      bytes: Buffer,
+      type: string,
+      gzip = false,
+      headers: http.OutgoingHttpHeaders = {},
+    ) => {
+      if (!signedIn && url.pathname === '/admin/payments/export') return html(200, loginPage());
+      if (!signedIn) {
+        res.writeHead(302, {
+          location: `/login?next=${encodeURIComponent(url.pathname + url.search)}`,
+        });
+        res.end();
+        return;
+      }
       if (gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
         res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
         res.end(zlib.gzipSync(bytes));
         return;
       }
-      res.writeHead(200, { 'content-type': type, 'content-length': bytes.length });
+      res.writeHead(200, { 'content-type': type, 'content-length': bytes.length, ...headers });
       res.end(bytes);
     };
 
@@ -327,6 +363,11 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
       }
       case '/files/handbook.pdf':
         return file(siteFiles.handbook, 'application/pdf');
+      case '/library/handbook':
+        // Shown in place, as wikis and document libraries send their PDFs.
+        return file(siteFiles.handbook, 'application/pdf', false, {
+          'content-disposition': 'inline; filename="Handbook 2024.pdf"',
+        });
       case '/files/timetable.csv':
         return file(siteFiles.timetable, 'text/csv; charset=utf-8', true);
       case '/admin/payments/export':
@@ -444,6 +485,19 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
 setTimeout(() => { window.open('/about'); document.body.dataset.tried = 'twice'; }, 50);</script>`,
           ),
         );
+      case '/frames/town':
+        return html(
+          200,
+          page(
+            'Town board',
+            `<h1>Town board</h1><iframe id="town" src="${options.offSiteOrigin}/offer-frame"></iframe>`,
+          ),
+        );
+      case '/links/town-offer':
+        // An open redirect of the site, followed by the engine itself.
+        res.writeHead(302, { location: `${options.offSiteOrigin}/offer-page` });
+        res.end();
+        return;
       case '/frames':
         return html(200, framesPage);
       case '/frames/inner':
@@ -461,8 +515,8 @@ setTimeout(() => { window.open('/about'); document.body.dataset.tried = 'twice';
   };
 }
 
-/** A port on 127.0.0.1 that refuses connections (bound once, then released). */
-async function closedPort(): Promise<number> {
+/** A port on 127.0.0.1 that nothing listens on (bound once, then released): refused, or free to take. */
+export async function closedPort(): Promise<number> {
   const server = http.createServer();
   const port = await listen(server);
   await closeServer(server);
@@ -493,6 +547,11 @@ export async function startDemoSite(): Promise<DemoSite> {
       const back = new URL(req.url, 'http://town').searchParams.get('return') ?? '/';
       res.writeHead(302, { location: back });
       res.end();
+      return;
+    }
+    if (req.url === '/offer-frame' || req.url === '/offer-page') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(req.url === '/offer-frame' ? offSiteOffers.frame : offSiteOffers.page);
       return;
     }
     if (req.url === '/brochure.zip') {

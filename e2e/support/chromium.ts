@@ -1,7 +1,16 @@
 // Finds and launches the system's Chromium for the desktop stand-in of the
 // app's web view. Only a browser that is already installed is used: the one
 // named by CHROMIUM_PATH, or `chromium` on the PATH. Nothing is ever downloaded.
-import { accessSync, constants, statSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
@@ -92,18 +101,53 @@ function sandboxAllowed(): boolean {
 }
 
 /**
- * Launches a headless Chromium with a fresh, empty profile (the driver makes a
- * temporary user-data-dir and removes it on close).
+ * The profile's preferences. The phone's web view cannot show a PDF: it hands
+ * every PDF (inline ones too) to the app as a download. Desktop Chromium
+ * would show it in its own viewer, unless told to download PDFs instead.
+ */
+export const profilePreferences = { plugins: { always_open_pdf_externally: true } };
+
+/**
+ * Launches a headless Chromium on a fresh profile in a temporary folder,
+ * removed when the browser is closed. The profile is a persistent one because
+ * only such a profile keeps preferences (`profilePreferences`); every browsing
+ * context the web view opens on it (`browser.newContext()`, fresh cookies and
+ * history) reads them through it.
  */
 export async function launchChromium(options: ChromiumLaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: options.executablePath ?? findChromium(),
-    headless: true,
-    chromiumSandbox: sandboxAllowed(),
-    args: chromiumArgs(options),
-    // Chromium's popup blocker stays on (the driver turns it off by default);
-    // headless Chromium still lets some script-opened windows through, so the
-    // web view port drops those itself, as the phone's web view does.
-    ignoreDefaultArgs: ['--disable-popup-blocking'],
-  });
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'velmo-chromium-'));
+  mkdirSync(path.join(profile, 'Default'));
+  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify(profilePreferences));
+  const removeProfile = () => rmSync(profile, { recursive: true, force: true });
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: options.executablePath ?? findChromium(),
+      headless: true,
+      chromiumSandbox: sandboxAllowed(),
+      args: chromiumArgs(options),
+      // Chromium's popup blocker stays on (the driver turns it off by default);
+      // headless Chromium still lets some script-opened windows through, so the
+      // web view port drops those itself, as the phone's web view does.
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
+    });
+    const browser = context.browser();
+    if (browser === null) {
+      await context.close();
+      throw new Error('The persistent Chromium profile has no browser to open contexts on');
+    }
+    // Removed once the browser process has exited (which close() waits for);
+    // the browser writes into its profile until then.
+    const close = browser.close.bind(browser);
+    browser.close = async (closeOptions) => {
+      try {
+        await close(closeOptions);
+      } finally {
+        removeProfile();
+      }
+    };
+    return browser;
+  } catch (error) {
+    removeProfile();
+    throw error;
+  }
 }

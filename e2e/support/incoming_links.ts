@@ -1,10 +1,10 @@
-// Links from other apps on the desktop. On the phone they come through React
-// Native's Linking: the start-up link is the data of the intent that started
-// the activity, answered alike each time it is asked for as long as the
-// activity lives; a link tapped while the app runs arrives as one "url" event
-// to every listener then subscribed. Here the rig plays the other app: it
-// fixes the start-up link and delivers the later ones by hand.
-import type { IncomingLinksPort } from '../../src/platform/ports';
+// Links from other apps on the desktop. On the phone the start-up link comes
+// with the launch (the root component's initial properties, the same for as
+// long as the activity lives), and a link tapped while the app runs arrives
+// through React Native's Linking as one "url" event to every listener then
+// subscribed. Here the rig plays the other app: it fixes the start-up link
+// and delivers the later ones by hand.
+import type { IncomingLinksPort, LaunchProperties } from '../../src/platform/ports';
 
 export class RigIncomingLinks implements IncomingLinksPort {
   private readonly listeners = new Set<(url: string) => void>();
@@ -13,7 +13,7 @@ export class RigIncomingLinks implements IncomingLinksPort {
 
   constructor(private readonly startLink: string | null = null) {}
 
-  async initialLink(): Promise<string | null> {
+  initialLink(_launch: LaunchProperties): string | null {
     this.initialAsks += 1;
     return this.startLink;
   }

@@ -21,6 +21,7 @@ import type {
   BrowserContext,
   CDPSession,
   Dialog,
+  Frame,
   Page,
   Request,
   Route,
@@ -231,6 +232,8 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   private readonly reports: NavigationReports;
   private readonly events: PageEvents;
   private windowsToClose = 0;
+  // Sessions being opened on frames of other sites, to hear their downloads.
+  private readonly frameSessions = new Set<Promise<void>>();
 
   constructor(options: ChromiumWebViewOptions) {
     this.browser = options.browser;
@@ -328,6 +331,11 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       const engine = await this.ensureEngine();
       engine.page.mainFrame().evaluate(script).catch(ignore);
     });
+  }
+
+  /** Resolves once the frames loaded so far are heard (tests: before a tap inside a frame of another site). */
+  async framesHeard(): Promise<void> {
+    while (this.frameSessions.size > 0) await Promise.all([...this.frameSessions]);
   }
 
   displaySurface(): ChromiumSurface {
@@ -534,13 +542,14 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     cdp.on('Page.navigatedWithinDocument', ({ frameId }) => {
       if (frameId === mainFrameId) this.endHistorySteps();
     });
-    // The engine decided not to display a response. Only the main frame's
-    // downloads are reported; a sub-frame's takes its course unreported. As
-    // on the phone, with the response's Content-Disposition and media type
-    // (none for blob: and data:, which have no response).
+    // The engine decided not to display a response. As on the phone, whose
+    // download listener knows nothing of frames, a download started inside a
+    // sub-frame is reported like the main frame's; with the response's
+    // Content-Disposition and media type (none for blob: and data:, which
+    // have no response) and the address the main frame shows at that moment.
     const responses = new Map<string, { contentDisposition: string; mimeType: string }>();
-    cdp.on('Network.responseReceived', ({ type, frameId, response }) => {
-      if (type !== 'Document' || frameId !== mainFrameId) return;
+    cdp.on('Network.responseReceived', ({ type, response }) => {
+      if (type !== 'Document') return;
       const header = Object.entries(response.headers).find(
         ([name]) => name.toLowerCase() === 'content-disposition',
       );
@@ -551,8 +560,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       // Only the latest few are ever asked for.
       if (responses.size > 16) responses.delete(responses.keys().next().value!);
     });
-    cdp.on('Page.downloadWillBegin', ({ frameId, url }) => {
-      if (frameId !== mainFrameId) return;
+    const reportDownload = ({ url }: { url: string }) => {
       const response = responses.get(requestKey(url));
       this.reports.report({
         url,
@@ -560,7 +568,27 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
         isDownload: true,
         contentDisposition: response?.contentDisposition ?? '',
         mimeType: response?.mimeType ?? '',
+        mainFrameUrl: page.mainFrame().url(),
       });
+    };
+    cdp.on('Page.downloadWillBegin', reportDownload);
+    // A frame of another site runs in a process of its own, whose downloads
+    // come on that frame's own session (a frame of the page's own process
+    // has none: the attempt fails, and its downloads come above).
+    const framesHeard = new WeakSet<Frame>();
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() || framesHeard.has(frame)) return;
+      framesHeard.add(frame);
+      const heard = page
+        .context()
+        .newCDPSession(frame)
+        .then(async (session) => {
+          session.on('Page.downloadWillBegin', reportDownload);
+          await session.send('Page.enable');
+        })
+        .catch(() => void framesHeard.delete(frame))
+        .finally(() => this.frameSessions.delete(heard));
+      this.frameSessions.add(heard);
     });
     engine.context.on('page', (opened) => {
       if (opened === page || this.windowsToClose === 0) return;

@@ -15,6 +15,17 @@ export interface VelmoNativeModule {
   externalFilesDirectory(): Promise<unknown>;
   /** Starts the default viewer for the file; rejects when no app can take it. */
   openWithDefaultApp(path: string): Promise<unknown>;
+  /**
+   * Copies the saved file into MediaStore's Downloads, under
+   * Download/<folder>/<displayName>: "published", or "unavailable" before
+   * Android 10; rejects with the reason the copy failed.
+   */
+  publishToDownloads(request: {
+    path: string;
+    displayName: string;
+    mimeType: string;
+    folder: string;
+  }): Promise<unknown>;
 }
 
 /**

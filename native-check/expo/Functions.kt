@@ -4,6 +4,8 @@
 
 package expo.modules.kotlin.functions
 
+import kotlinx.coroutines.CoroutineScope
+
 sealed interface FunctionQueue
 
 enum class Queues : FunctionQueue {
@@ -13,6 +15,8 @@ enum class Queues : FunctionQueue {
 
 abstract class BaseAsyncFunctionComponent {
   fun runOnQueue(queue: Queues) = apply { throw UnsupportedOperationException("stub") }
+
+  fun runOnQueue(scope: CoroutineScope) = apply { throw UnsupportedOperationException("stub") }
 }
 
 abstract class AsyncFunctionComponent : BaseAsyncFunctionComponent()

@@ -71,31 +71,40 @@ function controlledFile() {
 const nextTimer = () => new Promise((resolve) => setTimeout(resolve, 0));
 const tick = () => nextTimer().then(nextTimer);
 
-it('gathers what arrives during a write into the next one, in order, one write at a time', async () => {
-  const { body, send } = controlledBody();
-  const disk = controlledFile();
-  const done = writeBody(body, disk.file);
+// Small chunks wait a turn before their write starts; large ones (a fast
+// network) start it at once, and must still wait for the write in progress.
+it.each([
+  ['small chunks', 1],
+  ['chunks of 64 KiB', 64 * 1024],
+])(
+  'gathers what arrives during a write into the next one, in order, one write at a time (%s)',
+  async (_what, size) => {
+    const { body, send } = controlledBody();
+    const disk = controlledFile();
+    const done = writeBody(body, disk.file);
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((letter) => letter.repeat(size));
 
-  send(bytes('a'));
-  await tick();
-  send(bytes('b'));
-  send(bytes('c'));
-  await tick();
-  expect(disk.writes).toEqual([['a']]);
+    send(bytes(a!));
+    await tick();
+    send(bytes(b!));
+    send(bytes(c!));
+    await tick();
+    expect(disk.writes).toEqual([[a]]);
 
-  disk.finish();
-  await tick();
-  send(bytes('d'));
-  send(null);
-  await tick();
-  disk.finish();
-  await tick();
-  disk.finish();
-  await done;
+    disk.finish();
+    await tick();
+    send(bytes(d!));
+    send(null);
+    await tick();
+    disk.finish();
+    await tick();
+    disk.finish();
+    await done;
 
-  expect(disk.writes).toEqual([['a'], ['b', 'c'], ['d']]);
-  expect(disk.mostAtOnce()).toBe(1);
-});
+    expect(disk.writes).toEqual([[a], [b, c], [d]]);
+    expect(disk.mostAtOnce()).toBe(1);
+  },
+);
 
 it('stops receiving once the gathered chunks reach the limit, until the write ends', async () => {
   const { body, send } = controlledBody();

@@ -1,6 +1,7 @@
 // A service that failed to install at start-up costs only the downloads that
 // reach it: they end with a failure naming it, never with an exception at the
-// navigation, and a missing cookie bridge only means no cookies.
+// navigation, a missing cookie bridge only means no cookies, and a missing
+// shared Downloads only means no copy (and its log line).
 import type { Notice, NoticeHost } from '../platform/notice_port';
 import type { AvailableServices } from '../platform/services';
 import { downloadDepsFrom } from './download_deps';
@@ -18,41 +19,52 @@ function recordingHost() {
   return { shown, notices: { currentHost: host } };
 }
 
+/** Services under which a download of an empty file is saved and opened, with nothing to copy into. */
+function workingServices(): AvailableServices {
+  return {
+    storagePaths: { externalFilesDirectory: async () => '/nowhere' },
+    fileSystem: {
+      isDirectory: async () => true,
+      createDirectories: async () => undefined,
+      openForWriting: async () => ({
+        append: async () => undefined,
+        close: async () => undefined,
+      }),
+      replaceFile: async () => undefined,
+      deleteFile: async () => undefined,
+      listFolder: async () => [],
+    },
+    http: {
+      createClient: () => ({
+        get: async () => ({
+          status: 200,
+          headers: {},
+          body: { read: async () => null, cancel: async () => undefined },
+        }),
+        close: () => undefined,
+      }),
+    },
+    fileOpener: { openWithDefaultApp: async () => ({ message: 'done', type: 0 }) },
+    sharedDownloads: { publish: async () => ({ kind: 'unavailable', reason: 'none here' }) },
+  };
+}
+
 const url = 'https://velmo-school.example/files/report.pdf';
 
 it.each(['storagePaths', 'fileSystem', 'http', 'fileOpener'] as const)(
   'a download without the %s service ends in a failure notice that names it',
   async (missing) => {
-    const services: AvailableServices = {
-      storagePaths: { externalFilesDirectory: async () => '/nowhere' },
-      fileSystem: {
-        isDirectory: async () => true,
-        createDirectories: async () => undefined,
-        openForWriting: async () => ({
-          append: async () => undefined,
-          close: async () => undefined,
-        }),
-        replaceFile: async () => undefined,
-        deleteFile: async () => undefined,
-        listFolder: async () => [],
-      },
-      http: {
-        createClient: () => ({
-          get: async () => ({
-            status: 200,
-            headers: {},
-            body: { read: async () => null, cancel: async () => undefined },
-          }),
-          close: () => undefined,
-        }),
-      },
-      fileOpener: { openWithDefaultApp: async () => ({ message: 'done', type: 0 }) },
-    };
+    const services = workingServices();
     delete services[missing];
     const { shown, notices } = recordingHost();
 
-    await handleDownload(url, downloadDepsFrom(services, notices));
+    const logged: string[] = [];
+    await handleDownload(
+      url,
+      downloadDepsFrom(services, notices, (line) => logged.push(line)),
+    );
 
+    expect(logged).toEqual([]);
     expect(shown).toEqual([
       'Downloading report.pdf…',
       ...(missing === 'fileOpener' ? ['Saved report.pdf'] : []),
@@ -82,4 +94,26 @@ it('a download without the cookie bridge goes on without cookies', async () => {
 
   expect(sent).toHaveLength(1);
   expect(Object.keys(sent[0]!).map((name) => name.toLowerCase())).toEqual(['user-agent']);
+});
+
+it('a download without the shared Downloads service is saved as usual, and logs that there is no copy', async () => {
+  const opened: string[] = [];
+  const services = workingServices();
+  delete services.sharedDownloads;
+  services.fileOpener = {
+    openWithDefaultApp: async (path) => (opened.push(path), { message: 'done', type: 0 }),
+  };
+  const { shown, notices } = recordingHost();
+  const logged: string[] = [];
+
+  await handleDownload(
+    url,
+    downloadDepsFrom(services, notices, (line) => logged.push(line)),
+  );
+
+  expect(shown).toEqual(['Downloading report.pdf…', 'Saved report.pdf']);
+  expect(opened).toEqual(['/nowhere/Download/report.pdf']);
+  expect(logged).toEqual([
+    "Could not copy report.pdf to the phone's Downloads: No implementation of the sharedDownloads service is registered",
+  ]);
 });

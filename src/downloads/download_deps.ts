@@ -1,18 +1,36 @@
 // What a download takes from the platform services. A service whose adapter
 // failed to load at start-up is looked up only when the download reaches it,
 // so that download ends in a failure notice naming the service (or, for the
-// cookie bridge, goes without cookies) instead of throwing at the navigation.
+// cookie bridge, goes without cookies; for the shared Downloads, logs that
+// the copy failed) instead of throwing at the navigation.
 import type { NoticeHostKey } from '../platform/notice_port';
 import { unavailable, type AvailableServices } from '../platform/services';
 import type { DownloadDeps } from './handle_download';
+import { SharedCopies, sharedFolderName, type LogLine } from './shared_copies';
+import { SiteSettings } from '../site_settings';
+
+/** The app's folder in the phone's shared Downloads: `Download/<the app's name>/`. */
+export const sharedDownloadsFolder = sharedFolderName(
+  SiteSettings.appName,
+  SiteSettings.siteDomain,
+);
 
 /** The services a download uses: all but the web view, whatever its surface. */
 export type DownloadServices = Pick<
   AvailableServices,
-  'storagePaths' | 'fileSystem' | 'http' | 'cookieBridge' | 'fileOpener'
+  'storagePaths' | 'fileSystem' | 'http' | 'cookieBridge' | 'fileOpener' | 'sharedDownloads'
 >;
 
-export function downloadDepsFrom(services: DownloadServices, notices: NoticeHostKey): DownloadDeps {
+/**
+ * The download dependencies of one running app: built once, so that every
+ * download shares one queue of copies into the shared Downloads. `log` takes
+ * the one line of a copy that failed (by default the platform's log).
+ */
+export function downloadDepsFrom(
+  services: DownloadServices,
+  notices: NoticeHostKey,
+  log: LogLine = (line) => console.warn(line),
+): DownloadDeps {
   return {
     messengerKey: notices,
     storagePaths: services.storagePaths ?? unavailable('storagePaths'),
@@ -20,5 +38,10 @@ export function downloadDepsFrom(services: DownloadServices, notices: NoticeHost
     http: services.http ?? unavailable('http'),
     cookieBridge: services.cookieBridge ?? unavailable('cookieBridge'),
     fileOpener: services.fileOpener ?? unavailable('fileOpener'),
+    sharedCopies: new SharedCopies(
+      services.sharedDownloads ?? unavailable('sharedDownloads'),
+      sharedDownloadsFolder,
+      log,
+    ),
   };
 }

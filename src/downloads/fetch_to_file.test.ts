@@ -9,6 +9,7 @@ import { fetchToFile } from './fetch_to_file';
 import { receiveIdleLimitMs } from './idle_limit';
 import { temporaryName } from './temporary_files';
 import { TransferFailure, connectFailure, stalledMessage } from './transfer_failure';
+import { WebPageInsteadOfFile } from './web_page_answer';
 
 describe('a socket failure while connecting', () => {
   it('whose message says "timed out" is connectTimedOut with the zero time limit', () => {
@@ -137,6 +138,7 @@ function recordingFileSystem(fault: DiskFault) {
 }
 
 const ok = { status: 200, headers: { 'content-length': '4' }, chunks: ['data'] };
+const html = { 'content-type': 'text/html; charset=utf-8' };
 
 describe('every way out of the transfer', () => {
   it.each<
@@ -210,6 +212,35 @@ describe('every way out of the transfer', () => {
     ['a write that fails', ok, 'append', 'unknown', { fileClosed: true, tempDeleted: true }],
     ['a close that fails', ok, 'close', 'unknown', { fileClosed: true, tempDeleted: true }],
     ['a rename that fails', ok, 'rename', 'error', { fileClosed: true, tempDeleted: true }],
+    // No web page was asked for: one is never written, not even to a temporary file.
+    [
+      'a web page in place of the file',
+      { status: 200, headers: html, chunks: ['\n<!DOCTYPE html>', '<p>Sign in'] },
+      null,
+      'webPage',
+      { fileClosed: false, tempDeleted: false },
+    ],
+    [
+      'a body labelled as HTML that fails while its start is looked at',
+      { status: 200, headers: html, chunks: ['  ', new Error('Connection reset')] },
+      null,
+      'unknown',
+      { fileClosed: false, tempDeleted: false },
+    ],
+    [
+      'a body labelled as HTML that stalls while its start is looked at',
+      { status: 200, headers: html, chunks: ['  ', 'stall'] },
+      null,
+      'stalled',
+      { fileClosed: false, tempDeleted: false },
+    ],
+    [
+      'a body labelled as HTML that is no web page, its Content-Length still checked',
+      { status: 200, headers: { ...html, 'content-length': '9' }, chunks: ['a,b', '\n1,2\n'] },
+      null,
+      'unknown',
+      { fileClosed: true, tempDeleted: true },
+    ],
   ])(
     '%s: client closed, body finished, file closed and deleted as needed',
     async (_name, head, fault, outcome, expected) => {
@@ -223,9 +254,7 @@ describe('every way out of the transfer', () => {
           '/d/f.pdf',
           {},
           { http, fileSystem: disk.fileSystem },
-          {
-            receiveIdleLimitMs: 20,
-          },
+          { receiveIdleLimitMs: 20, refuseWebPage: true },
         );
       } catch (caught) {
         error = caught;
@@ -233,6 +262,7 @@ describe('every way out of the transfer', () => {
 
       if (outcome === 'ok') expect(error).toBeNull();
       else if (outcome === 'error') expect(error).not.toBeInstanceOf(TransferFailure);
+      else if (outcome === 'webPage') expect(error).toBeInstanceOf(WebPageInsteadOfFile);
       else if (outcome === 'stalled')
         expect(error).toMatchObject({ kind: 'unknown', failureMessage: stalledMessage(20) });
       else expect(error).toMatchObject({ kind: outcome });

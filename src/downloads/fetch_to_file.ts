@@ -16,9 +16,10 @@ import {
 import { ReceiveStalled, receiveIdleLimitMs, stalledFailure, withinIdleLimit } from './idle_limit';
 import { parseUrl, type ParsedUrl } from '../url_rules/index';
 import { writeBody } from './body_writer';
-import { followRedirects, requestUrl } from './redirects';
+import { followRedirects, requestUrl, type FinalResponse } from './redirects';
 import { checkRejectedBodyDecodes, readAtMost, rejectedBodyLimitBytes } from './rejected_body';
 import { saveThroughTemporary } from './temporary_files';
+import { WebPageInsteadOfFile, isHtmlMediaType, replayedBody, sniffBody } from './web_page_answer';
 import {
   TransferFailure,
   connectFailure,
@@ -168,6 +169,40 @@ function firstRequestUrl(url: string | ParsedUrl): URL {
 export interface TransferOptions {
   /** In place of `receiveIdleLimitMs` (tests). */
   receiveIdleLimitMs?: number;
+  /**
+   * The file asked for is not a web page, so an accepted answer labelled as
+   * HTML whose body begins like a web page fails with `WebPageInsteadOfFile`
+   * before anything is written (see web_page_answer.ts).
+   */
+  refuseWebPage?: boolean;
+}
+
+/**
+ * The accepted body to save: as it comes, or, for an answer labelled as
+ * HTML when no web page is wanted, once its first bytes have shown that it
+ * is not a web page. A web page ends the transfer, its body dropped.
+ */
+async function bodyToSave(
+  final: FinalResponse,
+  body: HttpBody,
+  refuseWebPage: boolean,
+): Promise<HttpBody> {
+  const { response } = final;
+  if (!refuseWebPage || saysEmpty(response) || !isHtmlMediaType(response.headers['content-type'])) {
+    return body;
+  }
+  let sniffed: Awaited<ReturnType<typeof sniffBody>>;
+  try {
+    sniffed = await sniffBody(body);
+  } catch (error) {
+    await body.cancel();
+    throw bodyFailure(error);
+  }
+  if (sniffed.verdict === 'page') {
+    await body.cancel();
+    throw new WebPageInsteadOfFile(final.url.href, final.redirected);
+  }
+  return replayedBody(sniffed.chunks, sniffed.ended, body);
 }
 
 /**
@@ -176,7 +211,8 @@ export interface TransferOptions {
  * the app's URL rules parse it (given as text, it is parsed here the same way). Completes once the file is
  * complete and closed. Fails with a `TransferFailure`, or with the failure
  * itself when the file system fails before the body is read or when reading a
- * rejected response's body fails.
+ * rejected response's body fails; with `refuseWebPage`, with
+ * `WebPageInsteadOfFile` when a web page came in place of the file.
  */
 export async function fetchToFile(
   url: string | ParsedUrl,
@@ -194,13 +230,15 @@ export async function fetchToFile(
   }
   const client = ports.http.createClient();
   try {
-    const response = await followRedirects(
+    const final = await followRedirects(
       (hop, hopHeaders) => send(client, hop, hopHeaders, limitMs),
       first,
       headers,
     );
-    const body = guardedBody(response, limitMs);
-    if (!acceptStatus(response.status)) await rejectResponse(response, body);
+    const { response } = final;
+    const received = guardedBody(response, limitMs);
+    if (!acceptStatus(response.status)) await rejectResponse(response, received);
+    const body = await bodyToSave(final, received, options.refuseWebPage ?? false);
 
     try {
       await saveThroughTemporary(

@@ -430,3 +430,105 @@ describe('the OPEN action', () => {
     }
   });
 });
+
+describe('a web page in place of the file', () => {
+  const site = 'https://velmo-school.example';
+  const loginUrl = `${site}/login?next=%2Ffiles%2FTerm%2520report.pdf`;
+  const signInPage = ['<!DOCTYPE html>\n', '<html><body><form id="login"></form></body></html>'];
+  const html = { 'content-type': 'text/html; charset=utf-8' };
+  const savePath = '/ext/files/Download/Term report.pdf';
+  const failure = 'Download failed: the site sent a web page instead of the file';
+
+  /** The file URL redirects to `to`, which answers with the sign-in page. */
+  const redirectedTo =
+    (to: string) =>
+    (url: string): Reply =>
+      url === fileUrl
+        ? { status: 302, headers: { location: to } }
+        : { status: 200, headers: html, chunks: signInPage };
+
+  function withEarlierFile(reply: (url: string) => Reply) {
+    const shown: string[] = [];
+    const run = setup({ reply, showPage: (url) => void shown.push(url) });
+    run.disk.files.set(savePath, 'earlier report');
+    return { ...run, shown };
+  }
+
+  it('after a redirect to a page of the site, shows that page and nothing else', async () => {
+    const { deps, host, disk, opener, shown } = withEarlierFile(redirectedTo(loginUrl));
+
+    await handleDownload(fileUrl, deps);
+
+    expect(shown).toEqual([loginUrl]);
+    expect(host.texts()).toEqual([
+      'Downloading Term report.pdf\u2026',
+      'hide Downloading Term report.pdf\u2026',
+    ]);
+    // The earlier file stays byte for byte, and no temporary file is left.
+    expect([...disk.files]).toEqual([[savePath, 'earlier report']]);
+    expect(opener.opened).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the file’s own address answers with it',
+      () => ({ status: 200, headers: html, chunks: signInPage }),
+    ],
+    ['a redirect leads off the site', redirectedTo('https://sso.town.example/login')],
+    ['a redirect leads to another file of the site', redirectedTo(`${site}/files/other.pdf`)],
+  ])('shows the failure notice when %s', async (_what, reply) => {
+    const { deps, host, disk, shown } = withEarlierFile(reply);
+
+    await handleDownload(fileUrl, deps);
+
+    expect(shown).toEqual([]);
+    expect(host.texts()).toEqual([
+      'Downloading Term report.pdf\u2026',
+      'hide Downloading Term report.pdf\u2026',
+      failure,
+    ]);
+    expect([...disk.files]).toEqual([[savePath, 'earlier report']]);
+  });
+
+  it('shows the failure notice when there is no web view to show the page in', async () => {
+    const { deps, host } = setup({ reply: redirectedTo(loginUrl) });
+    await handleDownload(fileUrl, deps);
+    expect(host.texts().at(-1)).toBe(failure);
+  });
+
+  it.each([
+    {
+      what: 'a body labelled as HTML that is not a web page (a CSV sent as text/html)',
+      url: fileUrl,
+      download: undefined,
+      saved: ['/ext/files/Download/Term report.pdf', 'name,class\nAda,5b\n'],
+      chunks: ['name,class\n', 'Ada,5b\n'],
+    },
+    {
+      what: 'a web page asked for by its name',
+      url: `${site}/files/notes.html`,
+      download: { contentDisposition: 'attachment', mimeType: 'application/octet-stream' },
+      saved: ['/ext/files/Download/notes.html', signInPage.join('')],
+      chunks: signInPage,
+    },
+    {
+      what: 'a found download the web view itself reported as HTML',
+      url: `${site}/export.php`,
+      download: { contentDisposition: 'attachment; filename=page.txt', mimeType: 'text/html' },
+      saved: ['/ext/files/Download/page.txt', signInPage.join('')],
+      chunks: signInPage,
+    },
+  ])('saves $what as it came', async ({ url, download, saved, chunks }) => {
+    const { deps, host, disk } = setup({
+      reply: () => ({ status: 200, headers: html, chunks }),
+      showPage: () => {
+        throw new Error('no page is shown');
+      },
+    });
+
+    await handleDownload(url, deps, download);
+
+    expect([...disk.files]).toEqual([saved]);
+    expect(host.texts().at(-1)).toMatch(/^Saved /);
+  });
+});

@@ -28,6 +28,30 @@ export function savedNotice(name: string, open: () => void): Notice {
   };
 }
 
+/**
+ * A file of the site that another app linked to: nothing is requested until
+ * the user taps DOWNLOAD (once; a second tap does nothing). Stays until then,
+ * or until it is swiped away or hidden.
+ */
+export function downloadOfferNotice(name: string, download: () => void): Notice {
+  let asked = false;
+  return {
+    content: { kind: 'text', text: `Download ${name}?` },
+    backgroundColor: brandColor,
+    duration: 5000,
+    persistent: true,
+    action: {
+      label: 'DOWNLOAD',
+      textColor: openLabelColor,
+      handler: () => {
+        if (asked) return;
+        asked = true;
+        download();
+      },
+    },
+  };
+}
+
 export function failureNotice(detail: string): Notice {
   return {
     content: { kind: 'text', text: `Download failed: ${detail}` },

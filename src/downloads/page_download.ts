@@ -1,9 +1,11 @@
 // Files a page makes itself and offers as a download: a blob: URL of one of
 // the site's pages, read inside the page and handed over in chunks, or a
-// data: URL, decoded here. Saved like every other download (temporary file,
-// renamed into place), with the same progress, saved and failure notices.
+// data: URL that the page's own document offered, decoded here. Saved like
+// every other download (temporary file, renamed into place), with the same
+// progress, saved and failure notices.
+import type { WritableFile } from '../platform/file_system_port';
 import type { DetectedDownload } from '../platform/ports';
-import { detectedDownloadName } from '../url_rules';
+import { detectedDownloadName, type DetectedDownloadInfo } from '../url_rules';
 import { schemeOf } from '../platform/ports';
 import { decodeDataUrl } from './data_url';
 import {
@@ -22,28 +24,66 @@ export interface PageDownloadDeps extends DownloadDeps {
   pageTransfers: PageTransfers;
 }
 
-/** A data: download: decoded at once, then saved. Never rejects. */
+/** Generated names (in lower case) of page-made files being saved now, not yet in the folder. */
+const namesBeingSaved = new Set<string>();
+
+/**
+ * Names the file in the ready Download folder, shows its progress notice and
+ * saves what `write` writes. A generated name never takes the name of a file
+ * in the folder or of another page-made file being saved (Android's shared
+ * storage compares names without regard to case).
+ */
+async function savePageFile(
+  deps: PageDownloadDeps,
+  notices: DownloadNotices,
+  info: DetectedDownloadInfo,
+  write: (file: WritableFile) => Promise<void>,
+): Promise<void> {
+  const folder = await readyDownloadFolder(deps);
+  const present = new Set((await deps.fileSystem.listFolder(folder)).map((n) => n.toLowerCase()));
+  const name = detectedDownloadName(info, deps.now?.(), (candidate) => {
+    const key = candidate.toLowerCase();
+    return present.has(key) || namesBeingSaved.has(key);
+  });
+  const key = name.toLowerCase();
+  // Held from here (no await between the listing and this) until the file is in place.
+  const reserved = !namesBeingSaved.has(key);
+  namesBeingSaved.add(key);
+  const savePath = `${folder}/${name}`;
+  try {
+    notices.show(progressNotice(name));
+    await saveThroughTemporary(deps.fileSystem, savePath, write);
+  } finally {
+    if (reserved) namesBeingSaved.delete(key);
+  }
+  await savedAndOpened(notices, name, savePath, info.mimeType, deps);
+}
+
+/**
+ * A data: download: saved only when the page's own document offered the
+ * link (the page is asked first, and names it); then decoded and saved.
+ * Never rejects.
+ */
 export async function saveDataUrl(
   url: string,
   download: DetectedDownload,
-  deps: DownloadDeps,
+  deps: PageDownloadDeps,
 ): Promise<void> {
   const notices = new DownloadNotices(deps.messengerKey.currentHost);
-  let decoded;
+  let transfer: PageTransfer | undefined;
   try {
-    decoded = decodeDataUrl(url);
+    transfer = deps.pageTransfers.begin(url);
+    const suggestedName = await transfer.offered();
+    const decoded = decodeDataUrl(url);
+    const mimeType = download.mimeType !== '' ? download.mimeType : decoded.mimeType;
+    await savePageFile(
+      deps,
+      notices,
+      { url, contentDisposition: '', mimeType, suggestedName },
+      (file) => file.append(decoded.bytes),
+    );
   } catch (error) {
-    showFailure(notices, error);
-    return;
-  }
-  const mimeType = download.mimeType !== '' ? download.mimeType : decoded.mimeType;
-  const name = detectedDownloadName({ url, contentDisposition: '', mimeType }, deps.now?.());
-  notices.show(progressNotice(name));
-  try {
-    const savePath = `${await readyDownloadFolder(deps)}/${name}`;
-    await saveThroughTemporary(deps.fileSystem, savePath, (file) => file.append(decoded.bytes));
-    await savedAndOpened(notices, name, savePath, deps.fileOpener);
-  } catch (error) {
+    transfer?.cancel();
     showFailure(notices, error);
   }
 }
@@ -65,13 +105,8 @@ export async function saveBlob(
     transfer = handOver;
     const start = await handOver.start();
     const mimeType = start.type !== '' ? start.type : download.mimeType;
-    const name = detectedDownloadName(
-      { url, contentDisposition: '', mimeType, suggestedName: start.name },
-      deps.now?.(),
-    );
-    notices.show(progressNotice(name));
-    const savePath = `${await readyDownloadFolder(deps)}/${name}`;
-    await saveThroughTemporary(deps.fileSystem, savePath, async (file) => {
+    const info = { url, contentDisposition: '', mimeType, suggestedName: start.name };
+    await savePageFile(deps, notices, info, async (file) => {
       for (;;) {
         const step = await handOver.next();
         if (step.kind === 'end') return;
@@ -79,7 +114,6 @@ export async function saveBlob(
         handOver.acknowledge();
       }
     });
-    await savedAndOpened(notices, name, savePath, deps.fileOpener);
   } catch (error) {
     transfer?.cancel();
     showFailure(notices, error);

@@ -12,6 +12,15 @@ export const pageChunkBytes = 512 * 1024;
 /** A page that sends nothing for this long has stopped: the download is given up. */
 export const pageIdleLimitMs = 30_000;
 
+/**
+ * At most this many page-made files are handed over at once; each holds a
+ * chunk or two in memory on both sides while it waits for the next.
+ */
+export const maxPageTransfers = 4;
+
+/** A page-made file offered while the main frame shows a page that is not the site's, or by one of its frames. */
+export const notSchoolPageReason = "the file was offered by a page that is not the school's";
+
 export const tooLargeReason =
   'the file is larger than the limit of 64 MiB for files made by a page';
 

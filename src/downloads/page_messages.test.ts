@@ -20,6 +20,11 @@ describe('readPageMessage', () => {
       { kind: 'message', token, message: { kind: 'error', seq: 2, reason: 'gone' } },
     ],
     [
+      'an offer, its name taken as text only',
+      post({ seq: 0, kind: 'offered', name: {} }),
+      { kind: 'message', token, message: { kind: 'offered', seq: 0, name: null } },
+    ],
+    [
       'a start whose size is no byte count',
       post({ seq: 0, kind: 'start', name: 'a', type: 'b', size: 1.5 }),
       { kind: 'message', token, message: { kind: 'invalid', seq: 0, problem: 'size' } },

@@ -87,11 +87,16 @@ const readers: Readers = {
   chunk: ({ data }, seq) =>
     typeof data === 'string' ? { kind: 'chunk', seq, data } : invalid(seq, 'order'),
   end: (_posted, seq) => ({ kind: 'end', seq }),
-  // Any reason but "unreadable" counts as the blob being gone.
+  offered: ({ name }, seq) => ({
+    kind: 'offered',
+    seq,
+    name: typeof name === 'string' ? name : null,
+  }),
+  // A reason the protocol does not have counts as the blob being gone.
   error: ({ reason }, seq) => ({
     kind: 'error',
     seq,
-    reason: reason === 'unreadable' ? 'unreadable' : 'gone',
+    reason: reason === 'unreadable' || reason === 'notOffered' ? reason : 'gone',
   }),
 };
 

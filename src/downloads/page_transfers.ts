@@ -2,10 +2,14 @@
 // channel. The app asks the page (a script run in its main frame) for one
 // blob; the page answers with a start message (name, type, size), then one
 // chunk of base64 at a time, each only after the app has written the one
-// before, then an end. Each transfer has a random token that only the script
-// the app ran knows; a message is acted on only when it comes from the main
-// frame of a page of the site and carries the token of a transfer the app
-// started, in order, within the file's declared size and the size limit.
+// before, then an end. For a data: link the app has the bytes already: the
+// page only says whether its own document was asked to follow that link
+// (and under which download name), so a frame of another site that points
+// the window at a data: file is turned away. Each transfer has a random
+// token that only the script the app ran knows; a message is acted on only
+// when it comes from the main frame of a page of the site and carries the
+// token of a transfer the app started, in order, within the file's declared
+// size and the size limit.
 // The messages both ways are those of src/platform/page_protocol.ts; the
 // page's side is src/in_page/hand_over_file.ts.
 import type { AppToPage, PageErrorReason, PageToApp } from '../platform/page_protocol';
@@ -17,6 +21,8 @@ import { base64Capacity, decodeBase64 } from './base64';
 import { readPageMessage, type InvalidPageMessage } from './page_messages';
 import {
   PageFileError,
+  maxPageTransfers,
+  notSchoolPageReason,
   pageChunkBytes,
   pageFileLimitBytes,
   pageIdleLimitMs,
@@ -40,7 +46,9 @@ export type PageFileStep = { kind: 'chunk'; bytes: Uint8Array } | { kind: 'end' 
 function scriptFor(request: AppToPage): string {
   switch (request.kind) {
     case 'send':
-      return callInPage(sendFile, request.token, request.url, request.chunkBytes);
+      return callInPage(sendFile, request.token, request.url, request.chunkBytes, false);
+    case 'wasOffered':
+      return callInPage(sendFile, request.token, request.url, pageChunkBytes, true);
     case 'next':
       return callInPage(askNext, request.token);
     case 'stop':
@@ -64,12 +72,17 @@ const reasons = {
   flood: 'the page sent more than it was asked for',
   size: 'the page sent a file of another size than it announced',
   broken: 'the page sent a part of the file that is not valid base64',
+  empty: 'the page sent an empty part of the file',
+  part: 'the page sent a part of the file of another size than asked for',
+  busy: `the page is already handing over ${maxPageTransfers} files; try again once they are saved`,
+  notOffered: notSchoolPageReason,
   noChannel: 'the page cannot be reached to hand over the file',
 } as const;
 
 const errorReasons: Record<PageErrorReason, string> = {
   gone: reasons.gone,
   unreadable: reasons.unreadable,
+  notOffered: reasons.notOffered,
 };
 
 function randomToken(): string {
@@ -136,6 +149,7 @@ export class PageTransfer {
         throw this.fail(reasons[message.problem]);
       case 'chunk':
       case 'end':
+      case 'offered':
         throw this.fail(reasons.order);
       default:
         return unhandled(message);
@@ -158,11 +172,40 @@ export class PageTransfer {
         }
         const bytes = decodeBase64(data);
         if (bytes === null) throw this.fail(reasons.broken);
+        // Every part carries bytes, and every part but the last is one whole
+        // chunk: a page can neither keep a transfer open with empty parts nor
+        // drag it out with tiny ones.
+        if (bytes.byteLength === 0) throw this.fail(reasons.empty);
         this.received += bytes.byteLength;
         if (this.received > this.declaredSize) throw this.fail(reasons.size);
+        if (this.received < this.declaredSize && bytes.byteLength !== pageChunkBytes) {
+          throw this.fail(reasons.part);
+        }
         return { kind: 'chunk', bytes };
       }
       case 'start':
+      case 'offered':
+      case 'invalid':
+        throw this.fail(reasons.order);
+      default:
+        return unhandled(message);
+    }
+  }
+
+  /**
+   * For a data: link: whether the page's own document offered it. Resolves
+   * with the link's download name (or null); rejects when the page did not
+   * offer it. The transfer is over either way.
+   */
+  async offered(): Promise<string | null> {
+    const message = await this.read();
+    switch (message.kind) {
+      case 'offered':
+        this.close();
+        return message.name === null ? null : message.name.slice(0, 1024);
+      case 'start':
+      case 'chunk':
+      case 'end':
       case 'invalid':
         throw this.fail(reasons.order);
       default:
@@ -238,10 +281,15 @@ export class PageTransfers {
     private readonly log: (line: string) => void = (line) => console.warn(line),
   ) {}
 
-  /** Asks the page for the blob at `url`. Throws PageFileError when no page can be reached. */
+  /**
+   * Asks the page for the blob at `url` (or, for a data: link, whether it
+   * offered it). Throws PageFileError when no page can be reached, or when
+   * as many transfers as allowed are under way already.
+   */
   begin(url: string): PageTransfer {
     const run = this.runInPage();
     if (run === null) throw new PageFileError(reasons.noChannel);
+    if (this.transfers.size >= maxPageTransfers) throw new PageFileError(reasons.busy);
     const token = randomToken();
     const transfer = new PageTransfer(
       token,
@@ -251,7 +299,13 @@ export class PageTransfers {
     );
     this.transfers.set(token, transfer);
     try {
-      run(scriptFor({ kind: 'send', token, url, chunkBytes: pageChunkBytes }));
+      run(
+        scriptFor(
+          /^data:/i.test(url)
+            ? { kind: 'wasOffered', token, url }
+            : { kind: 'send', token, url, chunkBytes: pageChunkBytes },
+        ),
+      );
     } catch {
       transfer.cancel();
       throw new PageFileError(reasons.noChannel);

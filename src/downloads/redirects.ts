@@ -58,6 +58,15 @@ export function requestUrl(text: string, base?: URL): URL {
 /** One GET of `url`, resolving with the response head. */
 export type SendRequest = (url: URL, headers: HttpHeaders) => Promise<HttpResponse>;
 
+/** The final response of a chain, and the address that gave it. */
+export interface FinalResponse {
+  response: HttpResponse;
+  /** The URL the final response answered: the first one, or the last redirect's. */
+  url: URL;
+  /** Whether at least one redirect led there. */
+  redirected: boolean;
+}
+
 /**
  * Sends the GET of `url` and follows redirects until the final response,
  * which it returns unread. Each hop carries the headers of the one before,
@@ -67,14 +76,16 @@ export async function followRedirects(
   send: SendRequest,
   url: URL,
   given: HttpHeaders,
-): Promise<HttpResponse> {
+): Promise<FinalResponse> {
   let current = url;
   let headers = lowerCaseHeaders(given);
   const locations: string[] = [];
 
   for (;;) {
     const response = await send(current, headers);
-    if (!redirectStatuses.has(response.status)) return response;
+    if (!redirectStatuses.has(response.status)) {
+      return { response, url: current, redirected: locations.length > 0 };
+    }
 
     // Dropped at once: a redirect whose body never ends must not hold the
     // download up. (The Node client still reuses the connection when the

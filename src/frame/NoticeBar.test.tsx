@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { NoticeHostView } from './NoticeBar';
+import { NoticeHostView } from './NoticeHostView';
 import { NoticeQueue } from './notice_queue';
 import type { Notice } from '../platform/notice_port';
 

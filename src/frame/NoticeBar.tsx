@@ -1,8 +1,8 @@
-// The notice bar at the bottom of the screen. It draws the queue's current
-// notice, slides it in and out, and reports back to the queue when a slide has
-// finished, when the action is pressed and when the user swipes it away. Which
-// notice shows, and for how long, is the queue's business alone.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// The notice bar at the bottom of the screen (NoticeHostView places it). It
+// draws one notice, slides it in and out, and reports back to the queue when a
+// slide has finished, when the action is pressed and when the user swipes it
+// away. Which notice shows, and for how long, is the queue's business alone.
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -14,10 +14,9 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../platform/colors';
-import type { NoticePhase, NoticeQueue } from './notice_queue';
+import type { NoticePhase } from './notice_queue';
 import type { Notice, NoticeContent } from '../platform/notice_port';
 
 const slideInMs = 250;
@@ -30,33 +29,6 @@ const swipeDistanceShare = 0.3;
 const swipeVelocity = 0.8;
 /** Horizontal travel before the bar claims the gesture from what lies below. */
 const swipeSlop = 8;
-
-export function NoticeHostView({ queue }: { queue: NoticeQueue }) {
-  const subscribe = useCallback((listener: () => void) => queue.subscribe(listener), [queue]);
-  const current = useSyncExternalStore(subscribe, () => queue.current);
-  const insets = useSafeAreaInsets();
-  if (current === null) return null;
-  return (
-    <View
-      pointerEvents="box-none"
-      style={[
-        styles.host,
-        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
-    >
-      <NoticeBar
-        // A new showing is a new bar: its slide starts from the bottom again.
-        key={current.id}
-        notice={current.notice}
-        phase={current.phase}
-        onEntered={() => queue.entered(current.id)}
-        onExited={() => queue.exited(current.id)}
-        onAction={() => queue.pressAction(current.id)}
-        onSwipedAway={() => queue.swipedAway(current.id)}
-      />
-    </View>
-  );
-}
 
 export interface NoticeBarProps {
   notice: Notice;
@@ -275,12 +247,6 @@ function springBack(value: Animated.Value): void {
 const spinnerSize = 18;
 
 const styles = StyleSheet.create({
-  host: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-  },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,7 +9,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { backDispatch } from './back_dispatch';
 import { messengerKey } from './messenger_key';
-import { NoticeHostView } from './NoticeBar';
+import { NoticeHostView } from './NoticeHostView';
 import { NoticeQueue } from './notice_queue';
 import { pageStack } from './page_stack';
 import { themeColors } from './theme_colors';

@@ -13,16 +13,26 @@ import type { PageToApp, PostedPageMessage } from '../platform/page_protocol';
  * `chunkBytes` bytes (base64) now and one more each time the app asks for
  * the next, then the end. It takes the blob that keepPageDownloads kept (the
  * page may have revoked its URL already), and fetches the URL otherwise.
+ * `wasOffered` (`isData`): only says whether this document was asked to
+ * follow the data: link `url`, and under which download name.
  */
-export function sendFile(token: string, url: string, chunkBytes: number): void {
+export function sendFile(token: string, url: string, chunkBytes: number, isData: boolean): void {
   const post = (message: PageToApp): void => {
     // The token last (see PostedPageMessage).
     const posted: PostedPageMessage = Object.assign({}, message, { velmoDownload: token });
     window.ReactNativeWebView.postMessage(JSON.stringify(posted));
   };
   const kept = window.__velmoKept;
-  const keptBlob = kept ? kept.blobs.get(url) : undefined;
   const name = kept ? kept.names.get(url) : undefined;
+  if (isData) {
+    post(
+      kept && kept.offered.has(url)
+        ? { seq: 0, kind: 'offered', name: typeof name === 'string' ? name : null }
+        : { seq: 0, kind: 'error', reason: 'notOffered' },
+    );
+    return;
+  }
+  const keptBlob = kept ? kept.blobs.get(url) : undefined;
   const got: Promise<Blob> = keptBlob
     ? Promise.resolve(keptBlob)
     : fetch(url).then((response) => response.blob());

@@ -11,10 +11,13 @@
 // URL is already dead. So every Blob given an object URL is kept, until a
 // minute after the page revokes it, and the download attribute of each link
 // clicked is noted: the app asks for both when the download is reported
-// (sendFile). No globals but the one read-only `__velmoKept`.
+// (sendFile). So is every data: link this document was asked to follow: a
+// data: download is saved only when its link is one of them (a frame of
+// another site can point the window at a data: file, but cannot click the
+// page's links). No globals but the one read-only `__velmoKept`.
 export function keepPageDownloads(): void {
   if (window.top !== window || window.__velmoKept) return;
-  const kept: KeptDownloads = { blobs: new Map(), names: new Map() };
+  const kept: KeptDownloads = { blobs: new Map(), names: new Map(), offered: new Map() };
   Object.defineProperty(window, '__velmoKept', { value: kept });
   const create = URL.createObjectURL;
   const revoke = URL.revokeObjectURL;
@@ -32,22 +35,28 @@ export function keepPageDownloads(): void {
       }, 60000);
     }
   };
-  // At most 100 names are kept, the oldest going first.
+  // At most 100 of each are kept, the oldest going first.
+  const remember = <V>(map: Map<string, V>, key: string, value: V): void => {
+    if (map.size >= 100) {
+      const oldest = map.keys().next();
+      if (!oldest.done) map.delete(oldest.value);
+    }
+    map.set(key, value);
+  };
   const note = (anchor: Element | null): void => {
-    if (!anchor || !anchor.hasAttribute('download')) return;
+    if (!anchor) return;
     const href = (anchor as HTMLAnchorElement).href;
     if (typeof href !== 'string' || !href) return;
-    if (kept.names.size >= 100) {
-      const oldest = kept.names.keys().next();
-      if (!oldest.done) kept.names.delete(oldest.value);
+    if (/^data:/i.test(href)) remember(kept.offered, href, true);
+    if (anchor.hasAttribute('download')) {
+      remember(kept.names, href, anchor.getAttribute('download'));
     }
-    kept.names.set(href, anchor.getAttribute('download'));
   };
   document.addEventListener(
     'click',
     (event) => {
       const target = event.target;
-      note(target instanceof Element ? target.closest('a[download]') : null);
+      note(target instanceof Element ? target.closest('a[href]') : null);
     },
     true,
   );

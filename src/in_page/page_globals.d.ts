@@ -4,10 +4,14 @@
 export {};
 
 declare global {
-  /** The blobs the page gave object URLs, and the download names of the links it clicked. */
+  /**
+   * The blobs the page gave object URLs, the download names of the links it
+   * clicked, and the data: links it was asked to follow.
+   */
   interface KeptDownloads {
     blobs: Map<string, Blob>;
     names: Map<string, string | null>;
+    offered: Map<string, true>;
   }
 
   interface Window {

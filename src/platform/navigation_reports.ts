@@ -23,6 +23,8 @@ export interface NavigationReport {
   /** For a download: its Content-Disposition header and media type ("" when the engine gives none). */
   contentDisposition?: string;
   mimeType?: string;
+  /** For a download: the address the main frame showed when it started, when the engine says. */
+  mainFrameUrl?: string;
 }
 
 export interface NavigationReportsDeps {
@@ -59,7 +61,11 @@ export class NavigationReports {
     const callbacks = this.deps.callbacks();
     if (callbacks === null) return false;
     const download: DetectedDownload | undefined = report.isDownload
-      ? { contentDisposition: report.contentDisposition ?? '', mimeType: report.mimeType ?? '' }
+      ? {
+          contentDisposition: report.contentDisposition ?? '',
+          mimeType: report.mimeType ?? '',
+          ...(report.mainFrameUrl !== undefined && { mainFrameUrl: report.mainFrameUrl }),
+        }
       : undefined;
     let verdict: Promise<NavigationVerdict>;
     try {

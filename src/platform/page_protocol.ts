@@ -8,15 +8,20 @@
 // The app asks the page to `send` one blob; the page answers `start` (what
 // the file is), then one `chunk` of base64 at a time, each only after the app
 // asked for the `next`, then `end`; or `error` at any point. `stop` tells it
-// to give up. Every message of the page carries the transfer's token, in the
-// field `velmoDownload`, written last, and a sequence number from 0.
+// to give up. For a data: link the app has the bytes already: it asks
+// `wasOffered`, and the page answers `offered` (with the link's download
+// name) when its own document was asked to follow that link, or an `error`
+// `notOffered`. Every message of the page carries the transfer's token, in
+// the field `velmoDownload`, written last, and a sequence number from 0.
 
 /** Why the page could not hand a file over. */
 export type PageErrorReason =
   /** The blob is not in the page (released, or made by an earlier page). */
   | 'gone'
   /** The page could not read the blob it made. */
-  | 'unreadable';
+  | 'unreadable'
+  /** The page's own document was not asked to follow the data: link. */
+  | 'notOffered';
 
 /** What the page tells the app, one union member per kind. */
 export type PageToApp =
@@ -36,6 +41,12 @@ export type PageToApp =
       /** Base64 of the next bytes, without padding removed. */ data: string;
     }
   | { kind: 'end'; seq: number }
+  | {
+      kind: 'offered';
+      seq: number;
+      /** The data: link's download attribute, or null. */
+      name: string | null;
+    }
   | { kind: 'error'; seq: number; reason: PageErrorReason };
 
 export type PageToAppKind = PageToApp['kind'];
@@ -60,5 +71,7 @@ export type AppToPage =
       /** The most bytes one chunk may carry. */
       chunkBytes: number;
     }
+  /** For a data: link the web view reported: did the page's own document offer it? */
+  | { kind: 'wasOffered'; token: string; url: string }
   | { kind: 'next'; token: string }
   | { kind: 'stop'; token: string };

@@ -21,6 +21,12 @@ export interface DetectedDownload {
   contentDisposition: string;
   /** The response's media type as the engine gives it, "" when unknown. */
   mimeType: string;
+  /**
+   * The address the main frame showed when the download started (a download
+   * started inside a frame reports the page around it); absent when the
+   * engine did not say.
+   */
+  mainFrameUrl?: string;
 }
 
 /** A text the page posted on the app's message channel. */
@@ -115,13 +121,23 @@ export interface LauncherPort {
 // ---------------------------------------------------------------- incoming links
 
 /**
+ * The application root's initial properties: what the native side started
+ * the app with, handed over with the launch itself (no call to ask for it).
+ */
+export type LaunchProperties = Readonly<Record<string, unknown>>;
+
+/**
  * Links that other apps hand to the app (a tapped link of the site in a mail
  * app, through App Links). The texts come from any app on the phone and are
  * passed on unchecked: the shell decides what to do with them.
  */
 export interface IncomingLinksPort {
-  /** The link the app was started with, or null when it was started without one. */
-  initialLink(): Promise<string | null>;
+  /**
+   * The link the app was started with, read from the launch's own properties,
+   * or null when it was started without one (or reopened from the recent-apps
+   * list, which hands the old link over again).
+   */
+  initialLink(launch: LaunchProperties): string | null;
   /** Calls `listener` with each link that reaches the running app; returns the unsubscribe. */
   subscribe(listener: (url: string) => void): () => void;
 }

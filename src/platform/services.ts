@@ -4,6 +4,7 @@
 // needs from it and never reaches an adapter directly.
 import type { FileSystemPort } from './file_system_port';
 import type { HttpPort } from './http_port';
+import type { SharedDownloadsPort } from './shared_downloads_port';
 import type {
   CookieBridgePort,
   FileOpenerPort,
@@ -34,6 +35,7 @@ export interface PlatformServices<Surface = unknown> {
   http: HttpPort;
   fileOpener: FileOpenerPort;
   cookieBridge: CookieBridgePort;
+  sharedDownloads: SharedDownloadsPort;
   application: ApplicationPort;
   incomingLinks: IncomingLinksPort;
 }
@@ -56,6 +58,7 @@ export const serviceOrder: readonly ServiceName[] = [
   'http',
   'fileOpener',
   'cookieBridge',
+  'sharedDownloads',
   'application',
   'incomingLinks',
 ];

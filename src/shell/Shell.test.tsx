@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backDispatch } from '../frame/back_dispatch';
 import type { Notice, NoticeHostKey } from '../platform/notice_port';
-import type { WebViewFactory } from '../platform/ports';
+import type { LaunchProperties, WebViewFactory } from '../platform/ports';
 import type { ApplicationPort, AvailableServices } from '../platform/services';
 import { SiteSettings } from '../site_settings';
 import { Shell } from './Shell';
@@ -72,11 +72,11 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-function renderShell() {
+function renderShell(launch?: LaunchProperties) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <Shell services={services} notices={notices} />
+        <Shell services={services} notices={notices} launch={launch} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -289,7 +289,7 @@ describe('links from other apps', () => {
   it('opens a link of the site sent while the screen is up, and takes none once the screen is gone', async () => {
     const listeners = new Set<(url: string) => void>();
     services.incomingLinks = {
-      initialLink: async () => null,
+      initialLink: () => null,
       subscribe: (listener) => {
         listeners.add(listener);
         return () => listeners.delete(listener);

@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PopGuard } from '../frame/PopGuard';
 import type { NoticeHostKey } from '../platform/notice_port';
+import type { LaunchProperties } from '../platform/ports';
 import type { AvailableServices } from '../platform/services';
 import { createShellState } from './create_shell_state';
 import { ErrorView } from './ErrorView';
@@ -27,6 +28,8 @@ export interface ShellProps {
   services: AvailableServices<ReactElement>;
   /** The frame's notice host. */
   notices: NoticeHostKey;
+  /** What the app was started with: the start-up link comes in it. */
+  launch?: LaunchProperties;
 }
 
 const edges = ['top', 'right', 'bottom', 'left'] as const;

@@ -7,7 +7,7 @@ import { handleDownload } from '../downloads/handle_download';
 import { handleFoundDownload } from '../downloads/page_download';
 import { PageTransfers } from '../downloads/page_transfers';
 import type { NoticeHostKey } from '../platform/notice_port';
-import type { LauncherPort } from '../platform/ports';
+import type { LauncherPort, LaunchProperties } from '../platform/ports';
 import { requireService, type AvailableServices } from '../platform/services';
 import { ShellState, type InitialLinkMemory } from './shell_state';
 
@@ -19,10 +19,14 @@ export interface ShellWiring<Surface> {
   homeUrl?: string;
   /** The clock for generated download names (end-to-end runs fix it). */
   now?: () => Date;
+  /** What the app was started with (the root component's initial properties). */
+  launch?: LaunchProperties;
   /** Defaults to the one of this run of the app; end-to-end runs start each shell afresh. */
   initialLinkMemory?: InitialLinkMemory;
   /** Defaults to the platform's log (console.warn). */
   logIgnoredLink?: (line: string) => void;
+  /** The line of a copy into the phone's shared Downloads that failed; defaults to console.warn. */
+  logSharedCopyFailure?: (line: string) => void;
 }
 
 // Start-up has logged a service whose adapter failed to load. Without a
@@ -46,8 +50,10 @@ export function createShellState<Surface>({
   notices,
   homeUrl,
   now,
+  launch,
   initialLinkMemory,
   logIgnoredLink,
+  logSharedCopyFailure,
 }: ShellWiring<Surface>): ShellState<Surface> {
   const createWebView = requireService(services, 'webView');
   // Page-made files are asked for through the shell's own web view, once it exists.
@@ -56,7 +62,13 @@ export function createShellState<Surface>({
     const controller = state?.controller;
     return controller?.runInPage ? (script) => controller.runInPage!(script) : null;
   });
-  const downloadDeps = { ...downloadDepsFrom(services, notices), now, pageTransfers };
+  const downloadDeps = {
+    ...downloadDepsFrom(services, notices, logSharedCopyFailure),
+    now,
+    pageTransfers,
+    // A download sent to the site's sign-in page shows it in the shell's web view.
+    showPage: (url: string) => state?.showPage(url),
+  };
   state = new ShellState<Surface>({
     createWebView,
     requestPortraitOrientations: async () => services.application?.requestPortraitOrientations(),
@@ -67,10 +79,12 @@ export function createShellState<Surface>({
         : handleDownload(url, downloadDeps),
     pageMessage: (message) => pageTransfers.receive(message),
     notices,
+    now,
     leaveApplication: () => services.application?.leaveApplication(),
     homeUrl,
     // Without the service the home page loads at once and no link is taken.
     incomingLinks: services.incomingLinks,
+    launch,
     initialLinkMemory,
     logIgnoredLink,
   });

@@ -1,5 +1,6 @@
 // Links of the site that other apps hand to the app: which are taken, and
 // what the shell does with them at a cold start and while it runs.
+import type { Notice } from '../platform/notice_port';
 import type { IncomingLinksPort } from '../platform/ports';
 import { SiteSettings } from '../site_settings';
 import { maxIncomingLinkLength } from '../url_rules';
@@ -12,16 +13,16 @@ const home = SiteSettings.homeUrl;
 /** Another app on the phone: the start-up link, and links sent while the app runs. */
 class OtherApps implements IncomingLinksPort {
   listeners: ((url: string) => void)[] = [];
-  private answer!: { resolve(url: string | null): void; reject(error: unknown): void };
-  readonly asked = new Promise<void>((resolve) => (this.onAsked = resolve));
-  private onAsked!: () => void;
 
-  constructor(private readonly log: { op: string }[]) {}
+  constructor(
+    private readonly log: { op: string }[],
+    private readonly start: string | null | Error,
+  ) {}
 
-  initialLink(): Promise<string | null> {
+  initialLink(): string | null {
     this.log.push({ op: 'initialLink' });
-    this.onAsked();
-    return new Promise((resolve, reject) => (this.answer = { resolve, reject }));
+    if (this.start instanceof Error) throw this.start;
+    return this.start;
   }
 
   subscribe(listener: (url: string) => void): () => void {
@@ -32,19 +33,6 @@ class OtherApps implements IncomingLinksPort {
     };
   }
 
-  /** Answers the start-up question and lets the shell act on the answer. */
-  async startWith(url: string | null): Promise<void> {
-    await this.asked;
-    this.answer.resolve(url);
-    await flush();
-  }
-
-  async startFails(error: Error): Promise<void> {
-    await this.asked;
-    this.answer.reject(error);
-    await flush();
-  }
-
   send(url: string): void {
     for (const listener of [...this.listeners]) listener(url);
   }
@@ -52,12 +40,17 @@ class OtherApps implements IncomingLinksPort {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function makeShell(memory: InitialLinkMemory = { opened: null }) {
+function makeShell(
+  start: string | null | Error = null,
+  memory: InitialLinkMemory = { opened: null },
+) {
   const log: { op: string; url?: string }[] = [];
   const webView = new RecordingWebView('surface', log);
-  const links = new OtherApps(log);
+  const links = new OtherApps(log, start);
   const downloads: string[] = [];
   const ignored: string[] = [];
+  const shown: Notice[] = [];
+  const hidden: string[] = [];
   const state = new ShellState<string>({
     createWebView: () => webView,
     requestPortraitOrientations: async () => {},
@@ -65,7 +58,16 @@ function makeShell(memory: InitialLinkMemory = { opened: null }) {
     handleDownload: async (url) => {
       downloads.push(url);
     },
-    notices: { currentHost: null },
+    notices: {
+      currentHost: {
+        showNotice: (notice) => {
+          shown.push(notice);
+          return { hide: () => void hidden.push(notice.content.text) };
+        },
+        hideCurrentNotice: () => {},
+      },
+    },
+    now: () => new Date(2024, 4, 7, 14, 3, 30),
     leaveApplication: () => {},
     incomingLinks: links,
     initialLinkMemory: memory,
@@ -74,13 +76,18 @@ function makeShell(memory: InitialLinkMemory = { opened: null }) {
   state.setOnScreen(true);
   const loads = () =>
     webView.log.flatMap((c) => (c.op === 'openUrl' && 'url' in c ? [c.url as string] : []));
-  return { state, webView, links, log, downloads, ignored, loads };
+  const offers = () => shown.map((n) => `${n.content.text} ${n.action?.label ?? ''}`);
+  /** The user taps DOWNLOAD on the latest offer. */
+  const tapDownload = () => shown.at(-1)!.action!.handler();
+  return { state, webView, links, log, downloads, ignored, loads, offers, hidden, tapDownload };
 }
 
 const ignoredLine = (reason: string) => `Ignored a link from another app: ${reason}.`;
 
 describe('a link sent while the app runs', () => {
-  it.each<[string, string, { load: string } | { download: string } | { ignored: string }]>([
+  it.each<
+    [string, string, { load: string } | { download: string; name: string } | { ignored: string }]
+  >([
     ['a page of the site', `${site}/trips/form?child=7`, { load: `${site}/trips/form?child=7` }],
     [
       'a page in its written-out form',
@@ -88,11 +95,18 @@ describe('a link sent while the app runs', () => {
       { load: `${site}/trips` },
     ],
     ['a page on another port of the site', `${site}:8443/trips`, { load: `${site}:8443/trips` }],
-    ['a PDF of the site', `${site}/files/report.pdf`, { download: `${site}/files/report.pdf` }],
+    [
+      'a PDF of the site',
+      `${site}/files/report.pdf`,
+      { download: `${site}/files/report.pdf`, name: 'report.pdf' },
+    ],
     [
       'an export of the site',
       `${site}/admin/payments/export?term=2`,
-      { download: `${site}/admin/payments/export?term=2` },
+      {
+        download: `${site}/admin/payments/export?term=2`,
+        name: 'velmo-admin-payments-export-20240507T1403.csv',
+      },
     ],
     [
       'a subdomain of the site',
@@ -154,7 +168,6 @@ describe('a link sent while the app runs', () => {
     ],
   ])('%s', async (_case, link, outcome) => {
     const shell = makeShell();
-    await shell.links.startWith(null);
     shell.webView.finished();
     const before = shell.loads().length;
 
@@ -164,15 +177,43 @@ describe('a link sent while the app runs', () => {
     const loaded = shell.loads().slice(before);
     if ('load' in outcome) expect(loaded).toEqual([outcome.load]);
     else expect(loaded).toEqual([]);
-    expect(shell.downloads).toEqual('download' in outcome ? [outcome.download] : []);
     expect(shell.ignored).toEqual('ignored' in outcome ? [ignoredLine(outcome.ignored)] : []);
-    // Downloads and ignored links leave the page as it was, with no loading bar.
+    // Files and ignored links leave the page as it was, with no loading bar.
     expect(shell.state.loading).toBe('load' in outcome);
+    // A file is only offered: nothing is requested until the user taps DOWNLOAD.
+    expect(shell.downloads).toEqual([]);
+    expect(shell.offers()).toEqual(
+      'download' in outcome ? [`Download ${outcome.name}? DOWNLOAD`] : [],
+    );
+    if ('download' in outcome) {
+      shell.tapDownload();
+      shell.tapDownload();
+      expect(shell.downloads).toEqual([outcome.download]);
+      expect(shell.loads().slice(before)).toEqual([]);
+    }
+  });
+
+  it('offers one linked file at a time: a newer link takes the place of the older offer', async () => {
+    const shell = makeShell();
+    shell.links.send(`${site}/files/a.pdf`);
+    shell.links.send(`${site}/files/b.pdf`);
+    expect(shell.offers()).toEqual(['Download a.pdf? DOWNLOAD', 'Download b.pdf? DOWNLOAD']);
+    expect(shell.hidden).toEqual(['Download a.pdf?']);
+    shell.tapDownload();
+    expect(shell.downloads).toEqual([`${site}/files/b.pdf`]);
+  });
+
+  it('whose file name cannot be read is ignored, with one log line', async () => {
+    const shell = makeShell();
+    shell.links.send(`${site}/files/%FF.pdf`);
+    expect(shell.offers()).toEqual([]);
+    expect(shell.ignored).toEqual([
+      'Ignored a link from another app: its file name cannot be read.',
+    ]);
   });
 
   it('a link of the longest length taken is taken', async () => {
     const shell = makeShell();
-    await shell.links.startWith(null);
     const path = '/' + 'a'.repeat(maxIncomingLinkLength - site.length - 1);
     shell.links.send(site + path);
     expect(shell.loads().at(-1)).toBe(site + path);
@@ -180,7 +221,6 @@ describe('a link sent while the app runs', () => {
 
   it('leaves the connection-problem view at once, as "Try again" does, and loads the link', async () => {
     const shell = makeShell();
-    await shell.links.startWith(null);
     shell.webView.failed({ description: 'net::ERR_INTERNET_DISCONNECTED', forMainFrame: true });
     expect(shell.state.errorDescription).toBe('net::ERR_INTERNET_DISCONNECTED');
 
@@ -195,7 +235,6 @@ describe('a link sent while the app runs', () => {
 
   it('is no longer taken once the screen has released its state', async () => {
     const shell = makeShell();
-    await shell.links.startWith(null);
     shell.state.release();
     shell.links.send(`${site}/trips`);
     expect(shell.links.listeners).toEqual([]);
@@ -204,21 +243,22 @@ describe('a link sent while the app runs', () => {
 });
 
 describe('the link the app was started with', () => {
-  it('is asked for only after the shell listens for later links, and nothing loads before the answer', async () => {
-    const shell = makeShell();
-    await shell.links.asked;
+  it('decides the first page at creation: the first request follows the set-up at once, then later links are listened for', () => {
+    const shell = makeShell(`${site}/trips/form`);
     expect(shell.log.map((c) => c.op)).toEqual([
       'enableJavaScript',
       'setPageBackground',
       'applyUserAgent',
       'setPageCallbacks',
-      'subscribe',
       'initialLink',
+      'openUrl',
+      'subscribe',
     ]);
-    expect(shell.state.loading).toBe(true);
+    expect(shell.loads()).toEqual([`${site}/trips/form`]);
   });
 
   it.each<[string, string | null, string[], string[], string[]]>([
+    // The fourth column: the offers shown (each waits for DOWNLOAD).
     ['no link: the home page', null, [home], [], []],
     [
       'a page of the site: that page, in place of the home page',
@@ -228,10 +268,10 @@ describe('the link the app was started with', () => {
       [],
     ],
     [
-      'a file of the site: the home page, and the file downloads',
+      'a file of the site: the home page, and the file is offered',
       `${site}/files/report.pdf`,
       [home],
-      [`${site}/files/report.pdf`],
+      ['Download report.pdf? DOWNLOAD'],
       [],
     ],
     [
@@ -241,46 +281,31 @@ describe('the link the app was started with', () => {
       [],
       [ignoredLine('it is not on the school site')],
     ],
-  ])('%s', async (_case, startLink, loads, downloads, ignored) => {
-    const shell = makeShell();
-    await shell.links.startWith(startLink);
+  ])('%s', async (_case, startLink, loads, offers, ignored) => {
+    const shell = makeShell(startLink);
+    await flush();
     expect(shell.loads()).toEqual(loads);
-    expect(shell.downloads).toEqual(downloads);
+    expect(shell.offers()).toEqual(offers);
+    expect(shell.downloads).toEqual([]);
     expect(shell.ignored).toEqual(ignored);
   });
 
-  it('that cannot be read leaves the home page, with one log line', async () => {
-    const shell = makeShell();
-    await shell.links.startFails(new Error('Could not get the initial URL : no activity'));
+  it('that cannot be read leaves the home page, with one log line', () => {
+    const shell = makeShell(new Error('the launch properties are not readable'));
     expect(shell.loads()).toEqual([home]);
     expect(shell.ignored).toEqual([
-      'Could not read the link the app was started with: Could not get the initial URL : no activity',
+      'Could not read the link the app was started with: the launch properties are not readable',
     ]);
   });
 
-  it('is opened once per run of the app: a shell created again starts at the home page', async () => {
+  it('is opened once per run of the app: a shell created again starts at the home page', () => {
     const memory: InitialLinkMemory = { opened: null };
-    const first = makeShell(memory);
-    await first.links.startWith(`${site}/trips/form`);
-    const again = makeShell(memory);
-    await again.links.startWith(`${site}/trips/form`);
+    const first = makeShell(`${site}/trips/form`, memory);
+    const again = makeShell(`${site}/trips/form`, memory);
     expect(first.loads()).toEqual([`${site}/trips/form`]);
     expect(again.loads()).toEqual([home]);
     // A different start-up link later in the same run is a new one.
-    const later = makeShell(memory);
-    await later.links.startWith(`${site}/reports`);
+    const later = makeShell(`${site}/reports`, memory);
     expect(later.loads()).toEqual([`${site}/reports`]);
-  });
-
-  it('comes first: links sent while it is asked for are opened after it, in order', async () => {
-    const shell = makeShell();
-    await shell.links.asked;
-    shell.links.send(`${site}/b`);
-    shell.links.send(`${site}/files/c.pdf`);
-    shell.links.send(`${site}/d`);
-    expect(shell.loads()).toEqual([]);
-    await shell.links.startWith(`${site}/a`);
-    expect(shell.loads()).toEqual([`${site}/a`, `${site}/b`, `${site}/d`]);
-    expect(shell.downloads).toEqual([`${site}/files/c.pdf`]);
   });
 });

@@ -203,7 +203,7 @@ describe('navigationRequest: a link that no app can open', () => {
     ['an off-site web page', 'https://maps.example.com/place', 'navigate'],
     ['an off-site plain-http page', 'http://town.example/', 'navigate'],
     ['a data page', 'data:text/html,<p>hi</p>', 'navigate'],
-    ["a page's own object", 'blob:https://velmo-school.example/5b1e7c2a-91d4', 'navigate'],
+    ["a page's own object", `blob:https://${D}/5b1e7c2a-91d4`, 'navigate'],
     ['a script link', 'javascript:void(0)', 'navigate'],
     ['a blank page', 'about:blank', 'navigate'],
   ] as const)('%s that no app takes: %s gives %s', async (_name, url, verdict) => {
@@ -288,42 +288,78 @@ describe('navigationRequest: downloads', () => {
 
 describe('decideFoundDownload', () => {
   const save: FoundDownloadDecision = { kind: 'download' };
-  it.each<[string, string, FoundDownloadDecision]>([
+  const sitePage = `https://${D}/class`;
+  const notSchool: FoundDownloadDecision = {
+    kind: 'refuse',
+    reason: "the file was offered by a page that is not the school's",
+  };
+  it.each<[string, string, string | undefined, FoundDownloadDecision]>([
+    ['an attachment of the site on any path is saved', `https://${D}/reports/42`, sitePage, save],
+    ['a .zip of the site is saved', `https://www.${D}/files/class.zip`, undefined, save],
+    ['a blob: of a page of the site is saved', `blob:https://${D}/4f1c-9a`, sitePage, save],
+    ['a data: file under a page of the site is saved', 'data:text/csv;base64,YQ==', sitePage, save],
     [
-      'an attachment of the site on any path is saved',
-      'https://velmo-school.example/reports/42',
-      save,
+      'a data: file while an off-site page is in the main frame is refused',
+      'data:application/vnd.android.package-archive;base64,UEs=',
+      'https://sso.elsewhere.example/login',
+      notSchool,
     ],
-    ['a .zip of the site is saved', 'https://www.velmo-school.example/files/class.zip', save],
-    ['a blob: of a page of the site is saved', 'blob:https://velmo-school.example/4f1c-9a', save],
-    ['a data: file is saved', 'data:text/csv;base64,YQ==', save],
+    [
+      'a blob: of the site while an off-site page is in the main frame is refused',
+      `blob:https://${D}/4f1c-9a`,
+      `https://evil${D}/`,
+      notSchool,
+    ],
+    [
+      'a data: file with no main-frame address reported is refused',
+      'data:,a',
+      undefined,
+      notSchool,
+    ],
+    [
+      'a blob: with no main-frame address reported is refused',
+      `blob:https://${D}/1`,
+      undefined,
+      notSchool,
+    ],
+    [
+      'a DATA: file under an about:blank main frame is refused',
+      'DATA:,a',
+      'about:blank',
+      notSchool,
+    ],
     [
       'a blob: of another origin is refused',
       'blob:https://elsewhere.example/4f1c',
+      sitePage,
       { kind: 'refuse', reason: 'the file was made by a page of another site' },
     ],
     [
       'a blob: of a look-alike host is refused',
-      'blob:https://evilvelmo-school.example.example/1',
+      `blob:https://evil${D}.example/1`,
+      sitePage,
       { kind: 'refuse', reason: 'the file was made by a page of another site' },
     ],
     [
       'a blob: of an opaque origin is refused',
       'blob:null/4f1c',
+      sitePage,
       { kind: 'refuse', reason: 'the file was made by a page of another site' },
     ],
     [
       'a download off the site goes to another app',
       'HTTPS://Files.Example.ORG/a.zip',
+      sitePage,
       { kind: 'external', url: 'https://files.example.org/a.zip' },
     ],
     [
       'a URL that does not parse is refused',
       'https://[::1/broken.zip',
+      sitePage,
       { kind: 'refuse', reason: 'the web view gave a link that cannot be read' },
     ],
-  ])('%s', (_name, url, expected) => {
-    expect(decideFoundDownload(url)).toEqual(expected);
+  ])('%s', (_name, url, mainFrameUrl, expected) => {
+    expect(decideFoundDownload(url, mainFrameUrl)).toEqual(expected);
   });
 });
 
@@ -355,10 +391,8 @@ describe('a download the web view found', () => {
 
   it('of the site goes to the download handler with what the web view reported, and the page stays', async () => {
     const { request, started, calls } = setup(true);
-    await expect(request('https://velmo-school.example/reports/42', found)).resolves.toBe(
-      'prevent',
-    );
-    expect(started).toEqual([['https://velmo-school.example/reports/42', found]]);
+    await expect(request(`https://${D}/reports/42`, found)).resolves.toBe('prevent');
+    expect(started).toEqual([[`https://${D}/reports/42`, found]]);
     expect(calls).toEqual([]);
   });
 
@@ -384,10 +418,21 @@ describe('a download the web view found', () => {
       'blob:https://elsewhere.example/1',
       'Download failed: the file was made by a page of another site',
     ],
-  ])('%s ends in a failure notice, never in a load', async (_what, url, notice) => {
-    const { request, started, shown } = setup(false);
-    await expect(request(url, { contentDisposition: '', mimeType: '' })).resolves.toBe('prevent');
-    expect(shown).toEqual([notice]);
-    expect(started).toEqual([]);
-  });
+    [
+      'made in the page while the main frame shows an off-site page',
+      'data:application/vnd.android.package-archive;base64,UEs=',
+      "Download failed: the file was offered by a page that is not the school's",
+      'https://login.elsewhere.example/',
+    ],
+  ])(
+    '%s ends in a failure notice, never in a load',
+    async (_what, url, notice, mainFrameUrl = `https://${D}/`) => {
+      const { request, started, shown } = setup(false);
+      await expect(
+        request(url, { contentDisposition: '', mimeType: '', mainFrameUrl }),
+      ).resolves.toBe('prevent');
+      expect(shown).toEqual([notice]);
+      expect(started).toEqual([]);
+    },
+  );
 });

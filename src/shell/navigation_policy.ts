@@ -3,6 +3,7 @@
 // arrives whenever the launcher has answered. No state: each report is decided
 // on its own, so quick taps on several links give independent verdicts.
 import { failureNotice } from '../downloads/notices';
+import { notSchoolPageReason } from '../downloads/page_file_limits';
 import { failureColor } from '../platform/colors';
 import type { Notice, NoticeHostKey } from '../platform/notice_port';
 import {
@@ -45,15 +46,23 @@ export const noAppForDownloadReason =
 /**
  * A download the web view found is never loaded as a page (it would only be
  * found again): it is saved, handed to another app, or refused with a notice.
+ * A page-made file (blob:, data:) is taken only while the main frame shows a
+ * page of the site, by what the web view reports it shows when the download
+ * starts, not by what the app last loaded (the engine follows redirects off
+ * the site by itself); without that report it is refused. Which document of
+ * that page made it is settled with the page itself (page_transfers.ts).
  */
-export function decideFoundDownload(url: string): FoundDownloadDecision {
+export function decideFoundDownload(url: string, mainFrameUrl?: string): FoundDownloadDecision {
   const scheme = schemeOf(url);
-  if (scheme === 'data') return { kind: 'download' };
-  // A blob: URL names the origin of the page that made it: "blob:<origin>/<id>".
-  if (scheme === 'blob') {
-    return isSiteUrl(url.slice('blob:'.length))
-      ? { kind: 'download' }
-      : { kind: 'refuse', reason: foreignBlobReason };
+  if (scheme === 'data' || scheme === 'blob') {
+    if (mainFrameUrl === undefined || !isSiteUrl(mainFrameUrl)) {
+      return { kind: 'refuse', reason: notSchoolPageReason };
+    }
+    // A blob: URL names the origin of the page that made it: "blob:<origin>/<id>".
+    if (scheme === 'blob' && !isSiteUrl(url.slice('blob:'.length))) {
+      return { kind: 'refuse', reason: foreignBlobReason };
+    }
+    return { kind: 'download' };
   }
   if (isSiteUrl(url)) return { kind: 'download' };
   if (isExternalUrl(url)) return { kind: 'external', url: parseUrl(url).toString() };
@@ -115,7 +124,7 @@ async function foundDownload(
   url: string,
   download: DetectedDownload,
 ): Promise<NavigationVerdict> {
-  const decision = decideFoundDownload(url);
+  const decision = decideFoundDownload(url, download.mainFrameUrl);
   switch (decision.kind) {
     case 'download':
       startDownload((u) => deps.handleDownload(u, download), url);

@@ -2,11 +2,13 @@
 // turns its page events into `loading` / `errorDescription`, and answers the
 // back action. Plain logic, generic over what the platform draws, so that the
 // whole state machine runs under Node against recording web views.
-import type { NoticeHostKey } from '../platform/notice_port';
+import { downloadOfferNotice } from '../downloads/notices';
+import type { NoticeHandle, NoticeHostKey } from '../platform/notice_port';
 import type {
   DetectedDownload,
   IncomingLinksPort,
   LauncherPort,
+  LaunchProperties,
   LoadError,
   PageCallbacks,
   PageMessage,
@@ -15,7 +17,7 @@ import type {
 } from '../platform/ports';
 import { Listeners } from '../platform/listeners';
 import { pageBackground, SiteSettings } from '../site_settings';
-import { checkIncomingLink } from '../url_rules';
+import { checkIncomingLink, filenameFor } from '../url_rules';
 import { createNavigationRequest, decide, startDownload } from './navigation_policy';
 
 export interface ShellDeps<Surface> {
@@ -27,14 +29,18 @@ export interface ShellDeps<Surface> {
   handleDownload: (url: string, download?: DetectedDownload) => Promise<void>;
   /** Messages of the page (the hand-over of page-made files). */
   pageMessage?: (message: PageMessage) => void;
-  /** The app-wide notice host's key (for the notice of a link no app can open). */
+  /** The app-wide notice host's key (the notice of a link no app can open, the offer of a linked file). */
   notices: NoticeHostKey;
+  /** The clock for the names of linked files (end-to-end runs fix it). */
+  now?: () => Date;
   /** Closes the app's screen; nothing it returns is relied on. */
   leaveApplication: () => void;
   /** Defaults to the site's home page; e2e runs point it at a local site. */
   homeUrl?: string;
-  /** Links from other apps; without it the home page loads at once and links are not taken. */
+  /** Links from other apps; without it the home page loads and links are not taken. */
   incomingLinks?: IncomingLinksPort;
+  /** What the app was started with (the root component's initial properties). */
+  launch?: LaunchProperties;
   /** Remembers the start-up link already opened, across shells of one run of the app. */
   initialLinkMemory?: InitialLinkMemory;
   /** Where the one line about an ignored link goes (the platform's log). */
@@ -42,9 +48,9 @@ export interface ShellDeps<Surface> {
 }
 
 /**
- * The start-up link a shell of this run of the app has already opened. React
- * Native answers the same start-up link for as long as the activity lives, so
- * a shell created again (the app's screen rebuilt in the same process) would
+ * The start-up link a shell of this run of the app has already opened. The
+ * launch's properties stay the same for as long as the activity lives, so a
+ * shell created again (the app's screen rebuilt in the same process) would
  * otherwise open it a second time in place of the home page.
  */
 export interface InitialLinkMemory {
@@ -82,10 +88,11 @@ export class ShellState<Surface> {
   private readonly leaveApplication: () => void;
   private readonly handleDownload: (url: string) => Promise<void>;
   private readonly logIgnoredLink: (line: string) => void;
+  private readonly notices: NoticeHostKey;
+  private readonly now: (() => Date) | undefined;
+  // The offer of the latest file another app linked to; a newer one takes its place.
+  private offer: NoticeHandle | undefined;
   private unsubscribeLinks: (() => void) | undefined;
-  // Accepted links that arrived before the first load was issued: they are
-  // opened after it, in their order, so that none is overtaken by the home page.
-  private linksBeforeFirstLoad: string[] | null = [];
   // False until the screen is mounted and again once it is gone: a back answer
   // that arrives after that must not close the app.
   private onScreen = false;
@@ -95,6 +102,8 @@ export class ShellState<Surface> {
     this.leaveApplication = deps.leaveApplication;
     this.handleDownload = deps.handleDownload;
     this.logIgnoredLink = deps.logIgnoredLink ?? ((line) => console.warn(line));
+    this.notices = deps.notices;
+    this.now = deps.now;
 
     // Deliberately not awaited: the screen does not wait for the rotation
     // policy, and a failure belongs to the unhandled-rejection log.
@@ -124,27 +133,26 @@ export class ShellState<Surface> {
     webView.setPageCallbacks(callbacks);
     this.controller = webView;
     const links = deps.incomingLinks;
-    if (links === undefined) {
-      this.linksBeforeFirstLoad = null;
-      webView.openUrl(this.homeUrl);
-      return;
-    }
-    // Subscribed before anything loads, so that no link that arrives while
-    // the start-up link is asked for is lost.
-    this.unsubscribeLinks = links.subscribe((url) => this.onIncomingLink(url));
-    void this.firstLoad(links, deps.initialLinkMemory ?? processInitialLinkMemory);
+    this.firstLoad(links, deps.launch ?? {}, deps.initialLinkMemory ?? processInitialLinkMemory);
+    // In the same task as the first load: no link from another app can come
+    // between the two, so none is overtaken by the first page.
+    this.unsubscribeLinks = links?.subscribe((url) => this.onIncomingLink(url));
   }
 
   /**
-   * The first page: the link the app was started with when it is a page of
-   * the site (history then starts there, so back from it leaves the app),
-   * else the home page. A start-up link to a file of the site downloads it
-   * over the home page.
+   * The first page, requested at once: the link the app was started with when
+   * it is a page of the site (history then starts there, so back from it
+   * leaves the app), else the home page. A start-up link to a file of the
+   * site is offered over the home page (see `offerDownload`).
    */
-  private async firstLoad(links: IncomingLinksPort, memory: InitialLinkMemory): Promise<void> {
+  private firstLoad(
+    links: IncomingLinksPort | undefined,
+    launch: LaunchProperties,
+    memory: InitialLinkMemory,
+  ): void {
     let initial: string | null = null;
     try {
-      initial = await links.initialLink();
+      initial = links?.initialLink(launch) ?? null;
     } catch (error) {
       this.logIgnoredLink(`Could not read the link the app was started with: ${describe(error)}`);
     }
@@ -158,17 +166,12 @@ export class ShellState<Surface> {
       if (link !== null && decision?.kind === 'download') download = link;
     }
     this.controller.openUrl(first);
-    if (download !== null) startDownload(this.handleDownload, download);
-    const waiting = this.linksBeforeFirstLoad ?? [];
-    this.linksBeforeFirstLoad = null;
-    for (const link of waiting) this.openLink(link);
+    if (download !== null) this.offerDownload(download);
   }
 
   private onIncomingLink(text: string): void {
     const link = this.accepted(text);
-    if (link === null) return;
-    if (this.linksBeforeFirstLoad !== null) this.linksBeforeFirstLoad.push(link);
-    else this.openLink(link);
+    if (link !== null) this.openLink(link);
   }
 
   /** The link's written-out form when it is an https page or file of the site; null (logged) otherwise. */
@@ -185,18 +188,36 @@ export class ShellState<Surface> {
     const decision = decide(link);
     switch (decision.kind) {
       case 'download':
-        // The page stays; the download shows its own notices.
-        startDownload(this.handleDownload, link);
+        // The page stays.
+        this.offerDownload(link);
         return;
       case 'load':
-        // As "Try again" does: out of the connection-problem view at once.
-        this.change({ loading: true, errorDescription: null });
-        this.controller.openUrl(link);
+        this.showPage(link);
         return;
       case 'external':
         // Not reached: an accepted link is on the site.
         return;
     }
+  }
+
+  /**
+   * A file of the site that another app linked to. Any app can send any
+   * link of the site, and fetching it would send the user's session and open
+   * the result in the default app for its type (perhaps the sender): so the
+   * user is asked first, and nothing is requested until DOWNLOAD is tapped.
+   */
+  private offerDownload(link: string): void {
+    let name: string;
+    try {
+      name = filenameFor(link, this.now?.());
+    } catch {
+      this.logIgnoredLink('Ignored a link from another app: its file name cannot be read.');
+      return;
+    }
+    this.offer?.hide();
+    this.offer = this.notices.currentHost?.showNotice(
+      downloadOfferNotice(name, () => startDownload(this.handleDownload, link)),
+    );
   }
 
   /** Stops taking links from other apps (the screen is gone for good). */
@@ -218,11 +239,18 @@ export class ShellState<Surface> {
 
   readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
-  /** "Try again": back to Loading at once, then the home page (never the page that failed). */
-  readonly retry = (): void => {
+  /**
+   * Loads a page in the web view as the app's own load: back to Loading at
+   * once (out of the connection-problem view), then the page. Links from
+   * other apps, "Try again", and the sign-in page a download was sent to.
+   */
+  readonly showPage = (url: string): void => {
     this.change({ loading: true, errorDescription: null });
-    this.controller.openUrl(this.homeUrl);
+    this.controller.openUrl(url);
   };
+
+  /** "Try again": back to Loading at once, then the home page (never the page that failed). */
+  readonly retry = (): void => this.showPage(this.homeUrl);
 
   /** True when the web view has no earlier page, so the back action may leave the app. */
   async onWillPop(): Promise<boolean> {

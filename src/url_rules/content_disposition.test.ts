@@ -97,7 +97,54 @@ describe('parseContentDisposition', () => {
       'attachment',
       'x.pdf',
     ],
+    ['a parameter without a value', 'attachment; foo', 'attachment', null],
+    [
+      'a parameter without a value before the name',
+      'attachment; foo; filename="x.pdf"',
+      'attachment',
+      'x.pdf',
+    ],
+    ['only another parameter: no name', 'attachment; creation-date="Wed"', 'attachment', null],
+    [
+      'a parameter whose name ends in "filename" is another one',
+      'attachment; xfilename="evil.exe"; filename="x.pdf"',
+      'attachment',
+      'x.pdf',
+    ],
+    ['white space after "="', 'attachment; filename= "x.pdf"', 'attachment', 'x.pdf'],
+    ['white space around "="', 'attachment; filename =\t"x.pdf"', 'attachment', 'x.pdf'],
   ])('%s', (_what, header, type, filename) => {
     expect(parseContentDisposition(header)).toEqual({ type, filename });
+  });
+
+  describe('a hostile server', () => {
+    const longLatin1 = `iso-8859-1''${'%E9'.repeat(150_000)}.apk`;
+
+    test.each([
+      [
+        'an ISO-8859-1 filename* of 150,000 characters, with filename',
+        `attachment; filename*=${longLatin1}; filename="r.pdf"`,
+        'r.pdf',
+      ],
+      [
+        'an ISO-8859-1 filename* of 150,000 characters alone',
+        `attachment; filename*=${longLatin1}`,
+        null,
+      ],
+      [
+        'a UTF-8 filename* of 150,000 characters',
+        `attachment; filename*=UTF-8''${'%C3%A9'.repeat(50_000)}`,
+        null,
+      ],
+    ])('%s: dropped whole, without throwing', (_what, header, filename) => {
+      expect(parseContentDisposition(header)).toEqual({ type: 'attachment', filename });
+    });
+
+    test('the longest name a phone stores, every byte escaped, still decodes', () => {
+      const name = 'é'.repeat(123) + '.pdf';
+      const value = "UTF-8''" + encodeURIComponent(name);
+      expect(value.length).toBeLessThanOrEqual(1024);
+      expect(parseContentDisposition(`attachment; filename*=${value}`).filename).toBe(name);
+    });
   });
 });

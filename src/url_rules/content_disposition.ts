@@ -97,8 +97,23 @@ function percentDecodeBytes(text: string): Uint8Array | null {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * The longest `filename*` value read. A stored name has at most 255 UTF-8
+ * bytes, each at most three characters percent-encoded, so a longer value is
+ * no name anyone meant; it is dropped as a whole rather than decoded.
+ */
+export const maxExtendedValueLength = 1024;
+
+/** ISO-8859-1 bytes as text, one character per byte (no spreading: any length is safe). */
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return text;
+}
+
 /** charset "'" [language] "'" value-chars, or null when it does not decode. */
 function decodeExtendedValue(value: string): string | null {
+  if (value.length > maxExtendedValueLength) return null;
   const first = value.indexOf("'");
   const second = first < 0 ? -1 : value.indexOf("'", first + 1);
   if (second < 0) return null;
@@ -112,7 +127,7 @@ function decodeExtendedValue(value: string): string | null {
       return null;
     }
   }
-  if (charset === 'iso-8859-1') return String.fromCharCode(...bytes);
+  if (charset === 'iso-8859-1') return latin1(bytes);
   return null;
 }
 

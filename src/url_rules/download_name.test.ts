@@ -41,6 +41,20 @@ describe('detectedDownloadName', () => {
       'velmo-admin-payments-export-20240507T1403.pdf',
     ],
     [
+      'an export without a known type is a CSV',
+      `${site}/admin/payments/export`,
+      '',
+      'application/octet-stream',
+      'velmo-admin-payments-export-20240507T1403.csv',
+    ],
+    [
+      'an export without any type that asks for another format is a CSV',
+      `${site}/admin/audit-log/export?format=xlsx`,
+      '',
+      '',
+      'velmo-admin-audit-log-export-20240507T1403.csv',
+    ],
+    [
       'a type with parameters',
       `${site}/x`,
       '',
@@ -94,6 +108,53 @@ describe('detectedDownloadName', () => {
     expect(detectedDownloadName({ url, contentDisposition, mimeType }, at)).toBe(name);
   });
 
+  // The phone's opener goes by the name: a URL's script name answered as a
+  // PDF would open in no app.
+  test.each([
+    [
+      'a wiki script answered as a PDF',
+      `${site}/lib/exe/fetch.php?media=a.pdf`,
+      'application/pdf',
+      'fetch.pdf',
+    ],
+    [
+      'a school system answered as a PDF',
+      `${site}/download.php?id=17`,
+      'application/pdf; name=x',
+      'download.pdf',
+    ],
+    [
+      'an extension of the type in another case',
+      `${site}/files/REPORT.PDF`,
+      'application/pdf',
+      'REPORT.PDF',
+    ],
+    ['another extension of the same type', `${site}/photos/trip.jpeg`, 'image/jpeg', 'trip.jpeg'],
+    ['a type the app does not know', `${site}/get.php`, 'application/x-thing', 'get.php'],
+    ['no type but octet-stream', `${site}/get.php`, 'application/octet-stream', 'get.php'],
+    ['no type at all', `${site}/get.php`, '', 'get.php'],
+    ['only the last extension is replaced', `${site}/a.b.php`, 'text/csv', 'a.b.csv'],
+  ])('a name from the URL: %s', (_what, url, mimeType, name) => {
+    expect(detectedDownloadName({ url, contentDisposition: '', mimeType }, at)).toBe(name);
+  });
+
+  test.each([
+    ['filename', 'attachment; filename="results.php"', null],
+    ['filename*', "attachment; filename*=UTF-8''results.php", null],
+    ['the download attribute', '', 'results.php'],
+  ])(
+    'a name from %s stays as the sender wrote it, whatever the type',
+    (_what, disposition, suggested) => {
+      const info = {
+        url: suggested === null ? `${site}/get` : 'blob:https://velmo-school.example/1',
+        contentDisposition: disposition,
+        mimeType: 'application/pdf',
+        suggestedName: suggested,
+      };
+      expect(detectedDownloadName(info, at)).toBe('results.php');
+    },
+  );
+
   test('a name over 255 bytes keeps its extension', () => {
     const long = 'ü'.repeat(200) + '.xlsx';
     const name = detectedDownloadName(
@@ -138,6 +199,63 @@ describe('detectedDownloadName', () => {
       name,
     );
   });
+
+  // Every media type the app knows, and what a file of that type is called
+  // when the page names it without an extension.
+  test.each([
+    ['application/pdf', 'pdf'],
+    ['text/csv', 'csv'],
+    ['text/comma-separated-values', 'csv'],
+    ['text/plain', 'txt'],
+    ['text/html', 'html'],
+    ['text/calendar', 'ics'],
+    ['application/json', 'json'],
+    ['application/xml', 'xml'],
+    ['text/xml', 'xml'],
+    ['application/zip', 'zip'],
+    ['application/x-zip-compressed', 'zip'],
+    ['application/msword', 'doc'],
+    ['application/vnd.ms-excel', 'xls'],
+    ['application/vnd.ms-powerpoint', 'ppt'],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx'],
+    ['application/vnd.openxmlformats-officedocument.presentationml.presentation', 'pptx'],
+    ['application/vnd.oasis.opendocument.text', 'odt'],
+    ['application/vnd.oasis.opendocument.spreadsheet', 'ods'],
+    ['application/vnd.oasis.opendocument.presentation', 'odp'],
+    ['application/vnd.android.package-archive', 'apk'],
+    ['application/rtf', 'rtf'],
+    ['image/png', 'png'],
+    ['image/jpeg', 'jpg'],
+    ['image/gif', 'gif'],
+    ['image/webp', 'webp'],
+    ['image/svg+xml', 'svg'],
+    ['audio/mpeg', 'mp3'],
+    ['video/mp4', 'mp4'],
+    // As servers and pages write them.
+    ['Application/PDF; charset=x', 'pdf'],
+    ['TEXT/CSV;charset=utf-8', 'csv'],
+    [' text/plain ; charset=utf-8', 'txt'],
+    ['Image/SVG+XML', 'svg'],
+    ['application/octet-stream', 'bin'],
+    ['application/pdfx', 'bin'],
+    ['', 'bin'],
+  ])(
+    'a download attribute without a dot, of type %j, is saved as "Zeugnis.%s"',
+    (type, extension) => {
+      expect(
+        detectedDownloadName(
+          {
+            url: 'blob:https://velmo-school.example/1',
+            contentDisposition: '',
+            mimeType: type,
+            suggestedName: 'Zeugnis',
+          },
+          at,
+        ),
+      ).toBe(`Zeugnis.${extension}`);
+    },
+  );
 
   test.each([
     [

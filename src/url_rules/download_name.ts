@@ -5,43 +5,65 @@ import { parseContentDisposition } from './content_disposition';
 import { fileNameInPath, generatedName, storableFileName } from './filename';
 import { parseUrl } from './parse';
 
-/** File extensions of the media types schools' sites hand out; anything else has none. */
-const extensions: Readonly<Record<string, string>> = {
-  'application/pdf': 'pdf',
-  'text/csv': 'csv',
-  'text/comma-separated-values': 'csv',
-  'text/plain': 'txt',
-  'text/html': 'html',
-  'text/calendar': 'ics',
-  'application/json': 'json',
-  'application/xml': 'xml',
-  'text/xml': 'xml',
-  'application/zip': 'zip',
-  'application/x-zip-compressed': 'zip',
-  'application/msword': 'doc',
-  'application/vnd.ms-excel': 'xls',
-  'application/vnd.ms-powerpoint': 'ppt',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
-  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
-  'application/vnd.oasis.opendocument.text': 'odt',
-  'application/vnd.oasis.opendocument.spreadsheet': 'ods',
-  'application/vnd.oasis.opendocument.presentation': 'odp',
-  'application/vnd.android.package-archive': 'apk',
-  'application/rtf': 'rtf',
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/svg+xml': 'svg',
-  'audio/mpeg': 'mp3',
-  'video/mp4': 'mp4',
+/**
+ * File extensions of the media types schools' sites hand out, the usual one
+ * first and then others that belong to the type as well; anything else has
+ * none.
+ */
+const extensions: Readonly<Record<string, readonly string[]>> = {
+  'application/pdf': ['pdf'],
+  'text/csv': ['csv'],
+  'text/comma-separated-values': ['csv'],
+  'text/plain': ['txt', 'text', 'log'],
+  'text/html': ['html', 'htm'],
+  'text/calendar': ['ics', 'ical', 'ifb'],
+  'application/json': ['json'],
+  'application/xml': ['xml'],
+  'text/xml': ['xml'],
+  'application/zip': ['zip'],
+  'application/x-zip-compressed': ['zip'],
+  'application/msword': ['doc', 'dot'],
+  'application/vnd.ms-excel': ['xls', 'xlt'],
+  'application/vnd.ms-powerpoint': ['ppt', 'pps', 'pot'],
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': ['docx'],
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['xlsx'],
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation': ['pptx'],
+  'application/vnd.oasis.opendocument.text': ['odt'],
+  'application/vnd.oasis.opendocument.spreadsheet': ['ods'],
+  'application/vnd.oasis.opendocument.presentation': ['odp'],
+  'application/vnd.android.package-archive': ['apk'],
+  'application/rtf': ['rtf'],
+  'image/png': ['png'],
+  'image/jpeg': ['jpg', 'jpeg', 'jpe'],
+  'image/gif': ['gif'],
+  'image/webp': ['webp'],
+  'image/svg+xml': ['svg', 'svgz'],
+  'audio/mpeg': ['mp3', 'mpga', 'mpega'],
+  'video/mp4': ['mp4', 'm4v', 'mpg4'],
 };
+
+function extensionsOf(mimeType: string): readonly string[] | undefined {
+  return extensions[mimeType.split(';', 1)[0]!.trim().toLowerCase()];
+}
 
 /** The extension a media type implies ("application/pdf; x=y" gives "pdf"), or null. */
 export function extensionForMimeType(mimeType: string): string | null {
-  const essence = mimeType.split(';', 1)[0]!.trim().toLowerCase();
-  return extensions[essence] ?? null;
+  return extensionsOf(mimeType)?.[0] ?? null;
+}
+
+/**
+ * A file name taken from the URL, with the media type's extension in place
+ * of one that does not belong to the type: the phone's opener picks the app
+ * by the name, so "fetch.php" answered as a PDF is saved as "fetch.pdf". A
+ * name whose extension belongs to the type, or a type the app does not know
+ * (application/octet-stream among them), keeps the name as it is.
+ */
+function withTypeExtension(name: string, mimeType: string): string {
+  const belonging = extensionsOf(mimeType);
+  const dot = name.lastIndexOf('.');
+  if (belonging === undefined || dot < 0) return name;
+  if (belonging.includes(name.slice(dot + 1).toLowerCase())) return name;
+  return storableFileName(`${name.slice(0, dot)}.${belonging[0]!}`) ?? name;
 }
 
 /** What the web view (or the page) says about a download it found. */
@@ -77,20 +99,27 @@ function namedBySender(info: DetectedDownloadInfo): string | null {
 
 /**
  * The name for a download the web view found: the page's download attribute
- * or the server's `filename*` / `filename`; else, for a web address, its last
- * path segment when that has a dot; else a generated name whose extension is
+ * or the server's `filename*` / `filename`, as the sender wrote it; else, for
+ * a web address, its last path segment when that has a dot, its extension
+ * made the media type's; else a generated name whose extension is
  * the media type's (for a web address without a known type, the export rule:
  * "pdf" with "format=pdf" in the query, else "csv"; for a page-made file,
  * "bin"). Always one storable name, and never throws: a web address that
  * does not parse or decode gets "velmo-download-<stamp>.<extension>".
+ * `taken`, when given, keeps a generated name off the names in use
+ * (see `generatedName`); a name the sender gave is kept as it is.
  */
-export function detectedDownloadName(info: DetectedDownloadInfo, now?: Date): string {
+export function detectedDownloadName(
+  info: DetectedDownloadInfo,
+  now?: Date,
+  taken?: (name: string) => boolean,
+): string {
   const sent = namedBySender(info);
   if (sent !== null) return sent;
   const mimeExtension = extensionForMimeType(info.mimeType);
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(info.url)?.[1]?.toLowerCase();
   if (scheme === 'blob' || scheme === 'data') {
-    return generatedName([], mimeExtension ?? 'bin', now ?? new Date());
+    return generatedName([], mimeExtension ?? 'bin', now ?? new Date(), taken);
   }
   let parsed: ReturnType<typeof parseUrl>;
   let segments: readonly string[];
@@ -100,10 +129,24 @@ export function detectedDownloadName(info: DetectedDownloadInfo, now?: Date): st
   } catch {
     // The web view has already found a file there: it is saved (or its
     // transfer fails with a notice) under a generated name rather than lost.
-    return generatedName([], mimeExtension ?? 'bin', now ?? new Date());
+    return generatedName([], mimeExtension ?? 'bin', now ?? new Date(), taken);
   }
   const inPath = fileNameInPath(segments);
-  if (inPath !== null) return inPath;
+  if (inPath !== null) return withTypeExtension(inPath, info.mimeType);
   const extension = mimeExtension ?? (parsed.query.includes('format=pdf') ? 'pdf' : 'csv');
-  return generatedName(segments, extension, now ?? new Date());
+  return generatedName(segments, extension, now ?? new Date(), taken);
+}
+
+/** Each extension's media type: the first one the table gives it ("csv" is "text/csv"). */
+const mimeTypesByExtension: ReadonlyMap<string, string> = new Map(
+  Object.entries(extensions)
+    .reverse()
+    .flatMap(([mimeType, names]) => names.map((extension) => [extension, mimeType] as const)),
+);
+
+/** The media type a file name's extension implies ("Report.PDF" gives "application/pdf"), or null. */
+export function mimeTypeForFileName(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return null;
+  return mimeTypesByExtension.get(name.slice(dot + 1).toLowerCase()) ?? null;
 }

@@ -149,6 +149,9 @@ describe('a name that could not be stored or shown safely', () => {
     ['line breaks', '/files/a%0D%0Ab.pdf', 'a__b.pdf'],
     ['tab, DEL and a C1 control', '/files/a%09b%7Fc%C2%85d.pdf', 'a_b_c_d.pdf'],
     ['a right-to-left override', '/files/report%E2%80%AEfdp.exe', 'report_fdp.exe'],
+    // Shown as a line break, either would hide the real extension on a second line.
+    ['a line separator', '/files/report.pdf%E2%80%A8.apk', 'report.pdf_.apk'],
+    ['a paragraph separator', '/files/report.pdf%E2%80%A9.apk', 'report.pdf_.apk'],
     [
       'embeddings and isolates',
       '/files/%E2%80%AAa%E2%80%ACb%E2%81%A6c%E2%81%A9.pdf',

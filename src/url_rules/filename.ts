@@ -23,11 +23,12 @@ const maxNameBytes = 255;
 
 /**
  * Characters that would make a name unstorable or misleading: C0 and C1
- * controls and DEL (NUL, line breaks), and the bidirectional embeddings,
+ * controls and DEL (NUL, line breaks), the line and paragraph separators
+ * (U+2028, U+2029: "report.pdf\u2028.apk" shows as "report.pdf"), and the bidirectional embeddings,
  * overrides and isolates, which make "report\u202Efdp.exe" show as
  * "reportexe.pdf".
  */
-const unsafeCharacters = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+const unsafeCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 
 /** The longest start of `text` that fits in `budget` UTF-8 bytes, never cutting a character. */
 function cutToBytes(text: string, budget: number): string {
@@ -87,13 +88,31 @@ export function fileNameInPath(segments: readonly string[]): string | null {
   return null;
 }
 
-/** "velmo-<path as a slug>-<local stamp>.<extension>"; no segments give the slug "download". */
-export function generatedName(segments: readonly string[], extension: string, now: Date): string {
+/**
+ * "velmo-<path as a slug>-<local stamp>.<extension>"; no segments give the
+ * slug "download". `taken` says which names are in use already: then the
+ * stamp gets its seconds, and then a counter ("-2", "-3", ...), so that a
+ * generated name never replaces another file.
+ */
+export function generatedName(
+  segments: readonly string[],
+  extension: string,
+  now: Date,
+  taken: (name: string) => boolean = () => false,
+): string {
   const slug =
     segments.length === 0 ? 'download' : segments.join('-').replace(/[^A-Za-z0-9-]/g, '');
-  const rest = '-' + stamp(now) + '.' + extension;
-  // All ASCII: a long slug is cut so that the stamp and extension stay.
-  return 'velmo-' + slug.slice(0, maxNameBytes - 'velmo-'.length - rest.length) + rest;
+  const named = (stampText: string) => {
+    const rest = '-' + stampText + '.' + extension;
+    // All ASCII: a long slug is cut so that the stamp and extension stay.
+    return 'velmo-' + slug.slice(0, maxNameBytes - 'velmo-'.length - rest.length) + rest;
+  };
+  const toTheMinute = named(stamp(now));
+  if (!taken(toTheMinute)) return toTheMinute;
+  const seconds = stamp(now) + twoDigits(now.getSeconds());
+  let name = named(seconds);
+  for (let counter = 2; taken(name); counter += 1) name = named(`${seconds}-${counter}`);
+  return name;
 }
 
 /**

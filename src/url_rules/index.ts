@@ -9,6 +9,7 @@ export { parseContentDisposition, type ContentDisposition } from './content_disp
 export {
   detectedDownloadName,
   extensionForMimeType,
+  mimeTypeForFileName,
   type DetectedDownloadInfo,
 } from './download_name';
 export { storableFileName } from './filename';

@@ -6,14 +6,19 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { saveBlob, saveDataUrl, type PageDownloadDeps } from '../../src/downloads/page_download';
-import { pageFileLimitBytes } from '../../src/downloads/page_file_limits';
+import {
+  maxPageTransfers,
+  pageChunkBytes,
+  pageFileLimitBytes,
+} from '../../src/downloads/page_file_limits';
 import { PageTransfers } from '../../src/downloads/page_transfers';
 import type { Notice } from '../../src/platform/notice_port';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import type { PageMessage } from '../../src/platform/ports';
+import { SiteSettings } from '../../src/site_settings';
 import { scratchFolder } from './site_server';
 
-const origin = 'https://velmo-school.example';
+const origin = `https://${SiteSettings.siteDomain}`;
 const blobUrl = `${origin}/0b6f9e2c`.replace('https://', 'blob:https://');
 const at = () => new Date(2024, 4, 7, 14, 3, 30);
 
@@ -32,13 +37,18 @@ function scriptedPage() {
   const page = {
     scripts,
     /** The token of the latest transfer the app asked for. */
-    token: () =>
-      /\(\s*"([0-9a-f]{32})"/.exec(
-        scripts.filter((s) => s.includes('FileReader')).at(-1) ?? '',
-      )?.[1] ?? '',
+    token: () => page.tokens().at(-1) ?? '',
+    /** The tokens of every transfer the app asked for, in order. */
+    tokens: () =>
+      scripts
+        .filter((s) => s.includes('FileReader'))
+        .map((s) => /\(\s*"([0-9a-f]{32})"/.exec(s)?.[1] ?? ''),
     acks: () => scripts.filter((s) => s.includes('s[t]()')).length,
     post(message: object, from: Partial<PageMessage> = {}) {
       page.postRaw(JSON.stringify({ ...message, velmoDownload: page.token() }), from);
+    },
+    postFor(token: string, message: object) {
+      page.postRaw(JSON.stringify({ ...message, velmoDownload: token }));
     },
     postRaw(data: string, from: Partial<PageMessage> = {}) {
       transfers.receive({ data, origin, isMainFrame: true, ...from });
@@ -101,15 +111,23 @@ describe('a blob: file of a page of the site', () => {
 
     const done = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
     expect(page.scripts[0]).toContain(JSON.stringify(blobUrl));
-    page.post({ seq: 0, kind: 'start', name: 'Klasse 5b.csv', type: 'text/csv', size: 12 });
-    page.post({ seq: 1, kind: 'chunk', data: b64('Name;') });
+    // Every part but the last is one whole chunk.
+    const head = 'Name;'.padEnd(pageChunkBytes, ' ');
+    page.post({
+      seq: 0,
+      kind: 'start',
+      name: 'Klasse 5b.csv',
+      type: 'text/csv',
+      size: pageChunkBytes + 7,
+    });
+    page.post({ seq: 1, kind: 'chunk', data: b64(head) });
     await until(() => page.acks() === 1);
     page.post({ seq: 2, kind: 'chunk', data: b64('Klasse\n') });
     await until(() => page.acks() === 2);
     page.post({ seq: 3, kind: 'end' });
     await done;
 
-    expect(await readFile(path.join(downloads(), 'Klasse 5b.csv'), 'utf8')).toBe('Name;Klasse\n');
+    expect(await readFile(path.join(downloads(), 'Klasse 5b.csv'), 'utf8')).toBe(head + 'Klasse\n');
     expect(notices).toEqual(['Downloading Klasse 5b.csv\u2026', 'hide', 'Saved Klasse 5b.csv']);
     expect(opened).toEqual([path.join(downloads(), 'Klasse 5b.csv')]);
     expect(await readdir(downloads())).toEqual(['Klasse 5b.csv']);
@@ -173,9 +191,25 @@ describe('a blob: file of a page of the site', () => {
       'the page sent a file of another size than it announced',
     ],
     [
+      'a short part that is not the last',
+      [start, { seq: 1, kind: 'chunk', data: b64('ab') }],
+      'the page sent a part of the file of another size than asked for',
+    ],
+    [
       'less than it announced',
-      [start, { seq: 1, kind: 'chunk', data: b64('ab') }, 'ack', { seq: 2, kind: 'end' }],
+      [
+        { ...start, size: pageChunkBytes + 1 },
+        { seq: 1, kind: 'chunk', data: Buffer.alloc(pageChunkBytes).toString('base64') },
+        'ack',
+        { seq: 2, kind: 'end' },
+      ],
       'the page sent a file of another size than it announced',
+    ],
+    [
+      // A stream of empty parts once kept a transfer open past its idle limit.
+      'an empty part',
+      [start, { seq: 1, kind: 'chunk', data: '' }],
+      'the page sent an empty part of the file',
     ],
     [
       'a part that is not base64',
@@ -206,6 +240,16 @@ describe('a blob: file of a page of the site', () => {
       'a blob that is gone',
       [{ seq: 0, kind: 'error', reason: 'gone' }],
       'the file is no longer in the page (it was released, or made by an earlier page)',
+    ],
+    [
+      'that it cannot read the file',
+      [{ seq: 0, kind: 'error', reason: 'unreadable' }],
+      'the page could not read the file it made',
+    ],
+    [
+      'that it cannot read a part of the file',
+      [start, { seq: 1, kind: 'error', reason: 'unreadable' }],
+      'the page could not read the file it made',
     ],
     [
       'a part longer than a chunk',
@@ -251,6 +295,44 @@ describe('a blob: file of a page of the site', () => {
     expect(await readdir(downloads())).toEqual([]);
   });
 
+  it('is saved however long the whole hand-over takes, while each part comes within the idle limit', async () => {
+    // Only the transfer's time-outs run on a clock the test moves; the files
+    // are written for real, so waiting for them is done without timers.
+    jest.useFakeTimers({
+      doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date'],
+    });
+    try {
+      const { deps, page, notices } = setup({ idleLimitMs: 1000 });
+      const done = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
+      let ended = false;
+      void done.then(() => (ended = true));
+      // Each part is sent once the one before is written, or not at all once the download has ended.
+      const written = async (parts: number) => {
+        while (page.acks() < parts && !ended) await new Promise((resolve) => setImmediate(resolve));
+      };
+      // Every part but the last is one whole chunk, as the page sends them.
+      const parts = ['a', 'b', 'c'].map((c, i) => (i < 2 ? c.repeat(pageChunkBytes) : 'ef'));
+      jest.advanceTimersByTime(600);
+      page.post({ ...start, size: parts.join('').length });
+      page.post({ seq: 1, kind: 'chunk', data: b64(parts[0]!) });
+      await written(1);
+      jest.advanceTimersByTime(600);
+      page.post({ seq: 2, kind: 'chunk', data: b64(parts[1]!) });
+      await written(2);
+      jest.advanceTimersByTime(600);
+      page.post({ seq: 3, kind: 'chunk', data: b64(parts[2]!) });
+      await written(3);
+      jest.advanceTimersByTime(600);
+      page.post({ seq: 4, kind: 'end' });
+      await done;
+
+      expect(notices.at(-1)).toBe('Saved report.pdf');
+      expect(await readFile(path.join(downloads(), 'report.pdf'), 'utf8')).toBe(parts.join(''));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('without a page to ask, a failure notice says so', async () => {
     const { deps, notices } = setup({ noPage: true });
     await saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
@@ -259,6 +341,8 @@ describe('a blob: file of a page of the site', () => {
 });
 
 describe('a data: file', () => {
+  const offered = { seq: 0, kind: 'offered', name: null };
+
   it.each([
     [
       'base64',
@@ -273,25 +357,134 @@ describe('a data: file', () => {
       'Zoé 📚',
     ],
     ['without a type', 'data:,hello', 'velmo-download-20240507T1403.txt', 'hello'],
-  ])('%s is decoded and saved', async (_what, url, name, content) => {
-    const { deps, notices, opened } = setup();
-    await saveDataUrl(url, { contentDisposition: '', mimeType: '' }, deps);
+  ])('%s, offered by the page, is decoded and saved', async (_what, url, name, content) => {
+    const { deps, page, notices, opened } = setup();
+    const done = saveDataUrl(url, { contentDisposition: '', mimeType: '' }, deps);
+    page.post(offered);
+    await done;
     expect(await readFile(path.join(downloads(), name), 'utf8')).toBe(content);
     expect(notices).toEqual([`Downloading ${name}\u2026`, 'hide', `Saved ${name}`]);
     expect(opened).toEqual([path.join(downloads(), name)]);
   });
 
+  it("is saved under its link's download attribute when the page gives one", async () => {
+    const { deps, page } = setup();
+    const done = saveDataUrl('data:text/csv,1;2', { contentDisposition: '', mimeType: '' }, deps);
+    page.post({ ...offered, name: 'noten.csv' });
+    await done;
+    expect(await readFile(path.join(downloads(), 'noten.csv'), 'utf8')).toBe('1;2');
+  });
+
+  it.each([
+    ['the page did not offer it', { seq: 0, kind: 'error', reason: 'notOffered' }],
+    ['the page answers out of turn', { seq: 0, kind: 'start', name: 'x', type: '', size: 1 }],
+  ])('is not saved when %s', async (what, answer) => {
+    const { deps, page, notices, opened } = setup();
+    const done = saveDataUrl(
+      'data:application/vnd.android.package-archive;base64,UEsDBA==',
+      { contentDisposition: '', mimeType: '' },
+      deps,
+    );
+    page.post(answer);
+    await done;
+    expect(notices).toEqual([
+      what === 'the page did not offer it'
+        ? "Download failed: the file was offered by a page that is not the school's"
+        : 'Download failed: the page sent the file out of order',
+    ]);
+    expect(opened).toEqual([]);
+    await expect(readdir(downloads())).rejects.toThrow();
+  });
+
   it.each([
     ['not base64', 'data:text/csv;base64,a$b=', 'the data: link is not valid base64'],
     ['a broken escape', 'data:text/csv,100%', 'the data: link has a broken % escape'],
+    [
+      'a broken escape in base64',
+      'data:text/csv;base64,YW%ZZ',
+      'the data: link has a broken % escape',
+    ],
     ['no comma', 'data:text/csv;base64', 'the data: link has no "," before its content'],
+    [
+      'more than the limit',
+      `data:text/csv;base64,${'A'.repeat(Math.ceil(pageFileLimitBytes / 3) * 4 + 4)}`,
+      'the file is larger than the limit of 64 MiB for files made by a page',
+    ],
   ])('%s ends in a failure notice and leaves the earlier file', async (_what, url, reason) => {
-    const { deps, notices } = setup();
+    const { deps, page, notices } = setup();
     await mkdir(downloads());
     await writeFile(path.join(downloads(), 'velmo-download-20240507T1403.csv'), 'earlier');
-    await saveDataUrl(url, { contentDisposition: '', mimeType: '' }, deps);
+    const done = saveDataUrl(url, { contentDisposition: '', mimeType: '' }, deps);
+    page.post(offered);
+    await done;
     await flush();
     expect(notices).toEqual([`Download failed: ${reason}`]);
     expect(await readdir(downloads())).toEqual(['velmo-download-20240507T1403.csv']);
+  });
+});
+
+describe('page-made files at once and in the same minute', () => {
+  const startOf = (size: number) => ({
+    seq: 0,
+    kind: 'start',
+    name: null,
+    type: 'application/pdf',
+    size,
+  });
+
+  it('get names of their own: to the minute, then with seconds, then a counter; never replacing a file', async () => {
+    const { deps, page } = setup();
+    await mkdir(downloads());
+    // Android's shared storage compares names without regard to case.
+    await writeFile(path.join(downloads(), 'VELMO-DOWNLOAD-20240507T140330.PDF'), 'mine');
+    const first = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
+    const second = saveBlob(`${blobUrl}2`, { contentDisposition: '', mimeType: '' }, deps);
+    const [a, b] = page.tokens();
+    for (const [token, text] of [
+      [a!, 'A'],
+      [b!, 'B'],
+    ] as const) {
+      page.postFor(token, startOf(1));
+      page.postFor(token, { seq: 1, kind: 'chunk', data: b64(text) });
+    }
+    await until(() => page.acks() === 2);
+    page.postFor(a!, { seq: 2, kind: 'end' });
+    page.postFor(b!, { seq: 2, kind: 'end' });
+    await Promise.all([first, second]);
+
+    const third = saveBlob(`${blobUrl}3`, { contentDisposition: '', mimeType: '' }, deps);
+    page.post(startOf(1));
+    page.post({ seq: 1, kind: 'chunk', data: b64('C') });
+    await until(() => page.acks() === 3);
+    page.post({ seq: 2, kind: 'end' });
+    await third;
+
+    const names = (await readdir(downloads())).sort();
+    expect(names).toEqual([
+      'VELMO-DOWNLOAD-20240507T140330.PDF',
+      'velmo-download-20240507T1403.pdf',
+      'velmo-download-20240507T140330-2.pdf',
+      'velmo-download-20240507T140330-3.pdf',
+    ]);
+    const contents = await Promise.all(
+      names.map((n) => readFile(path.join(downloads(), n), 'utf8')),
+    );
+    expect(contents[0]).toBe('mine');
+    expect(new Set(contents.slice(1))).toEqual(new Set(['A', 'B', 'C']));
+    expect(contents[3]).toBe('C');
+  });
+
+  it(`are handed over at most ${maxPageTransfers} at a time; a further one fails at once`, async () => {
+    const { deps, notices, transfers } = setup({ idleLimitMs: 20 });
+    const stalled = Array.from({ length: maxPageTransfers }, (_, i) =>
+      saveBlob(`${blobUrl}${i}`, { contentDisposition: '', mimeType: '' }, deps),
+    );
+    await saveBlob(`${blobUrl}x`, { contentDisposition: '', mimeType: '' }, deps);
+    expect(notices).toEqual([
+      'Download failed: the page is already handing over 4 files; try again once they are saved',
+    ]);
+    expect(transfers.size).toBe(maxPageTransfers);
+    await Promise.all(stalled);
+    expect(transfers.size).toBe(0);
   });
 });

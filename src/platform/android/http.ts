@@ -1,7 +1,12 @@
 // The HTTP port on Android, over expo/fetch (OkHttp underneath).
 //
 // - redirect 'manual': OkHttp hands back every 3xx as it came, so the
-//   transfer applies its own redirect and cookie-scope rules.
+//   transfer applies its own redirect and cookie-scope rules, and itself
+//   knows the address that gave the final answer and whether a redirect led
+//   there (what it needs to tell a sign-in page from the file). expo/fetch's
+//   own `url` and `redirected` are not used: `redirected` is OkHttp's
+//   `Response.isRedirect` (this answer is a 3xx with a Location), not "a
+//   redirect was followed" (NativeResponse.createResponseInit, expo 57).
 // - credentials 'omit': otherwise OkHttp's shared cookie jar replaces the
 //   Cookie header we got from the web view.
 // - accept-encoding gzip: OkHttp itself stops decompressing once the caller

@@ -2,14 +2,44 @@ import { Linking } from 'react-native';
 
 import { androidIncomingLinks } from './incoming_links';
 
-describe('the start-up link', () => {
-  it.each<[string, unknown, string | null]>([
-    ['the link of the intent that started the app', 'https://school.example/a', 'https://school.example/a'],
-    ['none when the app was started from the launcher', null, null],
-    ['none for an answer that is no text', 42, null],
-  ])('%s', async (_case, answer, expected) => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(answer as string | null);
-    await expect(androidIncomingLinks.initialLink()).resolves.toBe(expected);
+const view = 'android.intent.action.VIEW';
+const link = 'https://school.example/a';
+
+describe('the start-up link, from the launch properties VelmoLaunch.kt writes', () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    [
+      'the data of the VIEW intent that started the app',
+      { launchAction: view, launchData: link, launchedFromHistory: false },
+      link,
+    ],
+    [
+      'none when reopened from the recent-apps list (the old intent again)',
+      { launchAction: view, launchData: link, launchedFromHistory: true },
+      null,
+    ],
+    [
+      'none from the launcher (MAIN, no data)',
+      { launchAction: 'android.intent.action.MAIN', launchData: null, launchedFromHistory: false },
+      null,
+    ],
+    [
+      'none for data of an intent that is not VIEW',
+      { launchAction: 'android.nfc.action.NDEF_DISCOVERED', launchData: link, launchedFromHistory: false },
+      null,
+    ],
+    ['none for a VIEW intent without data', { launchAction: view, launchData: null, launchedFromHistory: false }, null],
+    ['none for data that is no text', { launchAction: view, launchData: 42, launchedFromHistory: false }, null],
+    [
+      'none when it cannot tell whether the launch is from the recent-apps list',
+      { launchAction: view, launchData: link },
+      null,
+    ],
+    ['none without launch properties (no intent)', {}, null],
+  ])('%s', (_case, launch, expected) => {
+    const asked = jest.spyOn(Linking, 'getInitialURL');
+    expect(androidIncomingLinks.initialLink(launch)).toBe(expected);
+    // Read from the launch itself: no native call stands before the first page.
+    expect(asked).not.toHaveBeenCalled();
   });
 });
 

@@ -1,18 +1,33 @@
-// Links that reach the app through React Native's Linking. On Android its
-// IntentModule answers getInitialURL with the data of the activity's intent
-// when that intent is ACTION_VIEW (or an NFC tag), and the ReactActivity's
-// onNewIntent (the activity is single-task, so a link tapped while the app
-// runs comes there) emits the new intent's data as a "url" event. The
-// activity never replaces its own intent, so getInitialURL keeps answering
-// the link of the cold start for as long as the activity lives.
+// Links that reach the app from other apps. The start-up link comes with the
+// launch: the generated MainActivity hands the intent's action, data and
+// whether it was reopened from the recent-apps list to the root component as
+// initial properties (modules/velmo-native, VelmoLaunch.kt), so the first page
+// waits for no native call. React Native's IntentModule.getInitialURL is not
+// used: it answers the data of any ACTION_VIEW intent, including the old one
+// that Android hands over again when the app is reopened from the recent-apps
+// list after its process was killed (FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY),
+// which would replay a link the user opened long ago.
+// A link tapped while the app runs comes to ReactActivity's onNewIntent (the
+// activity is single-task), which Linking emits as a "url" event.
 import { Linking } from 'react-native';
 
-import type { IncomingLinksPort } from '../ports';
+import type { IncomingLinksPort, LaunchProperties } from '../ports';
+
+/** The initial properties' names, as VelmoLaunch.kt writes them. */
+export const launchKeys = {
+  action: 'launchAction',
+  data: 'launchData',
+  fromHistory: 'launchedFromHistory',
+} as const;
+
+const actionView = 'android.intent.action.VIEW';
 
 export const androidIncomingLinks: IncomingLinksPort = {
-  async initialLink() {
-    const url: unknown = await Linking.getInitialURL();
-    return typeof url === 'string' ? url : null;
+  initialLink(launch: LaunchProperties) {
+    if (launch[launchKeys.fromHistory] !== false) return null;
+    if (launch[launchKeys.action] !== actionView) return null;
+    const data = launch[launchKeys.data];
+    return typeof data === 'string' ? data : null;
   },
 
   subscribe(listener) {

@@ -3,9 +3,10 @@
 import { velmoNativeModuleName } from '../../../modules/velmo-native';
 import { androidCookieBridge } from './cookie_bridge';
 import { androidFileOpener } from './file_opener';
+import { androidSharedDownloads } from './shared_downloads';
 import { androidStoragePaths } from './storage_paths';
 
-type Method = 'getCookie' | 'externalFilesDirectory' | 'openWithDefaultApp';
+type Method = 'getCookie' | 'externalFilesDirectory' | 'openWithDefaultApp' | 'publishToDownloads';
 type Answer = (...args: unknown[]) => Promise<unknown>;
 interface Call {
   method: Method;
@@ -19,7 +20,12 @@ const nativeModules = (): Record<string, unknown> =>
 function installNative(answers: Partial<Record<Method, Answer>>): Call[] {
   const calls: Call[] = [];
   const standIn: Record<string, Answer> = {};
-  for (const method of ['getCookie', 'externalFilesDirectory', 'openWithDefaultApp'] as const) {
+  for (const method of [
+    'getCookie',
+    'externalFilesDirectory',
+    'openWithDefaultApp',
+    'publishToDownloads',
+  ] as const) {
     standIn[method] = (...args) => {
       calls.push({ method, args });
       const answer = answers[method];
@@ -142,6 +148,50 @@ describe('androidFileOpener', () => {
   });
 });
 
+describe('androidSharedDownloads', () => {
+  const request = {
+    path: '/storage/emulated/0/Android/data/com.tarnex.velmo_app/files/Download/Zeugnis Zoé.pdf',
+    displayName: 'Zeugnis Zoé.pdf',
+    mimeType: 'application/pdf',
+    folder: 'VelmoSchool',
+  };
+
+  it.each([
+    ['published', { kind: 'published' }],
+    [
+      'unavailable',
+      { kind: 'unavailable', reason: 'Android 9 and earlier have no shared Downloads for apps' },
+    ],
+  ])('sends the request as one record and reads the answer "%s"', async (answer, outcome) => {
+    const calls = installNative({ publishToDownloads: async () => answer });
+
+    await expect(androidSharedDownloads.publish(request)).resolves.toEqual(outcome);
+    expect(calls).toEqual([{ method: 'publishToDownloads', args: [request] }]);
+  });
+
+  it("rejects with the module's own reason when the copy failed", async () => {
+    installNative({
+      publishToDownloads: () =>
+        Promise.reject(rejected('publishToDownloads', 'MediaStore did not take Zeugnis Zoé.pdf')),
+    });
+
+    await expect(androidSharedDownloads.publish(request)).rejects.toThrow(
+      /^MediaStore did not take Zeugnis Zoé\.pdf$/,
+    );
+  });
+
+  it.each([null, true, 'done', { kind: 'published' }])(
+    'rejects an answer it cannot read: %p',
+    async (answer) => {
+      installNative({ publishToDownloads: async () => answer });
+
+      await expect(androidSharedDownloads.publish(request)).rejects.toThrow(
+        "The shared Downloads' answer could not be read",
+      );
+    },
+  );
+});
+
 describe('without the native module', () => {
   // The adapters were imported above with no module installed: looking it up
   // happens at use, and failing to find it is a rejection, never a throw.
@@ -149,6 +199,16 @@ describe('without the native module', () => {
     ['the cookie bridge', () => androidCookieBridge.getCookie({ url: downloadUrl })],
     ['the storage paths', () => androidStoragePaths.externalFilesDirectory()],
     ['the file opener', () => androidFileOpener.openWithDefaultApp('/Download/a.pdf')],
+    [
+      'the shared Downloads',
+      () =>
+        androidSharedDownloads.publish({
+          path: '/Download/a.pdf',
+          displayName: 'a.pdf',
+          mimeType: 'application/pdf',
+          folder: 'VelmoSchool',
+        }),
+    ],
   ])('%s rejects', async (_, use) => {
     const pending = use();
 

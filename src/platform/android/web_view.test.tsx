@@ -389,20 +389,24 @@ describe('navigation reports', () => {
   it('puts every detected download to the handler with the patch\'s Content-Disposition and MIME type', () => {
     const { calls } = startShell();
     const file = 'https://velmo-school.example/reports/42';
+    const page = 'https://velmo-school.example/class';
     const details = {
       isDownload: true,
       contentDisposition: "attachment; filename*=UTF-8''a.docx",
       mimeType: 'application/msword',
+      mainFrameUrl: page,
     };
+    const expected = { contentDisposition: details.contentDisposition, mimeType: details.mimeType, mainFrameUrl: page };
     expect(ask(report(file, details))).toBe(false);
     // Found again (the same link tapped twice): asked again, never dropped.
     expect(ask(report(file, details))).toBe(false);
-    // Fields the patch leaves out count as unknown.
+    // Fields the patch leaves out count as unknown: without the main frame's
+    // address the shell refuses a page-made file.
     ask(report('blob:https://velmo-school.example/1', { isDownload: true }));
     const asked = calls.filter((c) => c[0] === 'navigationRequest');
     expect(asked).toEqual([
-      ['navigationRequest', file, { contentDisposition: details.contentDisposition, mimeType: details.mimeType }],
-      ['navigationRequest', file, { contentDisposition: details.contentDisposition, mimeType: details.mimeType }],
+      ['navigationRequest', file, expected],
+      ['navigationRequest', file, expected],
       ['navigationRequest', 'blob:https://velmo-school.example/1', { contentDisposition: '', mimeType: '' }],
     ]);
   });

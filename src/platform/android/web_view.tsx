@@ -288,6 +288,8 @@ class AndroidWebView implements WebViewPort<ReactElement> {
       ...(isDownload && {
         contentDisposition: textOf(request.contentDisposition),
         mimeType: textOf(request.mimeType),
+        // Absent when the patched listener did not say: page-made files are then refused.
+        ...(typeof request.mainFrameUrl === 'string' && { mainFrameUrl: request.mainFrameUrl }),
       }),
     });
   };

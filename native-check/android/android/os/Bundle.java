@@ -2,6 +2,6 @@
 // Only the members the app's native code uses, with their real signatures and constant values.
 package android.os;
 
-public final class Bundle {
+public final class Bundle extends BaseBundle {
   public Bundle() { throw new RuntimeException("stub"); }
 }

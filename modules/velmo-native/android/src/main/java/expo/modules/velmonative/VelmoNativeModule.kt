@@ -3,6 +3,7 @@ package expo.modules.velmonative
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
+import android.os.Build
 import android.webkit.CookieManager
 import android.webkit.MimeTypeMap
 import androidx.core.content.FileProvider
@@ -54,6 +55,18 @@ class VelmoNativeModule : Module() {
     AsyncFunction<Map<String, Any>, String>("openWithDefaultApp") { path ->
       openWithDefaultApp(path)
     }.runOnQueue(Queues.MAIN)
+
+    // A copy can take a while for a large file: it runs on the background
+    // scope, not on the one queue that every module's async calls share.
+    AsyncFunction<String, SharedCopyRequest>("publishToDownloads") { request ->
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
+        NO_SHARED_DOWNLOADS
+      } else {
+        val context = applicationContext
+        SharedDownloads(context.contentResolver, context.packageName).publish(request)
+        PUBLISHED
+      }
+    }.runOnQueue(appContext.backgroundCoroutineScope)
 
     // Session cookies are kept in memory and written out lazily; flush them
     // while we still can, since the system may kill a backgrounded app.

@@ -1,0 +1,47 @@
+// Where the app-wide notices appear: the queue's current notice, in a bar at
+// the bottom of the screen above the system bars. Apart from the bar itself
+// (NoticeBar.tsx), so that the component library's button, surface and text,
+// which only a notice draws, are evaluated when the first notice shows, not
+// at start-up: this host is part of the first frame.
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NoticeBar } from './NoticeBar';
+import type { NoticeQueue } from './notice_queue';
+
+export function NoticeHostView({ queue }: { queue: NoticeQueue }) {
+  const subscribe = useCallback((listener: () => void) => queue.subscribe(listener), [queue]);
+  const current = useSyncExternalStore(subscribe, () => queue.current);
+  const insets = useSafeAreaInsets();
+  if (current === null) return null;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.host,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <NoticeBar
+        // A new showing is a new bar: its slide starts from the bottom again.
+        key={current.id}
+        notice={current.notice}
+        phase={current.phase}
+        onEntered={() => queue.entered(current.id)}
+        onExited={() => queue.exited(current.id)}
+        onAction={() => queue.pressAction(current.id)}
+        onSwipedAway={() => queue.swipedAway(current.id)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+  },
+});
