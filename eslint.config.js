@@ -18,6 +18,34 @@ const nativeModules = [
 // eslint-disable-next-line no-undef -- this file runs under Node
 const projectRoot = __dirname;
 
+// The cookie header is a credential: never pass it to the console, by
+// name, as a computed key or as a string key.
+const noCookiesLogged = [
+  {
+    selector: "CallExpression[callee.object.name='console'] Identifier[name=/cookie/i]",
+    message: 'Cookie values are credentials and are never logged.',
+  },
+  {
+    selector:
+      "CallExpression[callee.object.name='console'] MemberExpression > Literal.property[value=/cookie/i]",
+    message: 'Cookie values are credentials and are never logged.',
+  },
+  {
+    selector:
+      "CallExpression[callee.object.name='console'] MemberExpression > TemplateLiteral.property",
+    message: 'Header values picked by a computed name are never logged.',
+  },
+];
+
+// Code that runs in the page (src/in_page/, the rig's e2e/support/in_page/)
+// is injected as strings, never imported; its files import only types.
+const pageCodeIsNotImported = {
+  target: ['./src', './e2e'],
+  from: ['./src/in_page', './e2e/support/in_page'],
+  message:
+    'Code that runs in the page is injected as the strings `npm run generate:page-scripts` builds from it (page_scripts.generated.ts), never imported.',
+};
+
 // Node's own modules, also when imported without the node: prefix.
 const nodeBuiltins = require('node:module').builtinModules.filter((name) => !name.startsWith('_'));
 
@@ -105,6 +133,7 @@ module.exports = defineConfig([
               except: ['./site_settings.ts'],
               message: 'The site settings are constants and import nothing of the app.',
             },
+            pageCodeIsNotImported,
           ],
         },
       ],
@@ -221,22 +250,47 @@ module.exports = defineConfig([
     // name, as a computed key or as a string key.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
+      'no-restricted-syntax': ['error', ...noCookiesLogged],
+    },
+  },
+  {
+    // Code that runs inside the page (src/in_page/, and the Chromium rig's
+    // e2e/support/in_page/): checked against the DOM by src/in_page/tsconfig.json,
+    // and built by scripts/generate-page-scripts.ts into strings, one per
+    // exported function, each injected on its own.
+    files: ['src/in_page/**/*.ts', 'e2e/support/in_page/**/*.ts'],
+    ignores: ['**/*.d.ts'],
+    rules: {
       'no-restricted-syntax': [
         'error',
+        ...noCookiesLogged,
         {
-          selector: "CallExpression[callee.object.name='console'] Identifier[name=/cookie/i]",
-          message: 'Cookie values are credentials and are never logged.',
+          selector: "ImportDeclaration[importKind!='type']",
+          message:
+            'Code in the page imports only types (the protocol): each function is injected on its own, without the module it came from.',
         },
         {
           selector:
-            "CallExpression[callee.object.name='console'] MemberExpression > Literal.property[value=/cookie/i]",
-          message: 'Cookie values are credentials and are never logged.',
+            'Program > :not(ImportDeclaration, ExportNamedDeclaration[declaration.type="FunctionDeclaration"])',
+          message:
+            'A file of page code holds exported functions only: anything beside them would not reach the page.',
         },
         {
-          selector:
-            "CallExpression[callee.object.name='console'] MemberExpression > TemplateLiteral.property",
-          message: 'Header values picked by a computed name are never logged.',
+          selector: ':function[async=true], :function[generator=true]',
+          message:
+            'No async functions or generators in the page: ES2015 has none, and their helpers would not travel with the function.',
         },
+      ],
+    },
+  },
+  {
+    // The rig's own page code reaches it only as the generated strings.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/in_page/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: projectRoot, zones: [pageCodeIsNotImported] },
       ],
     },
   },

@@ -31,6 +31,7 @@ import type { Argb } from '../../src/platform/colors';
 import { lowerCaseHeaders } from '../../src/platform/http_port';
 import { NavigationReports, PageEvents } from '../../src/platform/navigation_reports';
 import { pageDownloadsScript } from '../../src/platform/page_downloads_script';
+import { callInPage } from '../../src/platform/page_script';
 import {
   requireScheme,
   schemeOf,
@@ -38,6 +39,7 @@ import {
   type RequestHeaders,
   type WebViewPort,
 } from '../../src/platform/ports';
+import { dropUngesturedWindows, openMessageChannel } from './page_scripts.generated';
 
 export interface ChromiumWebViewOptions {
   browser: Browser;
@@ -449,29 +451,10 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   }
 
   // The phone's web view drops a window that a page opens without a user
-  // gesture (a pop-up on load or from a timer); only windows opened from a tap
-  // are reported. Headless Chromium lets such windows open, and it carries a
-  // tap's activation over into the page that the tap led to, which on the
-  // phone is a fresh load with none. So script-opened windows are held to a
-  // real input event in the current document, within the 5 s that a user
-  // activation lasts.
+  // gesture; so does the engine, through a script in every page
+  // (e2e/support/in_page/rig_page_scripts.ts says how).
   private async dropUngesturedWindows(engine: Engine): Promise<void> {
-    await engine.context.addInitScript(`(function () {
-  var tappedAt = -Infinity;
-  ['pointerdown', 'mousedown', 'keydown', 'touchend', 'click'].forEach(function (type) {
-    window.addEventListener(type, function (event) {
-      if (event.isTrusted) tappedAt = Date.now();
-    }, true);
-  });
-  var open = window.open;
-  window.open = function () {
-    if (Date.now() - tappedAt > 5000) {
-      console.warn('Dropped a window the page opened without a user gesture');
-      return null;
-    }
-    return open.apply(this, arguments);
-  };
-})();`);
+    await engine.context.addInitScript(callInPage(dropUngesturedWindows));
   }
 
   // The phone's message channel: the library's `ReactNativeWebView.postMessage`
@@ -494,9 +477,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
         this.onUnhandledError(error);
       }
     });
-    await engine.context.addInitScript(
-      'window.ReactNativeWebView = { postMessage: function (data) { window.__velmoPostMessage(String(data)); } };',
-    );
+    await engine.context.addInitScript(callInPage(openMessageChannel));
     await engine.context.addInitScript(pageDownloadsScript);
   }
 

@@ -10,9 +10,15 @@
 // when it comes from the main frame of a page of the site and carries the
 // token of a transfer the app started, in order, within the file's declared
 // size and the size limit.
+// The messages both ways are those of src/platform/page_protocol.ts; the
+// page's side is src/in_page/hand_over_file.ts.
+import type { AppToPage, PageErrorReason, PageToApp } from '../platform/page_protocol';
+import { callInPage } from '../platform/page_script';
+import { askNext, sendFile, stopSending } from '../platform/page_scripts.generated';
 import type { PageMessage } from '../platform/ports';
 import { isSiteUrl } from '../url_rules';
 import { base64Capacity, decodeBase64 } from './base64';
+import { readPageMessage, type InvalidPageMessage } from './page_messages';
 import {
   PageFileError,
   maxPageTransfers,
@@ -36,45 +42,26 @@ export interface PageFileStart {
 /** What a transfer gives, step by step. */
 export type PageFileStep = { kind: 'chunk'; bytes: Uint8Array } | { kind: 'end' };
 
-// The page's side. Written out as plain ES5 so that any web view runs it; it
-// relies on `__velmoKept` of the page-start script when it is there (a blob
-// whose URL the page has already revoked), and fetches the URL otherwise.
-function sendScript(token: string, url: string, isData: boolean): string {
-  return `(function (token, url, chunk, isData) {
-  var post = function (m) { m.velmoDownload = token; window.ReactNativeWebView.postMessage(JSON.stringify(m)); };
-  var kept = window.__velmoKept;
-  var name = kept ? kept.names.get(url) : undefined;
-  if (isData) {
-    post(kept && kept.offered.has(url)
-      ? { seq: 0, kind: 'offered', name: typeof name === 'string' ? name : null }
-      : { seq: 0, kind: 'error', reason: 'notOffered' });
-    return;
+/** The script that asks the page for `request`; one case per kind of request. */
+function scriptFor(request: AppToPage): string {
+  switch (request.kind) {
+    case 'send':
+      return callInPage(sendFile, request.token, request.url, request.chunkBytes, false);
+    case 'wasOffered':
+      return callInPage(sendFile, request.token, request.url, pageChunkBytes, true);
+    case 'next':
+      return callInPage(askNext, request.token);
+    case 'stop':
+      return callInPage(stopSending, request.token);
+    default:
+      return unhandled(request);
   }
-  var blob = kept ? kept.blobs.get(url) : undefined;
-  var got = blob ? Promise.resolve(blob) : fetch(url).then(function (r) { return r.blob(); });
-  got.then(function (blob) {
-    var seq = 0, offset = 0;
-    var sending = window.__velmoSending || (window.__velmoSending = {});
-    sending[token] = function () {
-      if (offset >= blob.size) { delete sending[token]; post({ seq: seq++, kind: 'end' }); return; }
-      var reader = new FileReader();
-      reader.onload = function () { var s = String(reader.result); post({ seq: seq++, kind: 'chunk', data: s.slice(s.indexOf(',') + 1) }); };
-      reader.onerror = function () { delete sending[token]; post({ seq: seq++, kind: 'error', reason: 'unreadable' }); };
-      reader.readAsDataURL(blob.slice(offset, offset + chunk));
-      offset += chunk;
-    };
-    post({ seq: seq++, kind: 'start', name: typeof name === 'string' ? name : null, type: String(blob.type), size: blob.size });
-    sending[token]();
-  }, function () { post({ seq: 0, kind: 'error', reason: 'gone' }); });
-})(${JSON.stringify(token)}, ${JSON.stringify(url)}, ${pageChunkBytes}, ${isData});`;
 }
 
-function nextScript(token: string): string {
-  return `(function (t) { var s = window.__velmoSending; if (s && s[t]) s[t](); })(${JSON.stringify(token)});`;
-}
-
-function stopScript(token: string): string {
-  return `(function (t) { var s = window.__velmoSending; if (s) delete s[t]; })(${JSON.stringify(token)});`;
+/** Where a switch over the protocol's kinds has a case for every kind, this is never reached. */
+function unhandled(value: never): never {
+  const kind = (value as { kind?: unknown }).kind;
+  throw new Error(`A kind of the page protocol that the app does not handle: ${String(kind)}`);
 }
 
 const reasons = {
@@ -92,6 +79,12 @@ const reasons = {
   noChannel: 'the page cannot be reached to hand over the file',
 } as const;
 
+const errorReasons: Record<PageErrorReason, string> = {
+  gone: reasons.gone,
+  unreadable: reasons.unreadable,
+  notOffered: reasons.notOffered,
+};
+
 function randomToken(): string {
   const bytes = new Uint8Array(16);
   const crypto = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } })
@@ -105,10 +98,17 @@ function randomToken(): string {
 const maxWaiting = 2;
 /** The longest base64 text of one chunk. */
 const maxChunkText = Math.ceil(pageChunkBytes / 3) * 4;
+/** The longest text of any message of a transfer: a chunk and the rest of its message. */
+const longestMessage = maxChunkText + 256;
+
+/** What a transfer is handed: a message for it, or one too long to read. */
+type Delivered = PageToApp | InvalidPageMessage | { kind: 'oversized' };
+/** What a transfer reads, once the sequence and the page's own failures are dealt with. */
+type InSequence = Exclude<Delivered, { kind: 'oversized' } | { kind: 'error' }>;
 
 /** One blob being handed over. Read it with `start` and then `next` until `end`. */
 export class PageTransfer {
-  private readonly waiting: unknown[] = [];
+  private readonly waiting: Delivered[] = [];
   private wake: (() => void) | null = null;
   private failure: PageFileError | null = null;
   private expectedSeq = 0;
@@ -125,7 +125,7 @@ export class PageTransfer {
   ) {}
 
   /** A message for this transfer (the token matched); checked when read. */
-  deliver(message: unknown): void {
+  deliver(message: Delivered): void {
     if (this.finished) return;
     if (this.waiting.length >= maxWaiting) {
       this.fail(reasons.flood);
@@ -138,46 +138,58 @@ export class PageTransfer {
   /** The page's start message. */
   async start(): Promise<PageFileStart> {
     const message = await this.read();
-    if (message.kind !== 'start') throw this.fail(reasons.order);
-    const { name, type, size } = message;
-    if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
-      throw this.fail(reasons.size);
+    switch (message.kind) {
+      case 'start': {
+        const { name, type, size } = message;
+        if (size > pageFileLimitBytes) throw this.fail(tooLargeReason);
+        this.declaredSize = size;
+        return { name: name === null ? null : name.slice(0, 1024), type: type.slice(0, 256), size };
+      }
+      case 'invalid':
+        throw this.fail(reasons[message.problem]);
+      case 'chunk':
+      case 'end':
+      case 'offered':
+        throw this.fail(reasons.order);
+      default:
+        return unhandled(message);
     }
-    if (size > pageFileLimitBytes) throw this.fail(tooLargeReason);
-    this.declaredSize = size;
-    return {
-      name: typeof name === 'string' ? name.slice(0, 1024) : null,
-      type: typeof type === 'string' ? type.slice(0, 256) : '',
-      size,
-    };
   }
 
   /** The next chunk, or the end. Each call after the first chunk asks the page for the next one. */
   async next(): Promise<PageFileStep> {
     const message = await this.read();
-    if (message.kind === 'end') {
-      if (this.received !== this.declaredSize) throw this.fail(reasons.size);
-      this.close();
-      return { kind: 'end' };
+    switch (message.kind) {
+      case 'end':
+        if (this.received !== this.declaredSize) throw this.fail(reasons.size);
+        this.close();
+        return { kind: 'end' };
+      case 'chunk': {
+        const { data } = message;
+        if (data.length > maxChunkText) throw this.fail(reasons.flood);
+        if (this.received + base64Capacity(data.length) - 2 > this.declaredSize) {
+          throw this.fail(reasons.size);
+        }
+        const bytes = decodeBase64(data);
+        if (bytes === null) throw this.fail(reasons.broken);
+        // Every part carries bytes, and every part but the last is one whole
+        // chunk: a page can neither keep a transfer open with empty parts nor
+        // drag it out with tiny ones.
+        if (bytes.byteLength === 0) throw this.fail(reasons.empty);
+        this.received += bytes.byteLength;
+        if (this.received > this.declaredSize) throw this.fail(reasons.size);
+        if (this.received < this.declaredSize && bytes.byteLength !== pageChunkBytes) {
+          throw this.fail(reasons.part);
+        }
+        return { kind: 'chunk', bytes };
+      }
+      case 'start':
+      case 'offered':
+      case 'invalid':
+        throw this.fail(reasons.order);
+      default:
+        return unhandled(message);
     }
-    if (message.kind !== 'chunk' || typeof message.data !== 'string')
-      throw this.fail(reasons.order);
-    if (message.data.length > maxChunkText) throw this.fail(reasons.flood);
-    if (this.received + base64Capacity(message.data.length) - 2 > this.declaredSize) {
-      throw this.fail(reasons.size);
-    }
-    const bytes = decodeBase64(message.data);
-    if (bytes === null) throw this.fail(reasons.broken);
-    // Every part carries bytes, and every part but the last is one whole
-    // chunk: a page can neither keep a transfer open with empty parts nor
-    // drag it out with tiny ones.
-    if (bytes.byteLength === 0) throw this.fail(reasons.empty);
-    this.received += bytes.byteLength;
-    if (this.received > this.declaredSize) throw this.fail(reasons.size);
-    if (this.received < this.declaredSize && bytes.byteLength !== pageChunkBytes) {
-      throw this.fail(reasons.part);
-    }
-    return { kind: 'chunk', bytes };
   }
 
   /**
@@ -187,14 +199,23 @@ export class PageTransfer {
    */
   async offered(): Promise<string | null> {
     const message = await this.read();
-    if (message.kind !== 'offered') throw this.fail(reasons.order);
-    this.close();
-    return typeof message.name === 'string' ? message.name.slice(0, 1024) : null;
+    switch (message.kind) {
+      case 'offered':
+        this.close();
+        return message.name === null ? null : message.name.slice(0, 1024);
+      case 'start':
+      case 'chunk':
+      case 'end':
+      case 'invalid':
+        throw this.fail(reasons.order);
+      default:
+        return unhandled(message);
+    }
   }
 
   /** The chunk just read is written: the page may send the next. */
   acknowledge(): void {
-    if (!this.finished) this.run(nextScript(this.token));
+    if (!this.finished) this.run(scriptFor({ kind: 'next', token: this.token }));
   }
 
   /** Ends the transfer on the app's side (after a failure to save); the page stops sending. */
@@ -202,31 +223,23 @@ export class PageTransfer {
     if (this.finished) return;
     this.close();
     try {
-      this.run(stopScript(this.token));
+      this.run(scriptFor({ kind: 'stop', token: this.token }));
     } catch {
       // The page may be gone already.
     }
   }
 
-  private async read(): Promise<{ kind?: unknown; [key: string]: unknown }> {
+  private async read(): Promise<InSequence> {
     this.armTimer();
     while (this.waiting.length === 0 && this.failure === null) {
       await new Promise<void>((resolve) => (this.wake = resolve));
     }
     if (this.failure !== null) throw this.failure;
-    const message = this.waiting.shift() as { kind?: unknown; seq?: unknown; reason?: unknown };
+    const message = this.waiting.shift()!;
     if (message.kind === 'oversized') throw this.fail(reasons.flood);
     if (message.seq !== this.expectedSeq) throw this.fail(reasons.order);
     this.expectedSeq += 1;
-    if (message.kind === 'error') {
-      const reason =
-        message.reason === 'unreadable'
-          ? reasons.unreadable
-          : message.reason === 'notOffered'
-            ? reasons.notOffered
-            : reasons.gone;
-      throw this.fail(reason);
-    }
+    if (message.kind === 'error') throw this.fail(errorReasons[message.reason]);
     return message;
   }
 
@@ -259,10 +272,13 @@ export class PageTransfer {
 /** The transfers under way, and the door through which the page's messages come in. */
 export class PageTransfers {
   private readonly transfers = new Map<string, PageTransfer>();
+  private refusalLogged = false;
 
   constructor(
     private readonly runInPage: () => RunInPage,
     private readonly idleLimitMs: number = pageIdleLimitMs,
+    /** Where the first refused message is noted; the platform's log unless given. */
+    private readonly log: (line: string) => void = (line) => console.warn(line),
   ) {}
 
   /**
@@ -283,7 +299,13 @@ export class PageTransfers {
     );
     this.transfers.set(token, transfer);
     try {
-      run(sendScript(token, url, /^data:/i.test(url)));
+      run(
+        scriptFor(
+          /^data:/i.test(url)
+            ? { kind: 'wasOffered', token, url }
+            : { kind: 'send', token, url, chunkBytes: pageChunkBytes },
+        ),
+      );
     } catch {
       transfer.cancel();
       throw new PageFileError(reasons.noChannel);
@@ -293,31 +315,40 @@ export class PageTransfers {
 
   /**
    * A message the page posted. Only the main frame of a page of the site is
-   * heard, and only for a transfer under way; anything else is dropped unread
-   * (it may be the page's own use of the channel).
+   * heard, and only for a transfer under way. Anything else is refused unread
+   * (it may be the page's own use of the channel); the first such message is
+   * logged, with why, and no later one, whatever a page sends.
    */
   receive(message: PageMessage): void {
-    if (!message.isMainFrame || !isSiteUrl(message.origin)) return;
-    if (message.data.length > maxChunkText + 256) {
-      // Too long for any message of a transfer: read no further than its token.
-      const token = /"velmoDownload":"([0-9a-f]{32})"/.exec(message.data.slice(-64))?.[1];
-      if (token !== undefined) this.transfers.get(token)?.deliver({ kind: 'oversized' });
-      return;
+    if (!message.isMainFrame) return this.refuse('a message of a frame inside the page');
+    if (!isSiteUrl(message.origin))
+      return this.refuse("a message of a page that is not the site's");
+    const read = readPageMessage(message.data, longestMessage);
+    switch (read.kind) {
+      case 'message':
+        // A transfer that has ended (or never was) hears nothing more.
+        this.transfers.get(read.token)?.deliver(read.message);
+        return;
+      case 'oversized':
+        this.transfers.get(read.token)?.deliver({ kind: 'oversized' });
+        return;
+      case 'foreign':
+        return this.refuse(read.why);
+      default:
+        return unhandled(read);
     }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(message.data);
-    } catch {
-      return;
-    }
-    if (parsed === null || typeof parsed !== 'object') return;
-    const token = (parsed as { velmoDownload?: unknown }).velmoDownload;
-    if (typeof token !== 'string') return;
-    this.transfers.get(token)?.deliver(parsed);
   }
 
   /** How many transfers are under way (tests). */
   get size(): number {
     return this.transfers.size;
+  }
+
+  private refuse(why: string): void {
+    if (this.refusalLogged) return;
+    this.refusalLogged = true;
+    this.log(
+      `Ignored a message of the page that is no part of a file hand-over (${why}); further ones are not logged`,
+    );
   }
 }

@@ -1,0 +1,25 @@
+// What the page's window holds for the scripts in this folder: the channel
+// the web view library puts into every page, and the two objects these
+// scripts leave there.
+export {};
+
+declare global {
+  /**
+   * The blobs the page gave object URLs, the download names of the links it
+   * clicked, and the data: links it was asked to follow.
+   */
+  interface KeptDownloads {
+    blobs: Map<string, Blob>;
+    names: Map<string, string | null>;
+    offered: Map<string, true>;
+  }
+
+  interface Window {
+    /** The web view library's message channel to the app (the Chromium rig puts up the same). */
+    ReactNativeWebView: { postMessage(data: string): void };
+    /** Left by keepPageDownloads; read-only, absent in sub-frames. */
+    readonly __velmoKept?: KeptDownloads;
+    /** The transfers sendFile has under way, by token: each call sends the next part. */
+    __velmoSending?: Record<string, () => void>;
+  }
+}
