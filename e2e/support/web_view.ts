@@ -7,8 +7,8 @@
 // followed by the engine and never reported, while a redirect to another
 // app's scheme and a window the page opens are put to the shell like taps;
 // the port's own loads are reported as started when they are issued, and what
-// it does with reports and verdicts is the shared logic of
-// src/platform/navigation_reports.ts.
+// it does with reports, verdicts and page events is the shared logic of
+// src/platform/navigation_reports.ts and src/platform/page_events.ts.
 //
 // Everything the shell issues goes through one ordered channel (`issue`), so
 // settings and loads take effect in the order they were called. The page is
@@ -29,7 +29,8 @@ import type {
 
 import type { Argb } from '../../src/platform/colors';
 import { lowerCaseHeaders } from '../../src/platform/http_port';
-import { NavigationReports, PageEvents } from '../../src/platform/navigation_reports';
+import { NavigationReports } from '../../src/platform/navigation_reports';
+import { PageEvents } from '../../src/platform/page_events';
 import { pageDownloadsScript } from '../../src/platform/page_downloads_script';
 import {
   requireScheme,
@@ -859,7 +860,6 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     this.pageInProgress = true;
     this.startedUrl = url;
     this.startedCommitted = false;
-    this.reports.pageStarted();
     this.events.started(url);
   }
 }
