@@ -31,10 +31,10 @@ import type { Argb } from '../../src/platform/colors';
 import { lowerCaseHeaders } from '../../src/platform/http_port';
 import { NavigationReports } from '../../src/platform/navigation_reports';
 import { PageEvents } from '../../src/platform/page_events';
+import { isOtherAppUrl } from '../../src/platform/web_view_schemes';
 import { pageDownloadsScript } from '../../src/platform/page_downloads_script';
 import {
   requireScheme,
-  schemeOf,
   type PageCallbacks,
   type RequestHeaders,
   type WebViewPort,
@@ -96,32 +96,6 @@ interface OwnLoad {
   headers: Record<string, string>;
   historyStep: boolean;
   started(): void;
-}
-
-// Schemes the engine loads itself. Any other (mailto:, tel:, intent: and the
-// like) belongs to another app: the engine drops such a navigation without
-// ever showing it to the router.
-const engineSchemes = new Set([
-  'http:',
-  'https:',
-  'data:',
-  'blob:',
-  'about:',
-  'javascript:',
-  'file:',
-  'filesystem:',
-  'ws:',
-  'wss:',
-  'chrome:',
-  'chrome-error:',
-  'chrome-extension:',
-  'devtools:',
-  'view-source:',
-]);
-
-function isOtherAppUrl(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme !== null && !engineSchemes.has(`${scheme}:`);
 }
 
 /** How a URL appears on the wire: the engine's canonical form without fragment. */
