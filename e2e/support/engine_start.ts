@@ -75,7 +75,7 @@ export async function startEngine(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.enable');
-    // For the redirects that the engine drops (see page_events.ts).
+    // For the redirects that the engine drops (see routing.ts).
     await cdp.send('Network.enable');
     const { frameTree } = await cdp.send('Page.getFrameTree');
     const history = await cdp.send('Page.getNavigationHistory');
