@@ -12,6 +12,7 @@ import {
   type LauncherPort,
   type NavigationVerdict,
 } from '../platform/ports';
+import { isWebViewScheme } from '../platform/web_view_schemes';
 import { isDownloadUrl, isExternalUrl, isSiteUrl, parseUrl } from '../url_rules';
 
 export type NavigationDecision =
@@ -77,11 +78,6 @@ export interface NavigationDeps {
   notices: NoticeHostKey;
 }
 
-// The schemes the web view loads itself. A link of any other scheme (sms:,
-// geo:, market:, mailto:, an app's own) that no app takes would only fail in
-// the web view and replace the page with the connection problem.
-const webViewSchemes = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript']);
-
 export const noAppNotice: Notice = {
   content: { kind: 'text', text: 'No app on this phone can open this link.' },
   backgroundColor: failureColor,
@@ -106,7 +102,9 @@ export function createNavigationRequest(
           await deps.launcher.openExternally(decision.url);
           return 'prevent';
         }
-        if (!webViewSchemes.has(schemeOf(decision.url) ?? '')) {
+        if (!isWebViewScheme(decision.url)) {
+          // A link of another app's scheme that no app takes would only fail
+          // in the web view and replace the page with the connection problem.
           // Nothing is loaded: the page stays, and the user learns why nothing happened.
           deps.notices.currentHost?.showNotice(noAppNotice);
           return 'prevent';

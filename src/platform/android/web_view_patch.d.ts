@@ -1,8 +1,9 @@
 // What the app's patch of react-native-webview (patches/, applied on install)
 // adds to the library, declared once over the library's own types: the
-// adapter in web_view.tsx then uses the props, commands, events and native
-// module method as the library's, with no casts. The patch changes only the
-// library's sources; its published declarations (lib/*.d.ts) stay as shipped.
+// adapter (web_view.tsx and the files beside it) then uses the props,
+// commands, events and native module method as the library's, with no casts.
+// The patch changes only the library's sources; its published declarations
+// (lib/*.d.ts) stay as shipped.
 import type { NativeSyntheticEvent } from 'react-native';
 
 declare module 'react-native-webview/lib/WebViewTypes' {

@@ -8,7 +8,8 @@ import { View } from 'react-native';
 import { pageBackground, SiteSettings } from '../../site_settings';
 import { PageStack } from '../page_stack';
 import type { NavigationVerdict, PageCallbacks, WebViewPort } from '../ports';
-import { createWebViewAdapter, type WebViewHistoryModule } from './web_view';
+import type { WebViewHistoryModule } from './history_query';
+import { createWebViewAdapter } from './web_view';
 
 export const home = SiteSettings.homeUrl;
 export const userAgent = SiteSettings.userAgent;

@@ -1,0 +1,198 @@
+// The Chromium port's routing: every main-frame navigation, window, link of
+// another app and download the engine finds is held back and put to the shell
+// as a navigation report (the shared NavigationReports,
+// src/platform/navigation_reports.ts), as the phone's patched web view reports
+// them; the port's own loads go through; sub-resources and sub-frames take
+// their course.
+import type { Frame, Page, Request, Route } from 'playwright-core';
+
+import type { NavigationReport } from '../../src/platform/navigation_reports';
+import { isOtherAppUrl } from '../../src/platform/web_view_schemes';
+import { ignoreAfterLogging } from './engine_calls';
+import type { Engine } from './engine_start';
+import { requestKey, type OwnLoads } from './own_loads';
+import { isMainFrameDocument, type PageProgress } from './page_events';
+
+export interface RouterDeps {
+  engine: Engine;
+  /** Whether the shell's callbacks are installed; before, nothing is held back. */
+  hasCallbacks(): boolean;
+  /** Puts a report to the shell (NavigationReports.report). */
+  report(report: NavigationReport): void;
+  ownLoads: OwnLoads;
+  progress: PageProgress;
+}
+
+export class Router {
+  private windowsToClose = 0;
+  // Sessions being opened on frames of other sites, to hear their downloads.
+  private readonly frameSessions = new Set<Promise<void>>();
+
+  constructor(private readonly deps: RouterDeps) {}
+
+  /** Resolves once the frames loaded so far are heard (tests: before a tap inside a frame of another site). */
+  async framesHeard(): Promise<void> {
+    while (this.frameSessions.size > 0) await Promise.all([...this.frameSessions]);
+  }
+
+  /** Routes every request of the context and hears what the engine finds by itself. */
+  async start(): Promise<void> {
+    this.listen();
+    // On the context, so that a window the page opens is routed from its first request.
+    await this.deps.engine.context.route('**/*', (route, request) => this.route(route, request));
+  }
+
+  private listen(): void {
+    const { engine, ownLoads } = this.deps;
+    const { page, cdp, mainFrameId } = engine;
+
+    // The engine decided not to display a response. As on the phone, whose
+    // download listener knows nothing of frames, a download started inside a
+    // sub-frame is reported like the main frame's; with the response's
+    // Content-Disposition and media type (none for blob: and data:, which
+    // have no response) and the address the main frame shows at that moment.
+    const responses = new Map<string, { contentDisposition: string; mimeType: string }>();
+    cdp.on('Network.responseReceived', ({ type, response }) => {
+      if (type !== 'Document') return;
+      const header = Object.entries(response.headers).find(
+        ([name]) => name.toLowerCase() === 'content-disposition',
+      );
+      responses.set(requestKey(response.url), {
+        contentDisposition: header ? String(header[1]) : '',
+        mimeType: response.mimeType ?? '',
+      });
+      // Only the latest few are ever asked for.
+      if (responses.size > 16) responses.delete(responses.keys().next().value!);
+    });
+    const reportDownload = ({ url }: { url: string }) => {
+      const response = responses.get(requestKey(url));
+      this.deps.report({
+        url,
+        headers: {},
+        isDownload: true,
+        contentDisposition: response?.contentDisposition ?? '',
+        mimeType: response?.mimeType ?? '',
+        mainFrameUrl: page.mainFrame().url(),
+      });
+    };
+    cdp.on('Page.downloadWillBegin', reportDownload);
+    // A frame of another site runs in a process of its own, whose downloads
+    // come on that frame's own session (a frame of the page's own process
+    // has none: the attempt fails, and its downloads come above).
+    const framesHeard = new WeakSet<Frame>();
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() || framesHeard.has(frame)) return;
+      framesHeard.add(frame);
+      const heard = page
+        .context()
+        .newCDPSession(frame)
+        .then(async (session) => {
+          session.on('Page.downloadWillBegin', reportDownload);
+          await session.send('Page.enable');
+        })
+        .catch(() => void framesHeard.delete(frame))
+        .finally(() => this.frameSessions.delete(heard));
+      this.frameSessions.add(heard);
+    });
+    engine.context.on('page', (opened) => {
+      if (opened === page || this.windowsToClose === 0) return;
+      this.windowsToClose -= 1;
+      opened.close().catch(ignoreAfterLogging('closing a window the page opened'));
+    });
+    // A server redirect to another app's scheme: the engine would drop it (it
+    // only follows web addresses); like a tap on such a link, it is put to
+    // the shell, as on the phone.
+    cdp.on('Network.requestWillBeSent', ({ request, redirectResponse, frameId, type }) => {
+      if (!redirectResponse || type !== 'Document' || frameId !== mainFrameId) return;
+      if (isOtherAppUrl(request.url)) {
+        this.deps.report({ url: request.url, headers: {}, isDownload: false });
+      }
+    });
+    // The engine never saves anything itself: the app's own download handler does.
+    page.on('download', (download) => {
+      download.cancel().catch(ignoreAfterLogging("cancelling the engine's own download"));
+    });
+
+    // A link to another app is reported like any other main-frame navigation;
+    // the engine has already dropped it (it never routes a scheme it does not
+    // load), so there is nothing to hold back.
+    page.on('request', (request) => {
+      if (!this.deps.hasCallbacks() || !isOtherAppUrl(request.url())) return;
+      if (!isMainFrameDocument(engine, request)) return;
+      const own = ownLoads.take(request.url());
+      if (own) own.started();
+      else this.deps.report({ url: request.url(), headers: {}, isDownload: false });
+    });
+  }
+
+  // A page opened a new window (a target="_blank" link, window.open). As on
+  // the phone, no second window is shown: the URL the window was opened for
+  // is decided like a tap, and the window goes without having loaded it.
+  // A target="_blank" link opens its window without an opener, and its
+  // first request comes before the driver knows the window's frame.
+  private openedWindow(request: Request): { page: Page | null } | null {
+    try {
+      const page = request.frame().page();
+      if (page === this.deps.engine.page) return null;
+      return request.frame() === page.mainFrame() && request.isNavigationRequest()
+        ? { page }
+        : null;
+    } catch {
+      return request.isNavigationRequest() ? { page: null } : null;
+    }
+  }
+
+  private closeOpenedWindows(): void {
+    const { engine } = this.deps;
+    for (const page of engine.context.pages()) {
+      if (page !== engine.page) page.close().catch(ignoreAfterLogging('closing an opened window'));
+    }
+  }
+
+  private async route(route: Route, request: Request): Promise<void> {
+    const { engine, ownLoads, progress } = this.deps;
+    const opened = this.openedWindow(request);
+    if (opened) {
+      await route.abort('aborted').catch(ignoreAfterLogging("aborting a new window's request"));
+      this.deps.report({ url: request.url(), headers: {}, isDownload: false });
+      // The window goes; one that the driver has not shown yet goes when it appears.
+      if (opened.page === null) this.windowsToClose += 1;
+      this.closeOpenedWindows();
+      return;
+    }
+    if (!this.deps.hasCallbacks() || !isMainFrameDocument(engine, request)) {
+      // Sub-resources and sub-frames take their course.
+      await route.continue().catch(ignoreAfterLogging('letting a sub-resource request go on'));
+      return;
+    }
+    const own = ownLoads.take(request.url());
+    if (own?.historyStep && request.method() !== 'GET') {
+      // A step back to a page that a form submission produced: the form data
+      // is not sent again. The entry fails to load instead, as on the phone,
+      // whose web view only ever shows such a page from its cache.
+      progress.start(request.url());
+      own.started();
+      await route.abort('failed').catch(ignoreAfterLogging('failing a step back to a form result'));
+      return;
+    }
+    if (own) {
+      progress.start(request.url());
+      own.started();
+      const headers =
+        Object.keys(own.headers).length > 0 ? { ...request.headers(), ...own.headers } : undefined;
+      await route
+        .continue(headers ? { headers } : undefined)
+        .catch(ignoreAfterLogging("letting the port's own load go on"));
+      return;
+    }
+    if (request.method() !== 'GET') {
+      // Form submissions go ahead: the phone's web view never reports them.
+      progress.start(request.url());
+      await route.continue().catch(ignoreAfterLogging('letting a form submission go on'));
+      return;
+    }
+    // Held back at once; the verdict decides what happens next.
+    route.abort('aborted').catch(ignoreAfterLogging('holding back a navigation'));
+    this.deps.report({ url: request.url(), headers: request.headers(), isDownload: false });
+  }
+}
