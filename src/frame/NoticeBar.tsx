@@ -13,7 +13,7 @@
 //   over another;
 // - handles: each showing has its own `hide()`, which slides it away while in
 //   view, takes it out of the queue while it waits, and never touches another
-//   caller's notice (a download replaces its own progress notice only);
+//   caller's notice (a download replaces only its own latest notice);
 // - the order rules: a notice's time starts once it has slid in, a persistent
 //   one stays until hidden, its action runs once per showing, and a report
 //   from a bar already replaced (a slide or swipe that ends late) is ignored
