@@ -2,6 +2,24 @@
 // draws one notice, slides it in and out, and reports back to the queue when a
 // slide has finished, when the action is pressed and when the user swipes it
 // away. Which notice shows, and for how long, is the queue's business alone.
+//
+// Why the app's own bar and not react-native-paper's Snackbar (5.15.4): the
+// Snackbar is one `visible` flag and a timer owned by whoever renders it, so
+// every caller would have to know about every other. Here notices come from
+// several places at once (two downloads, an offer of a linked file, a link no
+// app can open), and the queue (notice_queue.ts) gives them what the Snackbar
+// leaves to its callers:
+// - queueing: one bar at a time, in the order shown, none dropped or drawn
+//   over another;
+// - handles: each showing has its own `hide()`, which slides it away while in
+//   view, takes it out of the queue while it waits, and never touches another
+//   caller's notice (a download replaces only its own latest notice);
+// - the order rules: a notice's time starts once it has slid in, a persistent
+//   one stays until hidden, its action runs once per showing, and a report
+//   from a bar already replaced (a slide or swipe that ends late) is ignored
+//   by the showing's id instead of acting on the next notice.
+// The Snackbar also has no swipe to dismiss. Keeping the rules in plain logic
+// lets them run under Node; this view only draws.
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
