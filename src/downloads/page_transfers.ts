@@ -10,12 +10,13 @@
 // when it comes from the main frame of a page of the site and carries the
 // token of a transfer the app started, in order, within the file's declared
 // size and the size limit.
-import type { PageMessage } from '../platform/ports';
+import type { PageMessage, WebViewPort } from '../platform/ports';
 import { isSiteUrl } from '../url_rules';
 import { base64Capacity, decodeBase64 } from './base64';
 import {
   PageFileError,
   maxPageTransfers,
+  noChannelReason,
   notSchoolPageReason,
   pageChunkBytes,
   pageFileLimitBytes,
@@ -23,8 +24,11 @@ import {
   tooLargeReason,
 } from './page_file_limits';
 
-/** What the app asks the page to run; null when no page can be reached. */
-export type RunInPage = ((script: string) => void) | null;
+/**
+ * The web view, as the hand-over reaches its page: scripts run in the main
+ * frame's page. An adapter without `runInPage` cannot hand over any file.
+ */
+export type PageScripts = Pick<WebViewPort, 'runInPage'>;
 
 export interface PageFileStart {
   /** The clicked link's download attribute, or null. */
@@ -89,7 +93,7 @@ const reasons = {
   part: 'the page sent a part of the file of another size than asked for',
   busy: `the page is already handing over ${maxPageTransfers} files; try again once they are saved`,
   notOffered: notSchoolPageReason,
-  noChannel: 'the page cannot be reached to hand over the file',
+  noChannel: noChannelReason,
 } as const;
 
 function randomToken(): string {
@@ -261,7 +265,7 @@ export class PageTransfers {
   private readonly transfers = new Map<string, PageTransfer>();
 
   constructor(
-    private readonly runInPage: () => RunInPage,
+    private readonly page: PageScripts,
     private readonly idleLimitMs: number = pageIdleLimitMs,
   ) {}
 
@@ -271,8 +275,9 @@ export class PageTransfers {
    * as many transfers as allowed are under way already.
    */
   begin(url: string): PageTransfer {
-    const run = this.runInPage();
-    if (run === null) throw new PageFileError(reasons.noChannel);
+    const { page } = this;
+    if (page.runInPage === undefined) throw new PageFileError(reasons.noChannel);
+    const run = (script: string) => page.runInPage?.(script);
     if (this.transfers.size >= maxPageTransfers) throw new PageFileError(reasons.busy);
     const token = randomToken();
     const transfer = new PageTransfer(

@@ -6,6 +6,7 @@ import {
   createNavigationRequest,
   decide,
   decideFoundDownload,
+  foundRequest,
   type FoundDownloadDecision,
   type NavigationDecision,
 } from './navigation_policy';
@@ -249,8 +250,8 @@ describe('navigationRequest: downloads', () => {
       const navigationRequest = createNavigationRequest({
         launcher: neverAsked,
         // Never settles: the verdict must not wait for the transfer.
-        handleDownload: (u) => {
-          started.push(u);
+        handleDownload: (request) => {
+          started.push(request.url);
           return new Promise<void>(() => {});
         },
         notices: noNotices,
@@ -276,7 +277,7 @@ describe('navigationRequest: downloads', () => {
     } as unknown as DownloadDeps;
     const navigationRequest = createNavigationRequest({
       launcher: neverAsked,
-      handleDownload: (url) => handleDownload(url, deps),
+      handleDownload: (request) => handleDownload(request, deps),
       notices: noNotices,
     });
 
@@ -359,7 +360,8 @@ describe('decideFoundDownload', () => {
       { kind: 'refuse', reason: 'the web view gave a link that cannot be read' },
     ],
   ])('%s', (_name, url, mainFrameUrl, expected) => {
-    expect(decideFoundDownload(url, mainFrameUrl)).toEqual(expected);
+    const request = foundRequest(url, { contentDisposition: '', mimeType: '' });
+    expect(decideFoundDownload(request, mainFrameUrl)).toEqual(expected);
   });
 });
 
@@ -375,7 +377,9 @@ describe('a download the web view found', () => {
     const { launcher, calls } = recordingLauncher({ canOpen: { value: canOpen } });
     const request = createNavigationRequest({
       launcher,
-      handleDownload: async (...args) => void started.push(args),
+      // Recorded as the URL and what the web view reported with it.
+      handleDownload: async ({ kind: _kind, url, ...reported }) =>
+        void started.push([url, reported]),
       notices: {
         currentHost: {
           showNotice: (n: Notice) => {
