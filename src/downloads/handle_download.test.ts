@@ -536,3 +536,24 @@ describe('a web page in place of the file', () => {
     expect(host.texts().at(-1)).toMatch(/^Saved /);
   });
 });
+
+describe('a page-made file without the hand-over of page files', () => {
+  it.each([
+    [
+      'a blob: file',
+      { kind: 'pageBlob', url: 'blob:https://velmo-school.example/1', mimeType: '' },
+    ],
+    ['a data: link', { kind: 'dataLink', url: 'data:text/csv,1;2', mimeType: 'text/csv' }],
+  ] as const)('%s ends in a failure notice, asking nothing of the site', async (_what, request) => {
+    const { deps, host, cookieCalls, net, disk } = setup();
+
+    await handleDownload(request, deps);
+
+    expect(host.texts()).toEqual([
+      'Download failed: the page cannot be reached to hand over the file',
+    ]);
+    expect(cookieCalls).toEqual([]);
+    expect(net.requests).toEqual([]);
+    expect(disk.files.size).toBe(0);
+  });
+});
