@@ -10,7 +10,7 @@
 // when it comes from the main frame of a page of the site and carries the
 // token of a transfer the app started, in order, within the file's declared
 // size and the size limit.
-import type { PageMessage, WebViewPort } from '../platform/ports';
+import type { PageMessage } from '../platform/ports';
 import { isSiteUrl } from '../url_rules';
 import { base64Capacity, decodeBase64 } from './base64';
 import {
@@ -25,10 +25,13 @@ import {
 } from './page_file_limits';
 
 /**
- * The web view, as the hand-over reaches its page: scripts run in the main
- * frame's page. An adapter without `runInPage` cannot hand over any file.
+ * The web view, as the hand-over reaches its page (its port's `runInPage`):
+ * scripts run in the main frame's page. An adapter without it cannot hand
+ * over any file.
  */
-export type PageScripts = Pick<WebViewPort, 'runInPage'>;
+export interface PageScripts {
+  runInPage?(script: string): void;
+}
 
 export interface PageFileStart {
   /** The clicked link's download attribute, or null. */

@@ -199,20 +199,19 @@ it('publishes a file the page made, with the media type of its data: link', asyn
   const csv = 'Name;Note\nZoé;1\n';
 
   // A page of the site whose own document offered the link: it says so when asked.
-  const pageTransfers: PageTransfers = new PageTransfers({
-    runInPage: (script) => {
-      const token = /\(\s*"([0-9a-f]{32})"/.exec(script)?.[1];
-      if (token === undefined) return;
-      const offered = { seq: 0, kind: 'offered', name: null, velmoDownload: token };
-      queueMicrotask(() =>
-        pageTransfers.receive({
-          data: JSON.stringify(offered),
-          origin: 'https://velmo-school.example',
-          isMainFrame: true,
-        }),
-      );
-    },
-  });
+  const runInPage = (script: string) => {
+    const token = /\(\s*"([0-9a-f]{32})"/.exec(script)?.[1];
+    if (token === undefined) return;
+    const offered = { seq: 0, kind: 'offered', name: null, velmoDownload: token };
+    queueMicrotask(() =>
+      pageTransfers.receive({
+        data: JSON.stringify(offered),
+        origin: 'https://velmo-school.example',
+        isMainFrame: true,
+      }),
+    );
+  };
+  const pageTransfers = new PageTransfers({ runInPage });
 
   await handleDownload(
     {
