@@ -171,7 +171,7 @@ function webPageInstead(
   showFailure(notices, answer);
 }
 
-/** Generated names (in lower case) of files being saved now, not yet in the folder. */
+/** Names (in lower case) of page-made files being saved now, not yet in the folder. */
 const namesBeingSaved = new Set<string>();
 
 /** A name held for one save until its file is in place. */
@@ -200,7 +200,12 @@ async function holdName(
   // Held from here (no await between the listing and this) until the file is in place.
   const reserved = !namesBeingSaved.has(key);
   namesBeingSaved.add(key);
-  return { name, release: () => void (reserved && namesBeingSaved.delete(key)) };
+  return {
+    name,
+    release: () => {
+      if (reserved) namesBeingSaved.delete(key);
+    },
+  };
 }
 
 /**
