@@ -5,6 +5,7 @@
 import type { Notice, NoticeHost } from '../platform/notice_port';
 import type { AvailableServices } from '../platform/services';
 import { downloadDepsFrom } from './download_deps';
+import { listedFile } from './download_request';
 import { handleDownload } from './handle_download';
 
 function recordingHost() {
@@ -60,7 +61,7 @@ it.each(['storagePaths', 'fileSystem', 'http', 'fileOpener'] as const)(
 
     const logged: string[] = [];
     await handleDownload(
-      url,
+      listedFile(url),
       downloadDepsFrom(services, notices, (line) => logged.push(line)),
     );
 
@@ -90,7 +91,7 @@ it('a download without the cookie bridge goes on without cookies', async () => {
   };
   const { notices } = recordingHost();
 
-  await handleDownload(url, downloadDepsFrom(services, notices));
+  await handleDownload(listedFile(url), downloadDepsFrom(services, notices));
 
   expect(sent).toHaveLength(1);
   expect(Object.keys(sent[0]!).map((name) => name.toLowerCase())).toEqual(['user-agent']);
@@ -107,7 +108,7 @@ it('a download without the shared Downloads service is saved as usual, and logs 
   const logged: string[] = [];
 
   await handleDownload(
-    url,
+    listedFile(url),
     downloadDepsFrom(services, notices, (line) => logged.push(line)),
   );
 

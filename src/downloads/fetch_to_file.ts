@@ -18,7 +18,7 @@ import { parseUrl, type ParsedUrl } from '../url_rules/index';
 import { writeBody } from './body_writer';
 import { followRedirects, requestUrl, type FinalResponse } from './redirects';
 import { checkRejectedBodyDecodes, readAtMost, rejectedBodyLimitBytes } from './rejected_body';
-import { saveThroughTemporary } from './temporary_files';
+import { saveBytes, type FileBytes } from './temporary_files';
 import { WebPageInsteadOfFile, isHtmlMediaType, replayedBody, sniffBody } from './web_page_answer';
 import {
   TransferFailure,
@@ -206,21 +206,21 @@ async function bodyToSave(
 }
 
 /**
- * Downloads `url` into `savePath` with the given request headers (the user
- * agent and, when there is one, the cookie). `url` is the download URL as
- * the app's URL rules parse it (given as text, it is parsed here the same way). Completes once the file is
- * complete and closed. Fails with a `TransferFailure`, or with the failure
- * itself when the file system fails before the body is read or when reading a
- * rejected response's body fails; with `refuseWebPage`, with
- * `WebPageInsteadOfFile` when a web page came in place of the file.
+ * Sends the GET of `url` with the given request headers (the user agent and,
+ * when there is one, the cookie), follows its redirects and judges the final
+ * answer. `url` is the download URL as the app's URL rules parse it (given as
+ * text, it is parsed here the same way). Resolves with the accepted body,
+ * ready to be saved (see `saveBytes`); fails with a `TransferFailure`, with
+ * the failure itself when reading a rejected response's body fails, and,
+ * with `refuseWebPage`, with `WebPageInsteadOfFile` when a web page came in
+ * place of the file. Nothing is written here.
  */
-export async function fetchToFile(
+export async function requestFile(
   url: string | ParsedUrl,
-  savePath: string,
   headers: Readonly<Record<string, string>>,
-  ports: { http: HttpPort; fileSystem: FileSystemPort },
+  ports: { http: HttpPort },
   options: TransferOptions = {},
-): Promise<void> {
+): Promise<FileBytes> {
   const limitMs = options.receiveIdleLimitMs ?? receiveIdleLimitMs;
   let first: URL;
   try {
@@ -229,38 +229,57 @@ export async function fetchToFile(
     throw unknownFailure(error);
   }
   const client = ports.http.createClient();
+  let response: HttpResponse;
+  let body: HttpBody;
   try {
     const final = await followRedirects(
       (hop, hopHeaders) => send(client, hop, hopHeaders, limitMs),
       first,
       headers,
     );
-    const { response } = final;
+    response = final.response;
     const received = guardedBody(response, limitMs);
     if (!acceptStatus(response.status)) await rejectResponse(response, received);
-    const body = await bodyToSave(final, received, options.refuseWebPage ?? false);
-
-    try {
-      await saveThroughTemporary(
-        ports.fileSystem,
-        savePath,
-        async (file) => {
-          try {
-            if (saysEmpty(response)) await body.cancel();
-            else await writeBody(body, file);
-          } catch (error) {
-            await body.cancel();
-            throw error;
-          }
-        },
-        { writeFailure: bodyFailure },
-      );
-    } finally {
-      // Nothing once the body has ended; after a failure to open the file,
-      // the body is dropped unread.
-      await body.cancel();
-    }
-  } finally {
+    body = await bodyToSave(final, received, options.refuseWebPage ?? false);
+  } catch (error) {
     client.close();
+    throw error;
   }
+  return {
+    async write(file) {
+      try {
+        if (saysEmpty(response)) await body.cancel();
+        else await writeBody(body, file);
+      } catch (error) {
+        await body.cancel();
+        throw error;
+      }
+    },
+    writeFailure: bodyFailure,
+    async release() {
+      try {
+        // Nothing once the body has ended; after a failure to open the file,
+        // the body is dropped unread.
+        await body.cancel();
+      } finally {
+        client.close();
+      }
+    },
+  };
+}
+
+/**
+ * Downloads `url` into `savePath` with the given request headers: the
+ * request of `requestFile`, saved through a temporary file. Completes once
+ * the file is complete and closed. Fails as `requestFile` does, or with the
+ * file system's own failure when the file cannot be opened or put in place.
+ */
+export async function fetchToFile(
+  url: string | ParsedUrl,
+  savePath: string,
+  headers: Readonly<Record<string, string>>,
+  ports: { http: HttpPort; fileSystem: FileSystemPort },
+  options: TransferOptions = {},
+): Promise<void> {
+  await saveBytes(ports.fileSystem, savePath, await requestFile(url, headers, ports, options));
 }

@@ -7,6 +7,7 @@ import type { HttpHeaders, HttpPort, HttpResponse } from '../platform/http_port'
 import type { CookieBridgePort, FileOpenerPort, OpenResult } from '../platform/ports';
 import { SiteSettings, brandColor } from '../site_settings';
 import { statusRejectedMessage } from './transfer_failure';
+import { listedFile } from './download_request';
 import { handleDownload, type DownloadDeps } from './handle_download';
 
 const fileUrl = 'https://velmo-school.example/files/Term%20report.pdf';
@@ -137,7 +138,7 @@ describe('a download that succeeds', () => {
   it('shows progress, fetches with the cookie and user agent, then the saved notice, then opens', async () => {
     const { deps, host, cookieCalls, net, disk, opener } = setup();
 
-    const running = handleDownload(fileUrl, deps);
+    const running = handleDownload(listedFile(fileUrl), deps);
     // Up to the cookie request, everything ran before handleDownload returned.
     expect(host.texts()).toEqual(['Downloading Term report.pdf\u2026']);
     expect(cookieCalls).toEqual([{ url: fileUrl }]);
@@ -175,7 +176,7 @@ describe('a download that succeeds', () => {
       storagePaths: { externalFilesDirectory: async () => '/sdcard/app' },
     });
 
-    await handleDownload(exportUrl, deps);
+    await handleDownload(listedFile(exportUrl), deps);
 
     expect(disk.created).toEqual(['/sdcard/app/Download']);
     expect([...disk.files.keys()]).toEqual([
@@ -185,14 +186,14 @@ describe('a download that succeeds', () => {
 
   it('uses an existing Download folder as it is', async () => {
     const { deps, disk } = setup();
-    await handleDownload(fileUrl, deps);
+    await handleDownload(listedFile(fileUrl), deps);
     expect(disk.created).toEqual([]);
   });
 
   it('fetches, saves and opens with no notice host, showing nothing', async () => {
     const { deps, disk, opener } = setup({ messengerKey: { currentHost: null } });
 
-    await handleDownload(fileUrl, deps);
+    await handleDownload(listedFile(fileUrl), deps);
 
     expect(disk.files.size).toBe(1);
     expect(opener.opened).toHaveLength(1);
@@ -204,7 +205,7 @@ describe('a download that succeeds', () => {
     const key = { currentHost: first as NoticeHost | null };
     const { deps } = setup({ messengerKey: key });
 
-    const running = handleDownload(fileUrl, deps);
+    const running = handleDownload(listedFile(fileUrl), deps);
     key.currentHost = second;
     await running;
 
@@ -233,7 +234,7 @@ describe('the cookie', () => {
   ])('is left out when the bridge %s, and the download goes on', async (_name, getCookie) => {
     const { deps, net, host } = setup({ cookie: { getCookie } as CookieBridgePort });
 
-    await handleDownload(fileUrl, deps);
+    await handleDownload(listedFile(fileUrl), deps);
 
     expect(net.requests[0]?.headers).toEqual({ 'user-agent': ua });
     expect(host.texts()).toContain('Saved Term report.pdf');
@@ -241,7 +242,7 @@ describe('the cookie', () => {
 
   it('is sent exactly as answered, spaces included', async () => {
     const { deps, net } = setup({ cookie: { getCookie: async () => '  sid=1; a=b  ' } });
-    await handleDownload(fileUrl, deps);
+    await handleDownload(listedFile(fileUrl), deps);
     expect(net.requests[0]?.headers['cookie']).toBe('  sid=1; a=b  ');
   });
 });
@@ -251,7 +252,7 @@ describe('a download that fails', () => {
     const { deps, host, cookieCalls, net } = setup();
 
     await expect(
-      handleDownload('https://velmo-school.example/files/%FF.pdf', deps),
+      handleDownload(listedFile('https://velmo-school.example/files/%FF.pdf'), deps),
     ).rejects.toThrow();
 
     expect(host.events).toEqual([]);
@@ -299,7 +300,7 @@ describe('a download that fails', () => {
   ])('shows one failure notice when %s', async (_name, overrides, expected) => {
     const { deps, host, opener } = setup(overrides as Partial<DownloadDeps>);
 
-    await handleDownload(fileUrl, deps);
+    await handleDownload(listedFile(fileUrl), deps);
 
     expect(host.texts()).toEqual([
       'Downloading Term report.pdf\u2026',
@@ -326,7 +327,7 @@ describe('a download that fails', () => {
       fileSystem: disk.fileSystem,
     });
 
-    await handleDownload(fileUrl, deps);
+    await handleDownload(listedFile(fileUrl), deps);
 
     expect(disk.created).toEqual(['/Download']);
     expect(failureTexts(host)).toEqual([
@@ -348,7 +349,7 @@ describe('a download that fails', () => {
     const { deps, host, disk } = setup({ http: stalled });
     jest.useFakeTimers();
     try {
-      const running = handleDownload(fileUrl, deps);
+      const running = handleDownload(listedFile(fileUrl), deps);
       await jest.advanceTimersByTimeAsync(60_000);
       await running;
     } finally {
@@ -364,7 +365,7 @@ describe('a download that fails', () => {
   it('shows the four-line status message of a rejected response', async () => {
     const { deps, host, disk } = setup({ reply: () => ({ status: 503, chunks: ['busy'] }) });
 
-    await handleDownload(fileUrl, deps);
+    await handleDownload(listedFile(fileUrl), deps);
 
     expect(failureTexts(host)).toEqual([`Download failed: ${statusRejectedMessage(503)}`]);
     expect(disk.files.size).toBe(0);
@@ -377,7 +378,7 @@ describe('a download that fails', () => {
       },
     });
 
-    await handleDownload(fileUrl, deps);
+    await handleDownload(listedFile(fileUrl), deps);
 
     expect(host.texts()).toEqual([
       'Downloading Term report.pdf\u2026',
@@ -410,7 +411,7 @@ describe('the OPEN action', () => {
     process.on('unhandledRejection', onUnhandled);
 
     try {
-      await handleDownload(fileUrl, deps);
+      await handleDownload(listedFile(fileUrl), deps);
       const saved = host.events.find(
         (e): e is { shown: Notice } =>
           typeof e === 'object' && 'shown' in e && e.shown.action !== undefined,
@@ -457,7 +458,7 @@ describe('a web page in place of the file', () => {
   it('after a redirect to a page of the site, shows that page and nothing else', async () => {
     const { deps, host, disk, opener, shown } = withEarlierFile(redirectedTo(loginUrl));
 
-    await handleDownload(fileUrl, deps);
+    await handleDownload(listedFile(fileUrl), deps);
 
     expect(shown).toEqual([loginUrl]);
     expect(host.texts()).toEqual([
@@ -479,7 +480,7 @@ describe('a web page in place of the file', () => {
   ])('shows the failure notice when %s', async (_what, reply) => {
     const { deps, host, disk, shown } = withEarlierFile(reply);
 
-    await handleDownload(fileUrl, deps);
+    await handleDownload(listedFile(fileUrl), deps);
 
     expect(shown).toEqual([]);
     expect(host.texts()).toEqual([
@@ -492,7 +493,7 @@ describe('a web page in place of the file', () => {
 
   it('shows the failure notice when there is no web view to show the page in', async () => {
     const { deps, host } = setup({ reply: redirectedTo(loginUrl) });
-    await handleDownload(fileUrl, deps);
+    await handleDownload(listedFile(fileUrl), deps);
     expect(host.texts().at(-1)).toBe(failure);
   });
 
@@ -526,9 +527,33 @@ describe('a web page in place of the file', () => {
       },
     });
 
-    await handleDownload(url, deps, download);
+    await handleDownload(
+      download ? { kind: 'foundDownload', url, ...download } : listedFile(url),
+      deps,
+    );
 
     expect([...disk.files]).toEqual([saved]);
     expect(host.texts().at(-1)).toMatch(/^Saved /);
+  });
+});
+
+describe('a page-made file without the hand-over of page files', () => {
+  it.each([
+    [
+      'a blob: file',
+      { kind: 'pageBlob', url: 'blob:https://velmo-school.example/1', mimeType: '' },
+    ],
+    ['a data: link', { kind: 'dataLink', url: 'data:text/csv,1;2', mimeType: 'text/csv' }],
+  ] as const)('%s ends in a failure notice, asking nothing of the site', async (_what, request) => {
+    const { deps, host, cookieCalls, net, disk } = setup();
+
+    await handleDownload(request, deps);
+
+    expect(host.texts()).toEqual([
+      'Download failed: the page cannot be reached to hand over the file',
+    ]);
+    expect(cookieCalls).toEqual([]);
+    expect(net.requests).toEqual([]);
+    expect(disk.files.size).toBe(0);
   });
 });

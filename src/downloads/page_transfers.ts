@@ -22,6 +22,7 @@ import { readPageMessage, type InvalidPageMessage } from './page_messages';
 import {
   PageFileError,
   maxPageTransfers,
+  noChannelReason,
   notSchoolPageReason,
   pageChunkBytes,
   pageFileLimitBytes,
@@ -29,8 +30,14 @@ import {
   tooLargeReason,
 } from './page_file_limits';
 
-/** What the app asks the page to run; null when no page can be reached. */
-export type RunInPage = ((script: string) => void) | null;
+/**
+ * The web view, as the hand-over reaches its page (its port's `runInPage`):
+ * scripts run in the main frame's page. An adapter without it cannot hand
+ * over any file.
+ */
+export interface PageScripts {
+  runInPage?(script: string): void;
+}
 
 export interface PageFileStart {
   /** The clicked link's download attribute, or null. */
@@ -76,7 +83,7 @@ const reasons = {
   part: 'the page sent a part of the file of another size than asked for',
   busy: `the page is already handing over ${maxPageTransfers} files; try again once they are saved`,
   notOffered: notSchoolPageReason,
-  noChannel: 'the page cannot be reached to hand over the file',
+  noChannel: noChannelReason,
 } as const;
 
 const errorReasons: Record<PageErrorReason, string> = {
@@ -275,7 +282,7 @@ export class PageTransfers {
   private refusalLogged = false;
 
   constructor(
-    private readonly runInPage: () => RunInPage,
+    private readonly page: PageScripts,
     private readonly idleLimitMs: number = pageIdleLimitMs,
     /** Where the first refused message is noted; the platform's log unless given. */
     private readonly log: (line: string) => void = (line) => console.warn(line),
@@ -287,8 +294,9 @@ export class PageTransfers {
    * as many transfers as allowed are under way already.
    */
   begin(url: string): PageTransfer {
-    const run = this.runInPage();
-    if (run === null) throw new PageFileError(reasons.noChannel);
+    const { page } = this;
+    if (page.runInPage === undefined) throw new PageFileError(reasons.noChannel);
+    const run = (script: string) => page.runInPage?.(script);
     if (this.transfers.size >= maxPageTransfers) throw new PageFileError(reasons.busy);
     const token = randomToken();
     const transfer = new PageTransfer(

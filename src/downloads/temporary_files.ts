@@ -115,3 +115,32 @@ export async function saveThroughTemporary(
     temporaryPathsInUse.delete(temporaryPath);
   }
 }
+
+/**
+ * Where the bytes of a file being saved come from: each kind of download
+ * (the site's answer over HTTP, a page's hand-over, a decoded data: link)
+ * supplies its own.
+ */
+export interface FileBytes {
+  /** Writes the whole file, in order, into the file being saved. */
+  write(file: WritableFile): Promise<void>;
+  /** What a failure of `write` or of closing the file is rethrown as (see `SaveOptions`). */
+  writeFailure?: (error: unknown) => unknown;
+  /** Runs once the save has ended, whichever way: drops whatever is left unread. */
+  release?(): Promise<void>;
+}
+
+/** Saves `bytes` at `savePath` through a temporary file (see `saveThroughTemporary`), then releases them. */
+export async function saveBytes(
+  fileSystem: FileSystemPort,
+  savePath: string,
+  bytes: FileBytes,
+): Promise<void> {
+  try {
+    await saveThroughTemporary(fileSystem, savePath, (file) => bytes.write(file), {
+      writeFailure: bytes.writeFailure,
+    });
+  } finally {
+    await bytes.release?.();
+  }
+}

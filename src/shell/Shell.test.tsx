@@ -181,7 +181,7 @@ it('starts downloads over the services and the notice host it was given', async 
   const url = `https://${SiteSettings.siteDomain}/files/term-report.pdf`;
   await expect(webView.page.navigationRequest(url)).resolves.toBe('prevent');
   expect(handleDownload).toHaveBeenCalledWith(
-    url,
+    { kind: 'listedFile', url },
     expect.objectContaining({ http, messengerKey: notices }),
   );
 });

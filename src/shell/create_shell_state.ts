@@ -4,7 +4,6 @@
 // the shell the app ships.
 import { downloadDepsFrom } from '../downloads/download_deps';
 import { handleDownload } from '../downloads/handle_download';
-import { handleFoundDownload } from '../downloads/page_download';
 import { PageTransfers } from '../downloads/page_transfers';
 import type { NoticeHostKey } from '../platform/notice_port';
 import type { LauncherPort, LaunchProperties } from '../platform/ports';
@@ -55,13 +54,11 @@ export function createShellState<Surface>({
   logIgnoredLink,
   logSharedCopyFailure,
 }: ShellWiring<Surface>): ShellState<Surface> {
-  const createWebView = requireService(services, 'webView');
-  // Page-made files are asked for through the shell's own web view, once it exists.
+  // The one web view: the shell owns it, and page-made files are asked for
+  // through it (its page-script port).
+  const webView = requireService(services, 'webView')();
+  const pageTransfers = new PageTransfers(webView);
   let state: ShellState<Surface> | null = null;
-  const pageTransfers = new PageTransfers(() => {
-    const controller = state?.controller;
-    return controller?.runInPage ? (script) => controller.runInPage!(script) : null;
-  });
   const downloadDeps = {
     ...downloadDepsFrom(services, notices, logSharedCopyFailure),
     now,
@@ -70,13 +67,10 @@ export function createShellState<Surface>({
     showPage: (url: string) => state?.showPage(url),
   };
   state = new ShellState<Surface>({
-    createWebView,
+    createWebView: () => webView,
     requestPortraitOrientations: async () => services.application?.requestPortraitOrientations(),
     launcher: services.launcher ?? noLauncher,
-    handleDownload: (url, download) =>
-      download
-        ? handleFoundDownload(url, download, downloadDeps)
-        : handleDownload(url, downloadDeps),
+    handleDownload: (request) => handleDownload(request, downloadDeps),
     pageMessage: (message) => pageTransfers.receive(message),
     notices,
     now,

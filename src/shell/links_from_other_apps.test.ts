@@ -55,8 +55,8 @@ function makeShell(
     createWebView: () => webView,
     requestPortraitOrientations: async () => {},
     launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
-    handleDownload: async (url) => {
-      downloads.push(url);
+    handleDownload: async (request) => {
+      downloads.push(request.url);
     },
     notices: {
       currentHost: {

@@ -1,3 +1,4 @@
+import type { DownloadRequest } from '../downloads/download_request';
 import { handleDownload, type DownloadDeps } from '../downloads/handle_download';
 import type { Notice, NoticeHost } from '../platform/notice_port';
 import type { LauncherPort } from '../platform/ports';
@@ -6,6 +7,7 @@ import {
   createNavigationRequest,
   decide,
   decideFoundDownload,
+  foundRequest,
   type FoundDownloadDecision,
   type NavigationDecision,
 } from './navigation_policy';
@@ -249,8 +251,8 @@ describe('navigationRequest: downloads', () => {
       const navigationRequest = createNavigationRequest({
         launcher: neverAsked,
         // Never settles: the verdict must not wait for the transfer.
-        handleDownload: (u) => {
-          started.push(u);
+        handleDownload: (request) => {
+          started.push(request.url);
           return new Promise<void>(() => {});
         },
         notices: noNotices,
@@ -276,7 +278,7 @@ describe('navigationRequest: downloads', () => {
     } as unknown as DownloadDeps;
     const navigationRequest = createNavigationRequest({
       launcher: neverAsked,
-      handleDownload: (url) => handleDownload(url, deps),
+      handleDownload: (request) => handleDownload(request, deps),
       notices: noNotices,
     });
 
@@ -359,7 +361,8 @@ describe('decideFoundDownload', () => {
       { kind: 'refuse', reason: 'the web view gave a link that cannot be read' },
     ],
   ])('%s', (_name, url, mainFrameUrl, expected) => {
-    expect(decideFoundDownload(url, mainFrameUrl)).toEqual(expected);
+    const request = foundRequest(url, { contentDisposition: '', mimeType: '' });
+    expect(decideFoundDownload(request, mainFrameUrl)).toEqual(expected);
   });
 });
 
@@ -375,7 +378,9 @@ describe('a download the web view found', () => {
     const { launcher, calls } = recordingLauncher({ canOpen: { value: canOpen } });
     const request = createNavigationRequest({
       launcher,
-      handleDownload: async (...args) => void started.push(args),
+      // Recorded as the URL and what the web view reported with it.
+      handleDownload: async ({ kind: _kind, url, ...reported }) =>
+        void started.push([url, reported]),
       notices: {
         currentHost: {
           showNotice: (n: Notice) => {
@@ -394,6 +399,39 @@ describe('a download the web view found', () => {
     await expect(request(`https://${D}/reports/42`, found)).resolves.toBe('prevent');
     expect(started).toEqual([[`https://${D}/reports/42`, found]]);
     expect(calls).toEqual([]);
+  });
+
+  it.each<[string, string, DownloadRequest]>([
+    [
+      'a response of the site is a found download, with its header and type',
+      'https://velmo-school.example/reports/42',
+      { kind: 'foundDownload', url: 'https://velmo-school.example/reports/42', ...found },
+    ],
+    [
+      'a blob: of a page of the site is a page-made blob, with the reported type',
+      'blob:https://velmo-school.example/4f1c-9a',
+      {
+        kind: 'pageBlob',
+        url: 'blob:https://velmo-school.example/4f1c-9a',
+        mimeType: found.mimeType,
+      },
+    ],
+    [
+      'a data: file under a page of the site is a data: link, whatever the case of its scheme',
+      'DATA:text/csv,1;2',
+      { kind: 'dataLink', url: 'DATA:text/csv,1;2', mimeType: found.mimeType },
+    ],
+  ])('%s', async (_what, url, expected) => {
+    const requests: DownloadRequest[] = [];
+    const request = createNavigationRequest({
+      launcher: recordingLauncher({ canOpen: { value: false } }).launcher,
+      handleDownload: async (r) => void requests.push(r),
+      notices: noNotices,
+    });
+    await expect(
+      request(url, { ...found, mainFrameUrl: 'https://velmo-school.example/class' }),
+    ).resolves.toBe('prevent');
+    expect(requests).toEqual([expected]);
   });
 
   it('off the site is handed to another app when one takes it', async () => {

@@ -2,6 +2,7 @@
 // view reports. The web view has already held the navigation back; the verdict
 // arrives whenever the launcher has answered. No state: each report is decided
 // on its own, so quick taps on several links give independent verdicts.
+import { listedFile, type DownloadRequest } from '../downloads/download_request';
 import { failureNotice } from '../downloads/notices';
 import { notSchoolPageReason } from '../downloads/page_file_limits';
 import { failureColor } from '../platform/colors';
@@ -44,6 +45,26 @@ export const unreadableReason = 'the web view gave a link that cannot be read';
 export const noAppForDownloadReason =
   'the file is on another site and no app on this phone can open it';
 
+/** A download the web view found, as the request the downloads would run: its kind is what made it. */
+export type FoundRequest = Exclude<DownloadRequest, { kind: 'listedFile' }>;
+
+/**
+ * The request for a download the web view found, by its URL's scheme: a
+ * page-made file (data:, blob:) or a response of a server. The one place
+ * that tells them apart.
+ */
+export function foundRequest(url: string, download: DetectedDownload): FoundRequest {
+  const { contentDisposition, mimeType } = download;
+  switch (schemeOf(url)) {
+    case 'data':
+      return { kind: 'dataLink', url, mimeType };
+    case 'blob':
+      return { kind: 'pageBlob', url, mimeType };
+    default:
+      return { kind: 'foundDownload', url, contentDisposition, mimeType };
+  }
+}
+
 /**
  * A download the web view found is never loaded as a page (it would only be
  * found again): it is saved, handed to another app, or refused with a notice.
@@ -53,27 +74,33 @@ export const noAppForDownloadReason =
  * the site by itself); without that report it is refused. Which document of
  * that page made it is settled with the page itself (page_transfers.ts).
  */
-export function decideFoundDownload(url: string, mainFrameUrl?: string): FoundDownloadDecision {
-  const scheme = schemeOf(url);
-  if (scheme === 'data' || scheme === 'blob') {
-    if (mainFrameUrl === undefined || !isSiteUrl(mainFrameUrl)) {
-      return { kind: 'refuse', reason: notSchoolPageReason };
-    }
-    // A blob: URL names the origin of the page that made it: "blob:<origin>/<id>".
-    if (scheme === 'blob' && !isSiteUrl(url.slice('blob:'.length))) {
-      return { kind: 'refuse', reason: foreignBlobReason };
-    }
-    return { kind: 'download' };
+export function decideFoundDownload(
+  request: FoundRequest,
+  mainFrameUrl?: string,
+): FoundDownloadDecision {
+  const { url } = request;
+  switch (request.kind) {
+    case 'dataLink':
+    case 'pageBlob':
+      if (mainFrameUrl === undefined || !isSiteUrl(mainFrameUrl)) {
+        return { kind: 'refuse', reason: notSchoolPageReason };
+      }
+      // A blob: URL names the origin of the page that made it: "blob:<origin>/<id>".
+      if (request.kind === 'pageBlob' && !isSiteUrl(url.slice('blob:'.length))) {
+        return { kind: 'refuse', reason: foreignBlobReason };
+      }
+      return { kind: 'download' };
+    case 'foundDownload':
+      if (isSiteUrl(url)) return { kind: 'download' };
+      if (isExternalUrl(url)) return { kind: 'external', url: parseUrl(url).toString() };
+      return { kind: 'refuse', reason: unreadableReason };
   }
-  if (isSiteUrl(url)) return { kind: 'download' };
-  if (isExternalUrl(url)) return { kind: 'external', url: parseUrl(url).toString() };
-  return { kind: 'refuse', reason: unreadableReason };
 }
 
 export interface NavigationDeps {
   launcher: LauncherPort;
-  /** A tapped file of the site (no `download`), or a download the web view found. */
-  handleDownload: (url: string, download?: DetectedDownload) => Promise<void>;
+  /** Runs a download: a tapped file of the site, or a download the web view found. */
+  handleDownload: (request: DownloadRequest) => Promise<void>;
   /** Where the notice for a link that no app can open goes. */
   notices: NoticeHostKey;
 }
@@ -93,7 +120,7 @@ export function createNavigationRequest(
     const decision = decide(url);
     switch (decision.kind) {
       case 'download':
-        startDownload(deps.handleDownload, url);
+        startDownload(deps.handleDownload, listedFile(url));
         return 'prevent';
       case 'external':
         // A launcher failure rejects the verdict, which the port treats as
@@ -122,10 +149,11 @@ async function foundDownload(
   url: string,
   download: DetectedDownload,
 ): Promise<NavigationVerdict> {
-  const decision = decideFoundDownload(url, download.mainFrameUrl);
+  const request = foundRequest(url, download);
+  const decision = decideFoundDownload(request, download.mainFrameUrl);
   switch (decision.kind) {
     case 'download':
-      startDownload((u) => deps.handleDownload(u, download), url);
+      startDownload(deps.handleDownload, request);
       return 'prevent';
     case 'external':
       if (await deps.launcher.canOpenExternally(decision.url)) {
@@ -144,10 +172,13 @@ async function foundDownload(
 // before the verdict, and never waits for the rest. No handler is attached on
 // purpose: a failure before the first notice must reach the unhandled-
 // rejection log rather than vanish, and it never changes the verdict.
-export function startDownload(handleDownload: (url: string) => Promise<void>, url: string): void {
+export function startDownload(
+  handleDownload: (request: DownloadRequest) => Promise<void>,
+  request: DownloadRequest,
+): void {
   let running: Promise<void>;
   try {
-    running = handleDownload(url);
+    running = handleDownload(request);
   } catch (error) {
     running = Promise.reject(error);
   }

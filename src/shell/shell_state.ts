@@ -2,10 +2,10 @@
 // turns its page events into `loading` / `errorDescription`, and answers the
 // back action. Plain logic, generic over what the platform draws, so that the
 // whole state machine runs under Node against recording web views.
+import { listedFile, type DownloadRequest } from '../downloads/download_request';
 import { downloadOfferNotice } from '../downloads/notices';
 import type { NoticeHandle, NoticeHostKey } from '../platform/notice_port';
 import type {
-  DetectedDownload,
   IncomingLinksPort,
   LauncherPort,
   LaunchProperties,
@@ -25,8 +25,8 @@ export interface ShellDeps<Surface> {
   /** Allows portrait and portrait upside down only. */
   requestPortraitOrientations: () => Promise<void>;
   launcher: LauncherPort;
-  /** A tapped file of the site, or (with `download`) a download the web view found. */
-  handleDownload: (url: string, download?: DetectedDownload) => Promise<void>;
+  /** Runs a download: a tapped file of the site, or a download the web view found. */
+  handleDownload: (request: DownloadRequest) => Promise<void>;
   /** Messages of the page (the hand-over of page-made files). */
   pageMessage?: (message: PageMessage) => void;
   /** The app-wide notice host's key (the notice of a link no app can open, the offer of a linked file). */
@@ -86,7 +86,7 @@ export class ShellState<Surface> {
   private readonly listeners = new Listeners();
   private readonly homeUrl: string;
   private readonly leaveApplication: () => void;
-  private readonly handleDownload: (url: string) => Promise<void>;
+  private readonly handleDownload: (request: DownloadRequest) => Promise<void>;
   private readonly logIgnoredLink: (line: string) => void;
   private readonly notices: NoticeHostKey;
   private readonly now: (() => Date) | undefined;
@@ -216,7 +216,7 @@ export class ShellState<Surface> {
     }
     this.offer?.hide();
     this.offer = this.notices.currentHost?.showNotice(
-      downloadOfferNotice(name, () => startDownload(this.handleDownload, link)),
+      downloadOfferNotice(name, () => startDownload(this.handleDownload, listedFile(link))),
     );
   }
 

@@ -3,6 +3,7 @@
 // opener are stand-ins.
 import { NoticeQueue } from '../../src/frame/notice_queue';
 import { statusRejectedMessage } from '../../src/downloads/transfer_failure';
+import { listedFile } from '../../src/downloads/download_request';
 import { handleDownload, type DownloadDeps } from '../../src/downloads/handle_download';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import { createNodeHttp } from '../../src/platform/node/http';
@@ -50,7 +51,7 @@ it('saves into the Download folder it creates, with the cookie, and leaves the s
   const queue = new NoticeQueue({ instantTransitions: true, timers: stillTimers });
   const opened: string[] = [];
 
-  await handleDownload(server.url('/files/timetable.pdf'), deps(queue, opened));
+  await handleDownload(listedFile(server.url('/files/timetable.pdf')), deps(queue, opened));
 
   const saved = folder.file('Download/timetable.pdf');
   expect((await folder.read('Download/timetable.pdf')).toString()).toBe('%PDF-timetable');
@@ -71,7 +72,7 @@ it('reports the file-system error when a plain file stands where the folder shou
   const queue = new NoticeQueue({ instantTransitions: true, timers: stillTimers });
   const opened: string[] = [];
 
-  await handleDownload(server.url('/files/timetable.pdf'), deps(queue, opened));
+  await handleDownload(listedFile(server.url('/files/timetable.pdf')), deps(queue, opened));
 
   expect(queue.current?.notice.content.text).toBe(
     `Download failed: EEXIST: file already exists, mkdir '${folder.file('Download')}'`,
@@ -118,7 +119,7 @@ describe('two downloads at once', () => {
   }
 
   function start(queue: NoticeQueue, name: string): Promise<void> {
-    return handleDownload(held.url(`/files/${name}`), deps(queue, []));
+    return handleDownload(listedFile(held.url(`/files/${name}`)), deps(queue, []));
   }
 
   it('the second to start ends first: the first keeps its progress notice, the second never shows its own', async () => {

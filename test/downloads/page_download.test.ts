@@ -5,7 +5,7 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { saveBlob, saveDataUrl, type PageDownloadDeps } from '../../src/downloads/page_download';
+import { handleDownload, type DownloadDeps } from '../../src/downloads/handle_download';
 import {
   maxPageTransfers,
   pageChunkBytes,
@@ -14,13 +14,20 @@ import {
 import { PageTransfers } from '../../src/downloads/page_transfers';
 import type { Notice } from '../../src/platform/notice_port';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
-import type { PageMessage } from '../../src/platform/ports';
+import type { DetectedDownload, PageMessage } from '../../src/platform/ports';
 import { SiteSettings } from '../../src/site_settings';
 import { scratchFolder } from './site_server';
 
 const origin = `https://${SiteSettings.siteDomain}`;
 const blobUrl = `${origin}/0b6f9e2c`.replace('https://', 'blob:https://');
 const at = () => new Date(2024, 4, 7, 14, 3, 30);
+
+/** A blob: download the web view found, as the navigation policy hands it over. */
+const saveBlob = (url: string, found: DetectedDownload, deps: DownloadDeps) =>
+  handleDownload({ kind: 'pageBlob', url, mimeType: found.mimeType }, deps);
+/** A data: download the web view found, likewise. */
+const saveDataUrl = (url: string, found: DetectedDownload, deps: DownloadDeps) =>
+  handleDownload({ kind: 'dataLink', url, mimeType: found.mimeType }, deps);
 
 let folder: Awaited<ReturnType<typeof scratchFolder>>;
 beforeEach(async () => {
@@ -65,11 +72,11 @@ function setup(options: { idleLimitMs?: number; noPage?: boolean } = {}) {
   const opened: string[] = [];
   const page = scriptedPage();
   const transfers = new PageTransfers(
-    () => (options.noPage ? null : (script) => void page.scripts.push(script)),
+    options.noPage ? {} : { runInPage: (script) => void page.scripts.push(script) },
     options.idleLimitMs ?? 60_000,
   );
   page.attach(transfers);
-  const deps: PageDownloadDeps = {
+  const deps: DownloadDeps = {
     messengerKey: {
       currentHost: {
         showNotice: (n: Notice) => {

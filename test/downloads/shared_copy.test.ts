@@ -5,8 +5,8 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { sharedDownloadsFolder } from '../../src/downloads/download_deps';
+import { listedFile } from '../../src/downloads/download_request';
 import { handleDownload, type DownloadDeps } from '../../src/downloads/handle_download';
-import { saveDataUrl } from '../../src/downloads/page_download';
 import { PageTransfers } from '../../src/downloads/page_transfers';
 import { SharedCopies } from '../../src/downloads/shared_copies';
 import { SiteSettings } from '../../src/site_settings';
@@ -96,7 +96,7 @@ const sharedFolder = () => folder.file(path.join('shared', sharedDownloadsFolder
 it('publishes a saved file byte for byte into the app folder, after the saved notice and the opening', async () => {
   const { deps, events, logged, requests } = rig();
 
-  await handleDownload(server.url('/files/report.pdf'), deps);
+  await handleDownload(listedFile(server.url('/files/report.pdf')), deps);
 
   expect(events).toEqual([
     'show Downloading report.pdf\u2026',
@@ -119,10 +119,10 @@ it('publishes a saved file byte for byte into the app folder, after the saved no
 
 it('replaces its own earlier copy of the same name, leaving one entry', async () => {
   const { deps } = rig();
-  await handleDownload(server.url('/files/report.pdf'), deps);
+  await handleDownload(listedFile(server.url('/files/report.pdf')), deps);
   report = Buffer.from('%PDF-1.7 the corrected report');
 
-  await handleDownload(server.url('/files/report.pdf'), deps);
+  await handleDownload(listedFile(server.url('/files/report.pdf')), deps);
 
   expect(await readdir(sharedFolder())).toEqual(['report.pdf']);
   expect((await readFile(path.join(sharedFolder(), 'report.pdf'))).toString()).toBe(
@@ -136,7 +136,7 @@ it('leaves an entry of that name it does not own alone, the copy taking another 
   await writeFile(path.join(sharedFolder(), 'report.pdf'), 'the older report');
   const { deps } = rig();
 
-  await handleDownload(server.url('/files/report.pdf'), deps);
+  await handleDownload(listedFile(server.url('/files/report.pdf')), deps);
 
   expect((await readdir(sharedFolder())).sort()).toEqual(['report (1).pdf', 'report.pdf']);
   expect((await readFile(path.join(sharedFolder(), 'report.pdf'))).toString()).toBe(
@@ -153,7 +153,7 @@ it('keeps the download saved, with its saved notice, when the copy fails, and lo
   };
   const { deps, queue, logged } = rig(failing);
 
-  await handleDownload(server.url('/files/report.pdf'), deps);
+  await handleDownload(listedFile(server.url('/files/report.pdf')), deps);
 
   expect(queue.current?.notice.content.text).toBe('Saved report.pdf');
   expect(queue.current?.notice.action?.label).toBe('OPEN');
@@ -168,7 +168,7 @@ it('keeps the download saved, with its saved notice, when the copy fails, and lo
 it('publishes nothing for a transfer that failed', async () => {
   const { deps, queue, events } = rig();
 
-  await handleDownload(server.url('/files/missing.pdf'), deps);
+  await handleDownload(listedFile(server.url('/files/missing.pdf')), deps);
 
   expect(queue.current?.notice.content.text).toMatch(/^Download failed: /);
   expect(events.filter((e) => e.startsWith('copy'))).toEqual([]);
@@ -183,7 +183,7 @@ it('publishes the file when the opener fails, after the failure notice', async (
     },
   };
 
-  await handleDownload(server.url('/files/report.pdf'), deps);
+  await handleDownload(listedFile(server.url('/files/report.pdf')), deps);
 
   expect(events.slice(-2)).toEqual([
     'show Download failed: No app on this phone can open report.pdf',
@@ -200,7 +200,7 @@ it('publishes a file the page made, with the media type of its data: link', asyn
   const csv = 'Name;Note\nZoé;1\n';
 
   // A page of the site whose own document offered the link: it says so when asked.
-  const pageTransfers: PageTransfers = new PageTransfers(() => (script) => {
+  const runInPage = (script: string) => {
     const token = /\(\s*"([0-9a-f]{32})"/.exec(script)?.[1];
     if (token === undefined) return;
     const offered = { seq: 0, kind: 'offered', name: null, velmoDownload: token };
@@ -211,11 +211,15 @@ it('publishes a file the page made, with the media type of its data: link', asyn
         isMainFrame: true,
       }),
     );
-  });
+  };
+  const pageTransfers = new PageTransfers({ runInPage });
 
-  await saveDataUrl(
-    `data:text/csv;charset=utf-8,${encodeURIComponent(csv)}`,
-    { contentDisposition: '', mimeType: '' },
+  await handleDownload(
+    {
+      kind: 'dataLink',
+      url: `data:text/csv;charset=utf-8,${encodeURIComponent(csv)}`,
+      mimeType: '',
+    },
     { ...deps, pageTransfers, now: () => new Date(2024, 4, 7, 14, 3) },
   );
 

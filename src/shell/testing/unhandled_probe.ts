@@ -5,7 +5,7 @@
 // Prints one JSON line once every scenario has settled.
 import type { LauncherPort, NavigationVerdict } from '../../platform/ports';
 import { SiteSettings } from '../../site_settings';
-import { createNavigationRequest } from '../navigation_policy';
+import { createNavigationRequest, type NavigationDeps } from '../navigation_policy';
 import { ShellState } from '../shell_state';
 import { RecordingWebView } from './recording_web_view';
 
@@ -21,7 +21,7 @@ const launcher: LauncherPort = {
 const pdf = `https://${SiteSettings.siteDomain}/files/report.pdf`;
 const verdicts: Record<string, NavigationVerdict | 'rejected'> = {};
 
-function decideWith(name: string, handleDownload: (url: string) => Promise<void>): void {
+function decideWith(name: string, handleDownload: NavigationDeps['handleDownload']): void {
   createNavigationRequest({ launcher, handleDownload, notices: { currentHost: null } })(pdf).then(
     (verdict) => (verdicts[name] = verdict),
     () => (verdicts[name] = 'rejected'),
