@@ -190,7 +190,7 @@ test("a data: link is offered only when the page's own document was asked to fol
 test("the page's own messages on the channel are refused and logged once; the hand-over goes on", async () => {
   const logged: string[] = [];
   const transfers = new PageTransfers(
-    () => (script) => webView.runInPage(script),
+    { runInPage: (script) => webView.runInPage(script) },
     60_000,
     (line) => void logged.push(line),
   );

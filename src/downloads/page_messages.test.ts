@@ -72,11 +72,7 @@ describe('readPageMessage', () => {
 
 it("logs the first refused message only, with why and nothing of the message's content", () => {
   const logged: string[] = [];
-  const transfers = new PageTransfers(
-    () => null,
-    1000,
-    (line) => void logged.push(line),
-  );
+  const transfers = new PageTransfers({}, 1000, (line) => void logged.push(line));
   const origin = 'https://velmo-school.example';
   transfers.receive({ data: 'secret text of the page', origin, isMainFrame: false });
   transfers.receive({ data: 'secret text of the page', origin, isMainFrame: true });
