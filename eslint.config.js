@@ -18,6 +18,10 @@ const nativeModules = [
 // eslint-disable-next-line no-undef -- this file runs under Node
 const projectRoot = __dirname;
 
+// A call that writes to the platform's log: the console's, or the app's logger's.
+const logCall =
+  ":matches(CallExpression[callee.object.name='console'], CallExpression[callee.name=/^log(Unexpected|Warning)$/])";
+
 // Node's own modules, also when imported without the node: prefix.
 const nodeBuiltins = require('node:module').builtinModules.filter((name) => !name.startsWith('_'));
 
@@ -105,6 +109,12 @@ module.exports = defineConfig([
               except: ['./site_settings.ts'],
               message: 'The site settings are constants and import nothing of the app.',
             },
+            {
+              target: './src/logger.ts',
+              from: './src',
+              except: ['./logger.ts'],
+              message: 'The logger imports nothing of the app: every layer may log.',
+            },
           ],
         },
       ],
@@ -120,6 +130,7 @@ module.exports = defineConfig([
       'src/shell/**/*.ts',
       'src/frame/**/*.ts',
       'src/site_settings.ts',
+      'src/logger.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -217,27 +228,40 @@ module.exports = defineConfig([
     },
   },
   {
-    // The cookie header is a credential: never pass it to the console, by
-    // name, as a computed key or as a string key.
+    // The cookie header is a credential: never pass it to the console or to
+    // the app's logger, by name, as a computed key or as a string key.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.object.name='console'] Identifier[name=/cookie/i]",
+          selector: `${logCall} Identifier[name=/cookie/i]`,
           message: 'Cookie values are credentials and are never logged.',
         },
         {
-          selector:
-            "CallExpression[callee.object.name='console'] MemberExpression > Literal.property[value=/cookie/i]",
+          selector: `${logCall} MemberExpression > Literal.property[value=/cookie/i]`,
           message: 'Cookie values are credentials and are never logged.',
         },
         {
-          selector:
-            "CallExpression[callee.object.name='console'] MemberExpression > TemplateLiteral.property",
+          selector: `${logCall} MemberExpression > TemplateLiteral.property`,
           message: 'Header values picked by a computed name are never logged.',
         },
       ],
+    },
+  },
+  {
+    // One way to the platform's log: src/logger.ts says which call to use when.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/**/testing/**',
+      'src/logger.ts',
+      // Still on the console until the web view adapter's split lands.
+      'src/platform/android/web_view.tsx',
+    ],
+    rules: {
+      'no-console': 'error',
     },
   },
 ]);

@@ -7,12 +7,13 @@ import { handleDownload } from '../downloads/handle_download';
 import { handleFoundDownload } from '../downloads/page_download';
 import { PageTransfers } from '../downloads/page_transfers';
 import type { NoticeHostKey } from '../platform/notice_port';
-import type { LauncherPort, LaunchProperties } from '../platform/ports';
-import { requireService, type AvailableServices } from '../platform/services';
+import type { LaunchProperties } from '../platform/ports';
+import type { PlatformServices } from '../platform/services';
 import { ShellState, type InitialLinkMemory } from './shell_state';
 
 export interface ShellWiring<Surface> {
-  services: AvailableServices<Surface>;
+  /** Every service; start-up has put a stand-in in place of each one that did not register. */
+  services: PlatformServices<Surface>;
   /** The frame's notice host, for the shell's downloads. */
   notices: NoticeHostKey;
   /** Defaults to the site's home page; end-to-end runs point it at a local site. */
@@ -23,27 +24,17 @@ export interface ShellWiring<Surface> {
   launch?: LaunchProperties;
   /** Defaults to the one of this run of the app; end-to-end runs start each shell afresh. */
   initialLinkMemory?: InitialLinkMemory;
-  /** Defaults to the platform's log (console.warn). */
+  /** Defaults to the platform's log (`logWarning`). */
   logIgnoredLink?: (line: string) => void;
-  /** The line of a copy into the phone's shared Downloads that failed; defaults to console.warn. */
+  /** The line of a copy into the phone's shared Downloads that failed; defaults to `logWarning`. */
   logSharedCopyFailure?: (line: string) => void;
 }
-
-// Start-up has logged a service whose adapter failed to load. Without a
-// launcher, off-site links simply load in the web view; without the app
-// requests, the rotation policy is the manifest's and back never closes the
-// app's screen by itself.
-const noLauncher: LauncherPort = {
-  canOpenExternally: async () => false,
-  openExternally: async () => {
-    throw new Error('No launcher is available');
-  },
-};
 
 /**
  * Creates the shell's state, which at once asks for the orientations, creates
  * the web view and starts the home page. Throws, with nothing started, when
- * there is no web view service.
+ * the web view cannot be created (its service did not register, or the
+ * native view is missing from the build).
  */
 export function createShellState<Surface>({
   services,
@@ -55,7 +46,8 @@ export function createShellState<Surface>({
   logIgnoredLink,
   logSharedCopyFailure,
 }: ShellWiring<Surface>): ShellState<Surface> {
-  const createWebView = requireService(services, 'webView');
+  // Created before anything else is asked for, so that a failure starts nothing.
+  const webView = services.webView();
   // Page-made files are asked for through the shell's own web view, once it exists.
   let state: ShellState<Surface> | null = null;
   const pageTransfers = new PageTransfers(() => {
@@ -70,9 +62,9 @@ export function createShellState<Surface>({
     showPage: (url: string) => state?.showPage(url),
   };
   state = new ShellState<Surface>({
-    createWebView,
-    requestPortraitOrientations: async () => services.application?.requestPortraitOrientations(),
-    launcher: services.launcher ?? noLauncher,
+    createWebView: () => webView,
+    requestPortraitOrientations: async () => services.application.requestPortraitOrientations(),
+    launcher: services.launcher,
     handleDownload: (url, download) =>
       download
         ? handleFoundDownload(url, download, downloadDeps)
@@ -80,9 +72,8 @@ export function createShellState<Surface>({
     pageMessage: (message) => pageTransfers.receive(message),
     notices,
     now,
-    leaveApplication: () => services.application?.leaveApplication(),
+    leaveApplication: () => services.application.leaveApplication(),
     homeUrl,
-    // Without the service the home page loads at once and no link is taken.
     incomingLinks: services.incomingLinks,
     launch,
     initialLinkMemory,
