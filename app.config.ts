@@ -14,6 +14,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // the expo CLI loads as it is).
 import { parse as parseDomain } from 'tldts';
 
+import { syncThemeColors } from './plugins/theme_colors_sync';
+
 /** What school.json holds, once checked. */
 export interface School {
   /** The app's name: the label under the launcher icon and in the recent-apps list. */
@@ -343,4 +345,9 @@ export function appConfig(school: School): ExpoConfig {
   };
 }
 
-export default ({ projectRoot }: ConfigContext): ExpoConfig => appConfig(loadSchool(projectRoot));
+export default ({ projectRoot }: ConfigContext): ExpoConfig => {
+  const school = loadSchool(projectRoot);
+  // The theme's colour roles follow the brand colour before the bundle reads them.
+  syncThemeColors(projectRoot, school.brandColor);
+  return appConfig(school);
+};

@@ -117,6 +117,23 @@ const breaks: Break[] = [
     expected: /VelmoLaunch\.kt.*only safe \(\?\.\) or non-null asserted/,
   },
   {
+    name: 'a nullable framework return used as non-null (getExternalFilesDir is @Nullable)',
+    part: 'module',
+    file: moduleKotlin,
+    find: 'applicationContext.getExternalFilesDir(null)?.absolutePath',
+    replace: 'applicationContext.getExternalFilesDir(null).absolutePath',
+    expected: /VelmoNativeModule\.kt.*only safe \(\?\.\) or non-null asserted.*'File\?'/,
+  },
+  {
+    name: 'a nullable value passed where the SDK declares NonNull (WebView.loadUrl)',
+    part: 'webView',
+    file: `${webViewJava}/RNCWebViewManagerImpl.kt`,
+    find: 'noteAppLoad(url!!)\n                view.loadUrl(url!!, headerMap)',
+    replace: 'noteAppLoad(url)\n                view.loadUrl(url, headerMap)',
+    expected:
+      /RNCWebViewManagerImpl\.kt.*argument type mismatch: actual type is 'String\?', but 'String' was expected/,
+  },
+  {
     name: 'a renamed command in the library spec (codegen no longer matches the manager)',
     part: 'spec',
     file: 'src/RNCWebViewNativeComponent.ts',

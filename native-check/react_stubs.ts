@@ -53,6 +53,41 @@ type Generic = {
   methods?: Record<string, (arity: number) => string>;
 };
 
+type Nullness = 'Nullable' | 'NonNull';
+
+// Nullability as React Native's sources declare it (bridge/ReadableMap.kt,
+// ReadableArray.kt, ReadableMapKeySetIterator.kt, ReactContext.java), for the
+// members the Kotlin reaches; the API dump carries none, so every other member
+// stays a platform type. Keyed by class, then method name (these have no
+// overloads in their class).
+export const nullability: Record<
+  string,
+  Record<string, { returns?: Nullness; params?: (Nullness | null)[] }>
+> = {
+  'com/facebook/react/bridge/ReadableMap': {
+    getArray: { returns: 'Nullable', params: ['NonNull'] },
+    getMap: { returns: 'Nullable', params: ['NonNull'] },
+    getString: { returns: 'Nullable', params: ['NonNull'] },
+    hasKey: { params: ['NonNull'] },
+    keySetIterator: { returns: 'NonNull' },
+    toHashMap: { returns: 'NonNull' },
+  },
+  'com/facebook/react/bridge/ReadableArray': {
+    getMap: { returns: 'Nullable' },
+    getString: { returns: 'Nullable' },
+    toArrayList: { returns: 'NonNull' },
+  },
+  'com/facebook/react/bridge/ReadableMapKeySetIterator': {
+    nextKey: { returns: 'NonNull' },
+  },
+  'com/facebook/react/bridge/ReactContext': {
+    getCurrentActivity: { returns: 'Nullable' },
+  },
+};
+
+const annotation = (n: Nullness | null | undefined): string =>
+  n ? `@androidx.annotation.${n} ` : '';
+
 const kvParams = (arity: number): string =>
   Array.from({ length: arity }, (_, i) => `${i % 2 === 0 ? 'K' : 'V'} p${i}`).join(', ');
 
@@ -439,7 +474,11 @@ export function generateStubs(classes: ApiClass[], options: StubOptions): Map<st
         );
         continue;
       }
-      const params = m.params.map((p, i) => `${typeOf(p, m.isStatic, m.name, i)} p${i}`).join(', ');
+      const nulls = m.name === '<init>' ? undefined : nullability[c.name]?.[m.name];
+      if (nulls !== undefined) annotated.add(`${c.name}#${m.name}`);
+      const params = m.params
+        .map((p, i) => `${annotation(nulls?.params?.[i])}${typeOf(p, m.isStatic, m.name, i)} p${i}`)
+        .join(', ');
       if (m.name === '<init>') {
         if (c.kind === 'enum') continue;
         lines.push(`${inner}${m.access} ${simpleName}(${params}) {${superCall(superclass)}}`);
@@ -458,7 +497,9 @@ export function generateStubs(classes: ApiClass[], options: StubOptions): Map<st
       else if (c.kind === 'interface' && !m.isStatic) mods.push('default');
       if (m.isFinal && c.kind !== 'interface') mods.push('final');
       const body = m.isAbstract ? ';' : ' { throw new RuntimeException("stub"); }';
-      lines.push(`${inner}${mods.join(' ')} ${returns} ${m.name}(${params})${body}`);
+      lines.push(
+        `${inner}${annotation(nulls?.returns)}${mods.join(' ')} ${returns} ${m.name}(${params})${body}`,
+      );
     }
     // Kotlin classes without a listed constructor (objects, companions) get a
     // private one, so that no subclass can be made of them.
@@ -516,6 +557,7 @@ export function generateStubs(classes: ApiClass[], options: StubOptions): Map<st
     return [...abstract.entries()].filter(([key]) => !implemented.has(key)).map(([, m]) => m);
   };
 
+  const annotated = new Set<string>();
   const files = new Map<string, string>();
   for (const c of topLevel) {
     const slash = c.name.lastIndexOf('/');
@@ -523,6 +565,18 @@ export function generateStubs(classes: ApiClass[], options: StubOptions): Map<st
     files.set(
       `${c.name}.java`,
       `// Generated from ReactAndroid.api: compile-only, every body throws.\npackage ${pkg};\n\n${write(c, false, '')}\n`,
+    );
+  }
+  // A member renamed or gone in a React Native upgrade must not leave its row
+  // behind unnoticed.
+  const unmatched = Object.entries(nullability).flatMap(([cls, methods]) =>
+    Object.keys(methods)
+      .map((name) => `${cls}#${name}`)
+      .filter((key) => !annotated.has(key)),
+  );
+  if (unmatched.length > 0) {
+    throw new Error(
+      `nullability rows match no member of ReactAndroid.api: ${unmatched.join(', ')}`,
     );
   }
   return files;

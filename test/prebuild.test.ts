@@ -86,7 +86,8 @@ describe('the generated Android project', () => {
     const appName = children(strings.resources, 'string').find(
       (s) => attr(s, 'name') === 'app_name',
     );
-    expect(appName?._).toBe(school.name);
+    // Android's string resources escape quotes and backslashes; the label is the text unescaped.
+    expect(String(appName?._).replace(/\\(['"\\@?])/g, '$1')).toBe(school.name);
   });
 
   it("opens the site's https links in its one main activity, verified", () => {

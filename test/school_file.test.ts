@@ -131,11 +131,13 @@ test.each<[string, Record<string, unknown>, string]>([
 
 /** What the expo CLI reads to evaluate the config, copied into `root` (node_modules linked). */
 function copyConfigInto(root: string): void {
-  for (const file of ['app.config.ts', 'package.json']) {
+  for (const file of ['app.config.ts', 'package.json', 'tsconfig.json']) {
     copyFileSync(path.join(projectRoot, file), path.join(root, file));
   }
-  cpSync(path.join(projectRoot, 'plugins'), path.join(root, 'plugins'), { recursive: true });
-  cpSync(path.join(projectRoot, 'assets'), path.join(root, 'assets'), { recursive: true });
+  // The config regenerates the theme's roles for another brand colour, from the app's sources.
+  for (const folder of ['plugins', 'assets', 'scripts', 'src']) {
+    cpSync(path.join(projectRoot, folder), path.join(root, folder), { recursive: true });
+  }
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
 }
 

@@ -3,18 +3,20 @@ import { Contrast, Hct, argbFromRgb } from '@material/material-color-utilities';
 import { brandColor } from '../site_settings';
 import { lightColors, schemePalettes, type ThemeColors } from './theme';
 
-// A purple seed whose hue (about 328) pushes the tertiary hue past 360.
-const wrappingSeed = 0xff9c27b0;
+// The school's own colour and a few that another school may pick: a green
+// (the README's second school), a purple whose hue (about 328) pushes the
+// tertiary hue past 360, a near-grey and a bright yellow. Nothing here
+// depends on which of them school.json holds.
+const seeds: [string, number][] = [
+  ['brand colour', brandColor],
+  ['green', 0xff2e7d32],
+  ['seed whose tertiary hue wraps past 360', 0xff9c27b0],
+  ['near-grey', 0xff808080],
+  ['yellow', 0xffffeb3b],
+];
 
-describe('theme palettes', () => {
-  it('grows from the brand colour, whose hue is about 261.7', () => {
-    expect(Hct.fromInt(brandColor).hue).toBeCloseTo(261.74, 2);
-  });
-
-  it.each([
-    ['brand colour', brandColor],
-    ['seed whose tertiary hue wraps past 360', wrappingSeed],
-  ])('match the tonal-spot table for the %s', (_name, seed) => {
+describe.each(seeds)('theme palettes of the %s', (_name, seed) => {
+  it('match the tonal-spot table', () => {
     const hue = Hct.fromInt(seed).hue;
     const wrapped = (hue + 60) % 360;
     const p = schemePalettes(seed);
@@ -47,8 +49,11 @@ function argbOf(css: string): number {
 const tone = (css: string) => Hct.fromInt(argbOf(css)).tone;
 const hue = (css: string) => Hct.fromInt(argbOf(css)).hue;
 
-describe('theme colour roles', () => {
-  const colors = lightColors(brandColor);
+/** Degrees between two hues, the short way round. */
+const hueDistance = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+describe.each(seeds)('theme colour roles of the %s', (_name, seed) => {
+  const colors = lightColors(seed);
 
   it('is a light scheme: light surfaces, dark text, primary of the brand hue', () => {
     expect(tone(colors.surface)).toBeGreaterThan(90);
@@ -56,7 +61,7 @@ describe('theme colour roles', () => {
     expect(tone(colors.onSurface)).toBeLessThan(20);
     expect(tone(colors.inverseSurface)).toBeLessThan(30);
     expect(tone(colors.primary)).toBeLessThan(50);
-    expect(hue(colors.primary)).toBeCloseTo(Hct.fromInt(brandColor).hue, -1);
+    expect(hueDistance(hue(colors.primary), Hct.fromInt(seed).hue)).toBeLessThan(5);
   });
 
   // Each role must sit on its partner with readable contrast; a role taken
@@ -95,14 +100,23 @@ describe('theme colour roles', () => {
   it('raises surfaces by tinting them further toward primary at each level, opaque', () => {
     const { level0, ...levels } = colors.elevation;
     expect(level0).toBe('transparent');
-    const chromas = Object.values(levels).map((c) => {
+    // How far each level has moved from surface toward primary, in RGB: a
+    // measure that holds for any hue (chroma alone does not rise steadily).
+    const rgbOf = (css: string) => {
+      const v = argbOf(css);
+      return [(v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
+    };
+    const surface = rgbOf(colors.surface);
+    const towardPrimary = rgbOf(colors.primary).map((c, i) => c - (surface[i] as number));
+    const length = towardPrimary.reduce((sum, d) => sum + d * d, 0);
+    const steps = Object.values(levels).map((c) => {
       expect(c).toMatch(/^rgb\(/);
-      return Hct.fromInt(argbOf(c)).chroma;
+      const moved = rgbOf(c).map((v, i) => v - (surface[i] as number));
+      return moved.reduce((sum, d, i) => sum + d * (towardPrimary[i] as number), 0) / length;
     });
-    const surfaceChroma = Hct.fromInt(argbOf(colors.surface)).chroma;
-    expect(chromas[0]).toBeGreaterThan(surfaceChroma);
-    for (let i = 1; i < chromas.length; i++) {
-      expect(chromas[i]).toBeGreaterThanOrEqual(chromas[i - 1] as number);
+    expect(steps[0]).toBeGreaterThan(0);
+    for (let i = 1; i < steps.length; i++) {
+      expect(steps[i]).toBeGreaterThan(steps[i - 1] as number);
     }
     expect(tone(levels.level5)).toBeGreaterThan(85);
   });

@@ -2,7 +2,8 @@
 // scheme grown from a seed (tonal spot, standard contrast), laid onto every
 // colour role the component library's MD3 theme has. The app itself never runs
 // it: `npm run generate:theme` writes its result for the brand colour into
-// theme_colors.ts, and theme_colors.test.ts fails when the two drift apart, so
+// theme_colors.ts (prebuild, export and Jest run it when the colour changed),
+// and theme_colors.test.ts fails when the two drift apart, so
 // the colour library stays out of the bundle and start-up computes nothing.
 import {
   DynamicScheme,

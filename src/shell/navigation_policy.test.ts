@@ -203,7 +203,7 @@ describe('navigationRequest: a link that no app can open', () => {
     ['an off-site web page', 'https://maps.example.com/place', 'navigate'],
     ['an off-site plain-http page', 'http://town.example/', 'navigate'],
     ['a data page', 'data:text/html,<p>hi</p>', 'navigate'],
-    ["a page's own object", 'blob:https://velmo-school.example/5b1e7c2a-91d4', 'navigate'],
+    ["a page's own object", `blob:https://${D}/5b1e7c2a-91d4`, 'navigate'],
     ['a script link', 'javascript:void(0)', 'navigate'],
     ['a blank page', 'about:blank', 'navigate'],
   ] as const)('%s that no app takes: %s gives %s', async (_name, url, verdict) => {
@@ -288,30 +288,15 @@ describe('navigationRequest: downloads', () => {
 
 describe('decideFoundDownload', () => {
   const save: FoundDownloadDecision = { kind: 'download' };
-  const sitePage = 'https://velmo-school.example/class';
+  const sitePage = `https://${D}/class`;
   const notSchool: FoundDownloadDecision = {
     kind: 'refuse',
     reason: "the file was offered by a page that is not the school's",
   };
   it.each<[string, string, string | undefined, FoundDownloadDecision]>([
-    [
-      'an attachment of the site on any path is saved',
-      'https://velmo-school.example/reports/42',
-      sitePage,
-      save,
-    ],
-    [
-      'a .zip of the site is saved',
-      'https://www.velmo-school.example/files/class.zip',
-      undefined,
-      save,
-    ],
-    [
-      'a blob: of a page of the site is saved',
-      'blob:https://velmo-school.example/4f1c-9a',
-      sitePage,
-      save,
-    ],
+    ['an attachment of the site on any path is saved', `https://${D}/reports/42`, sitePage, save],
+    ['a .zip of the site is saved', `https://www.${D}/files/class.zip`, undefined, save],
+    ['a blob: of a page of the site is saved', `blob:https://${D}/4f1c-9a`, sitePage, save],
     ['a data: file under a page of the site is saved', 'data:text/csv;base64,YQ==', sitePage, save],
     [
       'a data: file while an off-site page is in the main frame is refused',
@@ -321,8 +306,8 @@ describe('decideFoundDownload', () => {
     ],
     [
       'a blob: of the site while an off-site page is in the main frame is refused',
-      'blob:https://velmo-school.example/4f1c-9a',
-      'https://evilvelmo-school.example/',
+      `blob:https://${D}/4f1c-9a`,
+      `https://evil${D}/`,
       notSchool,
     ],
     [
@@ -333,7 +318,7 @@ describe('decideFoundDownload', () => {
     ],
     [
       'a blob: with no main-frame address reported is refused',
-      'blob:https://velmo-school.example/1',
+      `blob:https://${D}/1`,
       undefined,
       notSchool,
     ],
@@ -351,7 +336,7 @@ describe('decideFoundDownload', () => {
     ],
     [
       'a blob: of a look-alike host is refused',
-      'blob:https://evilvelmo-school.example.example/1',
+      `blob:https://evil${D}.example/1`,
       sitePage,
       { kind: 'refuse', reason: 'the file was made by a page of another site' },
     ],
@@ -406,10 +391,8 @@ describe('a download the web view found', () => {
 
   it('of the site goes to the download handler with what the web view reported, and the page stays', async () => {
     const { request, started, calls } = setup(true);
-    await expect(request('https://velmo-school.example/reports/42', found)).resolves.toBe(
-      'prevent',
-    );
-    expect(started).toEqual([['https://velmo-school.example/reports/42', found]]);
+    await expect(request(`https://${D}/reports/42`, found)).resolves.toBe('prevent');
+    expect(started).toEqual([[`https://${D}/reports/42`, found]]);
     expect(calls).toEqual([]);
   });
 
@@ -443,7 +426,7 @@ describe('a download the web view found', () => {
     ],
   ])(
     '%s ends in a failure notice, never in a load',
-    async (_what, url, notice, mainFrameUrl = 'https://velmo-school.example/') => {
+    async (_what, url, notice, mainFrameUrl = `https://${D}/`) => {
       const { request, started, shown } = setup(false);
       await expect(
         request(url, { contentDisposition: '', mimeType: '', mainFrameUrl }),

@@ -2,10 +2,12 @@
 // 127.0.0.1: redirects, cookie scope, gzip, statuses, cut bodies, socket and
 // TLS failures, and what is left on disk each time.
 import { randomBytes } from 'node:crypto';
+import { stat } from 'node:fs/promises';
 import type http from 'node:http';
 import net from 'node:net';
 import { gzipSync } from 'node:zlib';
 
+import { gatherLimitBytes } from '../../src/downloads/body_writer';
 import { fetchToFile } from '../../src/downloads/fetch_to_file';
 import {
   TransferFailure,
@@ -13,7 +15,7 @@ import {
   statusRejectedMessage,
 } from '../../src/downloads/transfer_failure';
 import type { FileSystemPort } from '../../src/platform/file_system_port';
-import { idleConnectionTimeoutMs } from '../../src/platform/http_port';
+import type { HttpPort } from '../../src/platform/http_port';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import { createNodeHttp } from '../../src/platform/node/http';
 import { SiteSettings } from '../../src/site_settings';
@@ -172,15 +174,30 @@ describe('redirects', () => {
   });
 
   it('closes its connections once the transfer is over, not only when they idle out', async () => {
-    const server = await hopServer(Buffer.from('final'));
-    await fetchToFile(server.url('/hop/1'), folder.file('f.pdf'), {}, ports);
+    const server = await startServer(
+      (req, res) => {
+        if (req.url === '/hop/1') res.writeHead(302, { location: '/hop/0' }).end('moved');
+        else res.end('final');
+      },
+      undefined,
+      { keepIdleConnections: true },
+    );
+    servers.push(server);
+    // Neither side closes an idle connection while the test runs: only the
+    // client's explicit close ends it (without it the test runs into its time limit).
+    const neverIdle = createNodeHttp({ lookup: testLookup, idleTimeoutMs: 24 * 3600 * 1000 });
+    await fetchToFile(
+      server.url('/hop/1'),
+      folder.file('f.pdf'),
+      {},
+      {
+        http: neverIdle,
+        fileSystem: nodeFileSystem,
+      },
+    );
 
-    // A third of the idle time-out: only an explicit close gets there first.
-    const outcome = await Promise.race([
-      server.allConnectionsClosed().then(() => 'closed'),
-      new Promise((resolve) => setTimeout(resolve, idleConnectionTimeoutMs / 3, 'still open')),
-    ]);
-    expect(outcome).toBe('closed');
+    await server.allConnectionsClosed();
+    expect(server.requests).toHaveLength(2);
   });
 
   it.each([
@@ -522,20 +539,20 @@ describe('failures while receiving or connecting', () => {
 });
 
 describe('streaming', () => {
+  // Decided on what the transfer itself does, not on what the kernel's socket
+  // buffers hold: while the first write is held, the transfer reads the body
+  // up to its gather limit and then stops asking for more until the write
+  // ends. A read asked for past that point is the fault.
   it('stops receiving while a chunk is being written', async () => {
-    const total = 128 * 1024 * 1024;
-    let sent = 0;
-    let stalled: () => void = () => {};
-    const serverStalled = new Promise<void>((resolve) => (stalled = resolve));
+    const total = 64 * 1024 * 1024;
+    const body = randomBytes(1024 * 1024);
     const server = await serve((_req, res) => {
-      const block = Buffer.alloc(1024 * 1024);
       res.writeHead(200, { 'content-length': String(total) });
+      let sent = 0;
       const pump = () => {
         while (sent < total) {
-          sent += block.length;
-          if (!res.write(block)) {
-            // The socket buffer is full: a reader that pauses leaves us here.
-            stalled();
+          sent += body.length;
+          if (!res.write(body)) {
             res.once('drain', pump);
             return;
           }
@@ -544,8 +561,13 @@ describe('streaming', () => {
       };
       pump();
     });
+
     let releaseWrite: () => void = () => {};
     const writeHeld = new Promise<void>((resolve) => (releaseWrite = resolve));
+    let held = false;
+    let readWhileHeld = 0;
+    let largestChunk = 0;
+    let readPastLimit = false;
     let appends = 0;
     const slowDisk: FileSystemPort = {
       ...nodeFileSystem,
@@ -554,38 +576,70 @@ describe('streaming', () => {
         return {
           async append(chunk) {
             appends += 1;
-            if (appends === 1) await writeHeld;
+            if (appends === 1) {
+              held = true;
+              await writeHeld;
+              held = false;
+            }
             await file.append(chunk);
           },
           close: () => file.close(),
         };
       },
     };
+    const release = () => {
+      held = false;
+      releaseWrite();
+    };
+    // The body as the transfer pulls it: what it reads while the write is held.
+    const watchedHttp: HttpPort = {
+      createClient() {
+        const client = http1.createClient();
+        return {
+          close: () => client.close(),
+          async get(url, headers, events) {
+            const response = await client.get(url, headers, events);
+            const inner = response.body;
+            return {
+              ...response,
+              body: {
+                cancel: () => inner.cancel(),
+                async read() {
+                  if (held && readWhileHeld >= gatherLimitBytes) {
+                    readPastLimit = true;
+                    release();
+                  }
+                  const chunk = await inner.read();
+                  if (chunk !== null) {
+                    largestChunk = Math.max(largestChunk, chunk.byteLength);
+                    if (held) {
+                      readWhileHeld += chunk.byteLength;
+                      // A transfer that keeps reading asks again within this
+                      // turn, before the check runs; one that paused does not.
+                      if (readWhileHeld >= gatherLimitBytes) setImmediate(release);
+                    }
+                  }
+                  return chunk;
+                },
+              },
+            };
+          },
+        };
+      },
+    };
 
-    const transfer = fetchToFile(
+    await fetchToFile(
       server.url('/big.pdf'),
       folder.file('big.pdf'),
       {},
-      {
-        http: http1,
-        fileSystem: slowDisk,
-      },
+      { http: watchedHttp, fileSystem: slowDisk },
     );
-    await serverStalled;
-    // Wait until the server has stopped getting rid of data: with a reader
-    // that does not pause, that is only once the whole body is out.
-    let last = -1;
-    while (sent !== last) {
-      last = sent;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const sentWhileHeld = sent;
-    releaseWrite();
-    await transfer;
 
-    // Socket buffers and the read-ahead hold a few MiB; the rest waited for the write.
-    expect(sentWhileHeld).toBeLessThan(total / 4);
+    expect(readPastLimit).toBe(false);
+    expect(readWhileHeld).toBeGreaterThanOrEqual(gatherLimitBytes);
+    expect(readWhileHeld).toBeLessThan(gatherLimitBytes + largestChunk);
     expect(appends).toBeGreaterThan(1);
+    expect((await stat(folder.file('big.pdf'))).size).toBe(total);
   });
 });
 

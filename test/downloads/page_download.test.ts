@@ -15,9 +15,10 @@ import { PageTransfers } from '../../src/downloads/page_transfers';
 import type { Notice } from '../../src/platform/notice_port';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import type { PageMessage } from '../../src/platform/ports';
+import { SiteSettings } from '../../src/site_settings';
 import { scratchFolder } from './site_server';
 
-const origin = 'https://velmo-school.example';
+const origin = `https://${SiteSettings.siteDomain}`;
 const blobUrl = `${origin}/0b6f9e2c`.replace('https://', 'blob:https://');
 const at = () => new Date(2024, 4, 7, 14, 3, 30);
 

@@ -38,6 +38,8 @@ export interface SiteServer {
 export async function startServer(
   handler: Handler,
   tls?: { key: string; cert: string },
+  /** Keep idle keep-alive connections open until the client closes them (Node's server closes them after 5 s). */
+  options: { keepIdleConnections?: boolean } = {},
 ): Promise<SiteServer> {
   const requests: RecordedRequest[] = [];
   const open = new Set<net.Socket>();
@@ -67,6 +69,7 @@ export async function startServer(
       }
     });
   });
+  if (options.keepIdleConnections === true) server.keepAliveTimeout = 0;
   // A failed TLS handshake is what some tests expect; keep it off the console.
   server.on('tlsClientError', () => {});
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

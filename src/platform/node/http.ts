@@ -30,13 +30,19 @@ export interface NodeHttpOptions {
   ca?: string | Buffer | readonly string[];
   /** Host-name resolution in place of the system resolver (tests map site names to 127.0.0.1). */
   lookup?: net.LookupFunction;
+  /**
+   * How long an idle connection stays open, in place of
+   * `idleConnectionTimeoutMs` (tests only: a long one tells an explicit close
+   * from an idle one without racing a clock).
+   */
+  idleTimeoutMs?: number;
 }
 
 // A keep-alive agent whose idle connections close after the idle time-out,
 // while a connection in use has no time limit at all. The agent destroys a
 // free socket when its time-out fires.
-function closeWhenIdle(socket: net.Socket): void {
-  socket.setTimeout(idleConnectionTimeoutMs);
+function closeWhenIdle(socket: net.Socket, idleMs: number): void {
+  socket.setTimeout(idleMs);
 }
 
 function noTimeLimitInUse(socket: net.Socket): void {
@@ -48,10 +54,12 @@ function noTimeLimitInUse(socket: net.Socket): void {
 // https.Agent extends http.Agent, so one mixin serves both.
 function idleClosing<A extends new (...args: any[]) => http.Agent>(Agent: A) {
   return class extends Agent {
+    idleMs = idleConnectionTimeoutMs;
+
     override keepSocketAlive(socket: net.Socket): boolean {
       // @types/node declares it void; Node returns whether to keep the socket.
       const keep: unknown = super.keepSocketAlive(socket);
-      closeWhenIdle(socket);
+      closeWhenIdle(socket, this.idleMs);
       return keep !== false;
     }
 
@@ -238,8 +246,8 @@ function systemRoots(): string[] {
 }
 
 class NodeHttpClient implements HttpClient {
-  private readonly httpAgent: http.Agent;
-  private readonly httpsAgent: https.Agent;
+  private readonly httpAgent: InstanceType<typeof IdleClosingHttpAgent>;
+  private readonly httpsAgent: InstanceType<typeof IdleClosingHttpsAgent>;
 
   constructor(private readonly options: NodeHttpOptions) {
     this.httpAgent = new IdleClosingHttpAgent({ keepAlive: true });
@@ -248,6 +256,10 @@ class NodeHttpClient implements HttpClient {
       // Always given: without it Node would trust its own bundled roots.
       ca: (options.ca ?? systemRoots()) as string | Buffer | string[],
     });
+    if (options.idleTimeoutMs !== undefined) {
+      this.httpAgent.idleMs = options.idleTimeoutMs;
+      this.httpsAgent.idleMs = options.idleTimeoutMs;
+    }
   }
 
   get(url: string, headers: HttpHeaders, events: RequestEvents = {}): Promise<HttpResponse> {

@@ -1,6 +1,8 @@
 // Compile-only stand-in of android.app.Activity, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/app/Activity
-// Only the members the app's native code uses, with their real signatures and constant values.
+// Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
 package android.app;
+
+import androidx.annotation.NonNull;
 
 import android.content.ContextWrapper;
 import android.content.Intent;
@@ -14,8 +16,8 @@ public class Activity extends ContextWrapper {
   public Window getWindow() { throw new RuntimeException("stub"); }
   public <T extends View> T findViewById(int id) { throw new RuntimeException("stub"); }
   public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("stub"); }
-  public final void requestPermissions(String[] permissions, int requestCode) { throw new RuntimeException("stub"); }
-  public boolean shouldShowRequestPermissionRationale(String permission) { throw new RuntimeException("stub"); }
+  public final void requestPermissions(@NonNull String[] permissions, int requestCode) { throw new RuntimeException("stub"); }
+  public boolean shouldShowRequestPermissionRationale(@NonNull String permission) { throw new RuntimeException("stub"); }
   public int getRequestedOrientation() { throw new RuntimeException("stub"); }
   public void setRequestedOrientation(int requestedOrientation) { throw new RuntimeException("stub"); }
   public void runOnUiThread(Runnable action) { throw new RuntimeException("stub"); }

@@ -1,6 +1,9 @@
 // Compile-only stand-in of android.content.Context, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/content/Context
-// Only the members the app's native code uses, with their real signatures and constant values.
+// Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
 package android.content;
+
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 import android.content.pm.PackageManager;
 import java.io.File;
@@ -13,13 +16,13 @@ public abstract class Context {
   public abstract PackageManager getPackageManager();
   public abstract String getPackageName();
   public abstract ContentResolver getContentResolver();
-  public abstract Object getSystemService(String name);
+  @Nullable public abstract Object getSystemService(@NonNull String name);
   public abstract File getCacheDir();
   public abstract File getFilesDir();
-  public abstract File getExternalFilesDir(String type);
+  @Nullable public abstract File getExternalFilesDir(@Nullable String type);
   public abstract void startActivity(Intent intent);
-  public abstract int checkSelfPermission(String permission);
-  public abstract int checkCallingOrSelfPermission(String permission);
-  public final String getString(int resId) { throw new RuntimeException("stub"); }
+  public abstract int checkSelfPermission(@NonNull String permission);
+  public abstract int checkCallingOrSelfPermission(@NonNull String permission);
+  @NonNull public final String getString(int resId) { throw new RuntimeException("stub"); }
   public abstract android.content.res.Resources getResources();
 }

@@ -1,6 +1,9 @@
 // Compile-only stand-in of android.content.ContextWrapper, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/content/ContextWrapper
-// Only the members the app's native code uses, with their real signatures and constant values.
+// Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
 package android.content;
+
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 import android.content.pm.PackageManager;
 import java.io.File;
@@ -12,12 +15,12 @@ public class ContextWrapper extends Context {
   @Override public PackageManager getPackageManager() { throw new RuntimeException("stub"); }
   @Override public String getPackageName() { throw new RuntimeException("stub"); }
   @Override public ContentResolver getContentResolver() { throw new RuntimeException("stub"); }
-  @Override public Object getSystemService(String name) { throw new RuntimeException("stub"); }
+  @Override @Nullable public Object getSystemService(@NonNull String name) { throw new RuntimeException("stub"); }
   @Override public File getCacheDir() { throw new RuntimeException("stub"); }
   @Override public File getFilesDir() { throw new RuntimeException("stub"); }
-  @Override public File getExternalFilesDir(String type) { throw new RuntimeException("stub"); }
+  @Override @Nullable public File getExternalFilesDir(@Nullable String type) { throw new RuntimeException("stub"); }
   @Override public void startActivity(Intent intent) { throw new RuntimeException("stub"); }
-  @Override public int checkSelfPermission(String permission) { throw new RuntimeException("stub"); }
-  @Override public int checkCallingOrSelfPermission(String permission) { throw new RuntimeException("stub"); }
+  @Override public int checkSelfPermission(@NonNull String permission) { throw new RuntimeException("stub"); }
+  @Override public int checkCallingOrSelfPermission(@NonNull String permission) { throw new RuntimeException("stub"); }
   @Override public android.content.res.Resources getResources() { throw new RuntimeException("stub"); }
 }

@@ -1,6 +1,9 @@
 // Compile-only stand-in of android.content.Intent, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/content/Intent
-// Only the members the app's native code uses, with their real signatures and constant values.
+// Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
 package android.content;
+
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 import android.content.pm.PackageManager;
 import android.net.Uri;
@@ -23,23 +26,23 @@ public class Intent implements Parcelable, Cloneable {
   public Intent() { throw new RuntimeException("stub"); }
   public Intent(String action) { throw new RuntimeException("stub"); }
   public Intent(String action, Uri uri) { throw new RuntimeException("stub"); }
-  public static Intent createChooser(Intent target, CharSequence title) { throw new RuntimeException("stub"); }
-  public Intent addCategory(String category) { throw new RuntimeException("stub"); }
-  public Intent addFlags(int flags) { throw new RuntimeException("stub"); }
-  public Intent setFlags(int flags) { throw new RuntimeException("stub"); }
-  public Intent setType(String type) { throw new RuntimeException("stub"); }
-  public Intent setDataAndType(Uri data, String type) { throw new RuntimeException("stub"); }
-  public Intent setAction(String action) { throw new RuntimeException("stub"); }
-  public Intent setPackage(String packageName) { throw new RuntimeException("stub"); }
-  public Uri getData() { throw new RuntimeException("stub"); }
-  public @Nullable String getDataString() { throw new RuntimeException("stub"); }
-  public @Nullable String getAction() { throw new RuntimeException("stub"); }
+  public static Intent createChooser(Intent target, @Nullable CharSequence title) { throw new RuntimeException("stub"); }
+  @NonNull public Intent addCategory(String category) { throw new RuntimeException("stub"); }
+  @NonNull public Intent addFlags(int flags) { throw new RuntimeException("stub"); }
+  @NonNull public Intent setFlags(int flags) { throw new RuntimeException("stub"); }
+  @NonNull public Intent setType(@Nullable String type) { throw new RuntimeException("stub"); }
+  @NonNull public Intent setDataAndType(@Nullable Uri data, @Nullable String type) { throw new RuntimeException("stub"); }
+  @NonNull public Intent setAction(@Nullable String action) { throw new RuntimeException("stub"); }
+  @NonNull public Intent setPackage(@Nullable String packageName) { throw new RuntimeException("stub"); }
+  @Nullable public Uri getData() { throw new RuntimeException("stub"); }
+  @Nullable public String getDataString() { throw new RuntimeException("stub"); }
+  @Nullable public String getAction() { throw new RuntimeException("stub"); }
   public int getFlags() { throw new RuntimeException("stub"); }
-  public ClipData getClipData() { throw new RuntimeException("stub"); }
-  public ComponentName resolveActivity(PackageManager pm) { throw new RuntimeException("stub"); }
-  public Intent putExtra(String name, boolean value) { throw new RuntimeException("stub"); }
-  public Intent putExtra(String name, String value) { throw new RuntimeException("stub"); }
-  public Intent putExtra(String name, String[] value) { throw new RuntimeException("stub"); }
-  public Intent putExtra(String name, Parcelable value) { throw new RuntimeException("stub"); }
-  public Intent putExtra(String name, Parcelable[] value) { throw new RuntimeException("stub"); }
+  @Nullable public ClipData getClipData() { throw new RuntimeException("stub"); }
+  @Nullable public ComponentName resolveActivity(@NonNull PackageManager pm) { throw new RuntimeException("stub"); }
+  @NonNull public Intent putExtra(String name, boolean value) { throw new RuntimeException("stub"); }
+  @NonNull public Intent putExtra(String name, @Nullable String value) { throw new RuntimeException("stub"); }
+  @NonNull public Intent putExtra(String name, @Nullable String[] value) { throw new RuntimeException("stub"); }
+  @NonNull public Intent putExtra(String name, @Nullable Parcelable value) { throw new RuntimeException("stub"); }
+  @NonNull public Intent putExtra(String name, @Nullable Parcelable[] value) { throw new RuntimeException("stub"); }
 }

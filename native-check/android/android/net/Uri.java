@@ -1,6 +1,9 @@
 // Compile-only stand-in of android.net.Uri, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/net/Uri
-// Only the members the app's native code uses, with their real signatures and constant values.
+// Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
 package android.net;
+
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 import android.os.Parcelable;
 import java.io.File;
@@ -11,13 +14,13 @@ public abstract class Uri implements Parcelable, Comparable<Uri> {
   public static Uri fromFile(File file) { throw new RuntimeException("stub"); }
   public static String decode(String s) { throw new RuntimeException("stub"); }
   public static String encode(String s) { throw new RuntimeException("stub"); }
-  public abstract String getScheme();
-  public abstract String getHost();
-  public abstract String getPath();
-  public abstract String getLastPathSegment();
-  public abstract String getQuery();
-  public String getQueryParameter(String key) { throw new RuntimeException("stub"); }
-  public abstract String toString();
+  @Nullable public abstract String getScheme();
+  @Nullable public abstract String getHost();
+  @Nullable public abstract String getPath();
+  @Nullable public abstract String getLastPathSegment();
+  @Nullable public abstract String getQuery();
+  @Nullable public String getQueryParameter(String key) { throw new RuntimeException("stub"); }
+  @NonNull public abstract String toString();
   public abstract Builder buildUpon();
   public static final class Builder {
     public Builder() { throw new RuntimeException("stub"); }

@@ -1,6 +1,8 @@
 // Compile-only stand-in of android.view.Window, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/view/Window
-// Only the members the app's native code uses, with their real signatures and constant values.
+// Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
 package android.view;
+
+import androidx.annotation.NonNull;
 
 import android.content.Context;
 
@@ -9,5 +11,5 @@ public abstract class Window {
   public void setFlags(int flags, int mask) { throw new RuntimeException("stub"); }
   public void clearFlags(int flags) { throw new RuntimeException("stub"); }
   public void addFlags(int flags) { throw new RuntimeException("stub"); }
-  public abstract View getDecorView();
+  @NonNull public abstract View getDecorView();
 }

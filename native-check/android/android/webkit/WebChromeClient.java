@@ -1,6 +1,8 @@
 // Compile-only stand-in of android.webkit.WebChromeClient, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/webkit/WebChromeClient
-// Only the members the app's native code uses, with their real signatures and constant values.
+// Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
 package android.webkit;
+
+import androidx.annotation.Nullable;
 
 import android.content.Intent;
 import android.graphics.Bitmap;
@@ -16,7 +18,7 @@ public class WebChromeClient {
   public void onCloseWindow(WebView window) { throw new RuntimeException("stub"); }
   public void onShowCustomView(View view, CustomViewCallback callback) { throw new RuntimeException("stub"); }
   public void onHideCustomView() { throw new RuntimeException("stub"); }
-  public Bitmap getDefaultVideoPoster() { throw new RuntimeException("stub"); }
+  @Nullable public Bitmap getDefaultVideoPoster() { throw new RuntimeException("stub"); }
   public void onPermissionRequest(PermissionRequest request) { throw new RuntimeException("stub"); }
   public void onPermissionRequestCanceled(PermissionRequest request) { throw new RuntimeException("stub"); }
   public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) { throw new RuntimeException("stub"); }

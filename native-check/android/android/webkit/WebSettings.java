@@ -1,6 +1,8 @@
 // Compile-only stand-in of android.webkit.WebSettings, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/webkit/WebSettings
-// Only the members the app's native code uses, with their real signatures and constant values.
+// Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
 package android.webkit;
+
+import androidx.annotation.Nullable;
 
 import android.content.Context;
 
@@ -27,7 +29,7 @@ public abstract class WebSettings {
   public abstract void setMediaPlaybackRequiresUserGesture(boolean require);
   public abstract void setMixedContentMode(int mode);
   public abstract void setCacheMode(int mode);
-  public abstract void setUserAgentString(String ua);
+  public abstract void setUserAgentString(@Nullable String ua);
   public abstract String getUserAgentString();
   public abstract void setTextZoom(int textZoom);
   public abstract void setMinimumFontSize(int size);

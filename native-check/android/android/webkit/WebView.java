@@ -1,6 +1,9 @@
 // Compile-only stand-in of android.webkit.WebView, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/webkit/WebView
-// Only the members the app's native code uses, with their real signatures and constant values.
+// Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
 package android.webkit;
+
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 import android.content.Context;
 import android.widget.AbsoluteLayout;
@@ -10,22 +13,22 @@ public class WebView extends AbsoluteLayout {
   public WebView(Context context) { super(context); throw new RuntimeException("stub"); }
   public static void setWebContentsDebuggingEnabled(boolean enabled) { throw new RuntimeException("stub"); }
   public WebSettings getSettings() { throw new RuntimeException("stub"); }
-  public void setWebViewClient(WebViewClient client) { throw new RuntimeException("stub"); }
-  public WebViewClient getWebViewClient() { throw new RuntimeException("stub"); }
-  public void setWebChromeClient(WebChromeClient client) { throw new RuntimeException("stub"); }
-  public WebChromeClient getWebChromeClient() { throw new RuntimeException("stub"); }
-  public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("stub"); }
-  public void addJavascriptInterface(Object object, String name) { throw new RuntimeException("stub"); }
-  public void removeJavascriptInterface(String name) { throw new RuntimeException("stub"); }
-  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) { throw new RuntimeException("stub"); }
-  public void loadUrl(String url) { throw new RuntimeException("stub"); }
-  public void loadUrl(String url, Map<String, String> additionalHttpHeaders) { throw new RuntimeException("stub"); }
-  public void postUrl(String url, byte[] postData) { throw new RuntimeException("stub"); }
-  public void loadData(String data, String mimeType, String encoding) { throw new RuntimeException("stub"); }
-  public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) { throw new RuntimeException("stub"); }
-  public String getUrl() { throw new RuntimeException("stub"); }
-  public String getOriginalUrl() { throw new RuntimeException("stub"); }
-  public String getTitle() { throw new RuntimeException("stub"); }
+  public void setWebViewClient(@NonNull WebViewClient client) { throw new RuntimeException("stub"); }
+  @NonNull public WebViewClient getWebViewClient() { throw new RuntimeException("stub"); }
+  public void setWebChromeClient(@Nullable WebChromeClient client) { throw new RuntimeException("stub"); }
+  @Nullable public WebChromeClient getWebChromeClient() { throw new RuntimeException("stub"); }
+  public void setDownloadListener(@Nullable DownloadListener listener) { throw new RuntimeException("stub"); }
+  public void addJavascriptInterface(@NonNull Object object, @NonNull String name) { throw new RuntimeException("stub"); }
+  public void removeJavascriptInterface(@NonNull String name) { throw new RuntimeException("stub"); }
+  public void evaluateJavascript(@NonNull String script, @Nullable ValueCallback<String> resultCallback) { throw new RuntimeException("stub"); }
+  public void loadUrl(@NonNull String url) { throw new RuntimeException("stub"); }
+  public void loadUrl(@NonNull String url, @NonNull Map<String, String> additionalHttpHeaders) { throw new RuntimeException("stub"); }
+  public void postUrl(@NonNull String url, @NonNull byte[] postData) { throw new RuntimeException("stub"); }
+  public void loadData(@NonNull String data, @Nullable String mimeType, @Nullable String encoding) { throw new RuntimeException("stub"); }
+  public void loadDataWithBaseURL(@Nullable String baseUrl, @NonNull String data, @Nullable String mimeType, @Nullable String encoding, @Nullable String historyUrl) { throw new RuntimeException("stub"); }
+  @Nullable public String getUrl() { throw new RuntimeException("stub"); }
+  @Nullable public String getOriginalUrl() { throw new RuntimeException("stub"); }
+  @Nullable public String getTitle() { throw new RuntimeException("stub"); }
   public int getProgress() { throw new RuntimeException("stub"); }
   public int getContentHeight() { throw new RuntimeException("stub"); }
   public float getScale() { throw new RuntimeException("stub"); }
@@ -43,7 +46,7 @@ public class WebView extends AbsoluteLayout {
   public void onResume() { throw new RuntimeException("stub"); }
   public class WebViewTransport {
     public WebViewTransport() { throw new RuntimeException("stub"); }
-    public synchronized void setWebView(WebView webview) { throw new RuntimeException("stub"); }
-    public synchronized WebView getWebView() { throw new RuntimeException("stub"); }
+    public synchronized void setWebView(@Nullable WebView webview) { throw new RuntimeException("stub"); }
+    @Nullable public synchronized WebView getWebView() { throw new RuntimeException("stub"); }
   }
 }

@@ -1,8 +1,10 @@
 // Compile-only stand-in of androidx.webkit.JavaScriptReplyProxy, androidx.webkit 1.14 (https://developer.android.com/reference/androidx/webkit/package-summary): https://developer.android.com/reference/androidx/webkit/JavaScriptReplyProxy
-// Only the members the app's native code uses, with their real signatures and constant values.
+// Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
 package androidx.webkit;
+
+import androidx.annotation.NonNull;
 
 public abstract class JavaScriptReplyProxy {
   public JavaScriptReplyProxy() { throw new RuntimeException("stub"); }
-  public abstract void postMessage(String message);
+  public abstract void postMessage(@NonNull String message);
 }
