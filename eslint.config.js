@@ -104,9 +104,9 @@ module.exports = defineConfig([
               message: 'One platform never imports the other.',
             },
             {
-              target: './src/site_settings.ts',
+              target: ['./src/site_settings.ts', './src/school_settings.ts'],
               from: './src',
-              except: ['./site_settings.ts'],
+              except: ['./site_settings.ts', './school_settings.ts'],
               message: 'The site settings are constants and import nothing of the app.',
             },
             {
@@ -130,6 +130,7 @@ module.exports = defineConfig([
       'src/shell/**/*.ts',
       'src/frame/**/*.ts',
       'src/site_settings.ts',
+      'src/school_settings.ts',
       'src/logger.ts',
     ],
     ignores: ['**/*.test.ts'],
