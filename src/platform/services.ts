@@ -64,7 +64,7 @@ export const serviceOrder: readonly ServiceName[] = [
 ];
 
 /** What a call to a service that did not register fails with. */
-export function missingServiceError(name: ServiceName): Error {
+function missingServiceError(name: ServiceName): Error {
   return new Error(`No implementation of the ${name} service is registered`);
 }
 
