@@ -15,9 +15,9 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PopGuard } from '../frame/PopGuard';
+import { messageOf } from '../logger';
 import type { NoticeHostKey } from '../platform/notice_port';
 import type { LaunchProperties } from '../platform/ports';
-import { messageOf } from '../logger';
 import type { PlatformServices } from '../platform/services';
 import { createShellState } from './create_shell_state';
 import { ErrorView } from './ErrorView';
