@@ -6,7 +6,7 @@
 // expo CLI compiles this entry file but not the TypeScript files it imports;
 // every `npx expo prebuild` and `expo export` runs them, and so does
 // `npm test` (test/school_file.test.ts).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -345,8 +345,53 @@ export function appConfig(school: School): ExpoConfig {
   };
 }
 
+/** The module the app's bundle takes the school from, relative to the project root. */
+export const schoolSettingsFile = path.join('src', 'school_settings.ts');
+
+/** A text as a TypeScript literal, quoted and escaped as the project's Prettier writes it. */
+function literal(text: string): string {
+  const doubleQuoted = JSON.stringify(text);
+  if ((text.match(/'/g) ?? []).length > (text.match(/"/g) ?? []).length) return doubleQuoted;
+  return `'${doubleQuoted.slice(1, -1).replace(/\\"/g, '"').replace(/'/g, "\\'")}'`;
+}
+
+/**
+ * The source of `schoolSettingsFile`: the values of the checked school that
+ * the app itself uses, so that the bundle never reads school.json unchecked.
+ */
+export function schoolSettingsSource(school: School): string {
+  const values = {
+    name: school.name,
+    homeUrl: school.homeUrl,
+    siteDomain: school.siteDomain,
+    brandColor: school.brandColor,
+  };
+  const lines = Object.entries(values).map(([key, value]) => `  ${key}: ${literal(value)},`);
+  return [
+    '// Generated from school.json by app.config.ts once its checks have passed',
+    '// (every prebuild, export and test run writes it again when school.json',
+    "// changes); do not edit. The app's bundle takes the school from here.",
+    '',
+    'export const school = {',
+    ...lines,
+    '} as const;',
+    '',
+  ].join('\n');
+}
+
+/** Writes the checked school's values for the bundle when they differ from what is there; true when it did. */
+export function syncSchoolSettings(projectRoot: string, school: School): boolean {
+  const file = path.join(projectRoot, schoolSettingsFile);
+  const source = schoolSettingsSource(school);
+  if (existsSync(file) && readFileSync(file, 'utf8') === source) return false;
+  writeFileSync(file, source);
+  return true;
+}
+
 export default ({ projectRoot }: ConfigContext): ExpoConfig => {
   const school = loadSchool(projectRoot);
+  // The bundle takes the school's values only once they have been checked.
+  syncSchoolSettings(projectRoot, school);
   // The theme's colour roles follow the brand colour before the bundle reads them.
   syncThemeColors(projectRoot, school.brandColor);
   return appConfig(school);

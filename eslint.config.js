@@ -18,21 +18,23 @@ const nativeModules = [
 // eslint-disable-next-line no-undef -- this file runs under Node
 const projectRoot = __dirname;
 
-// The cookie header is a credential: never pass it to the console, by
-// name, as a computed key or as a string key.
+// A call that writes to the platform's log: the console's, or the app's logger's.
+const logCall =
+  ":matches(CallExpression[callee.object.name='console'], CallExpression[callee.name=/^log(Unexpected|Warning)$/])";
+
+// The cookie header is a credential: never pass it to the console or to the
+// app's logger, by name, as a computed key or as a string key.
 const noCookiesLogged = [
   {
-    selector: "CallExpression[callee.object.name='console'] Identifier[name=/cookie/i]",
+    selector: `${logCall} Identifier[name=/cookie/i]`,
     message: 'Cookie values are credentials and are never logged.',
   },
   {
-    selector:
-      "CallExpression[callee.object.name='console'] MemberExpression > Literal.property[value=/cookie/i]",
+    selector: `${logCall} MemberExpression > Literal.property[value=/cookie/i]`,
     message: 'Cookie values are credentials and are never logged.',
   },
   {
-    selector:
-      "CallExpression[callee.object.name='console'] MemberExpression > TemplateLiteral.property",
+    selector: `${logCall} MemberExpression > TemplateLiteral.property`,
     message: 'Header values picked by a computed name are never logged.',
   },
 ];
@@ -128,12 +130,18 @@ module.exports = defineConfig([
               message: 'One platform never imports the other.',
             },
             {
-              target: './src/site_settings.ts',
+              target: ['./src/site_settings.ts', './src/school_settings.ts'],
               from: './src',
-              except: ['./site_settings.ts'],
+              except: ['./site_settings.ts', './school_settings.ts'],
               message: 'The site settings are constants and import nothing of the app.',
             },
             pageCodeIsNotImported,
+            {
+              target: './src/logger.ts',
+              from: './src',
+              except: ['./logger.ts'],
+              message: 'The logger imports nothing of the app: every layer may log.',
+            },
           ],
         },
       ],
@@ -149,6 +157,8 @@ module.exports = defineConfig([
       'src/shell/**/*.ts',
       'src/frame/**/*.ts',
       'src/site_settings.ts',
+      'src/school_settings.ts',
+      'src/logger.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -246,8 +256,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The cookie header is a credential: never pass it to the console, by
-    // name, as a computed key or as a string key.
+    // The cookie header is a credential: never pass it to the console or to
+    // the app's logger, by name, as a computed key or as a string key.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
       'no-restricted-syntax': ['error', ...noCookiesLogged],
@@ -292,6 +302,14 @@ module.exports = defineConfig([
         'error',
         { basePath: projectRoot, zones: [pageCodeIsNotImported] },
       ],
+    },
+  },
+  {
+    // One way to the platform's log: src/logger.ts says which call to use when.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/logger.ts'],
+    rules: {
+      'no-console': 'error',
     },
   },
 ]);

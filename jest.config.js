@@ -49,7 +49,7 @@ const androidProject = {
 
 module.exports = {
   projects: [nodeProject, androidProject],
-  // The colour roles follow school.json's brand colour (plugins/theme_colors_sync.js).
-  globalSetup: '<rootDir>/plugins/theme_colors_jest_setup.js',
+  // The school's settings and the colour roles follow school.json (plugins/jest_global_setup.js).
+  globalSetup: '<rootDir>/plugins/jest_global_setup.js',
   testTimeout: 30000,
 };

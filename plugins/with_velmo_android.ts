@@ -105,13 +105,16 @@ const browsableCategory = 'android.intent.category.BROWSABLE';
 
 /**
  * The FileProvider through which saved downloads are handed to viewer apps.
- * Class and authority suffix must match modules/velmo-native
- * (VelmoFileProvider, FILE_PROVIDER_AUTHORITY_SUFFIX). Its own authority keeps
- * it apart from react-native-webview's `${applicationId}.fileprovider`.
+ * The class is modules/velmo-native's VelmoFileProvider. The authority suffix
+ * is written here only: into the manifest's provider and into the string
+ * resource `authoritySuffixResource`, which the native module reads
+ * (FILE_PROVIDER_AUTHORITY_SUFFIX_RESOURCE). Its own authority keeps it apart
+ * from react-native-webview's `${applicationId}.fileprovider`.
  */
 export const fileProvider = {
   className: 'expo.modules.velmonative.VelmoFileProvider',
   authoritySuffix: '.downloads',
+  authoritySuffixResource: 'velmo_file_provider_authority_suffix',
   pathsResource: 'velmo_download_paths',
 } as const;
 
@@ -433,10 +436,17 @@ const withLaunchOptions: ConfigPlugin = (config) =>
     return modConfig;
   });
 
-const withVelmoLabel: ConfigPlugin<PluginSchool> = (config, school) =>
+/** The label, and the values the native module reads from the app's resources. */
+const withVelmoStrings: ConfigPlugin<PluginSchool> = (config, school) =>
   withStringsXml(config, (modConfig) => {
     modConfig.modResults = AndroidConfig.Strings.setStringItem(
-      [{ $: { name: 'app_name', translatable: 'false' }, _: androidStringLiteral(school.name) }],
+      [
+        { $: { name: 'app_name', translatable: 'false' }, _: androidStringLiteral(school.name) },
+        {
+          $: { name: fileProvider.authoritySuffixResource, translatable: 'false' },
+          _: androidStringLiteral(fileProvider.authoritySuffix),
+        },
+      ],
       modConfig.modResults,
     );
     return modConfig;
@@ -462,7 +472,7 @@ const withVelmoAndroid: ConfigPlugin<VelmoAndroidOptions | void> = (config, opti
   return withLaunchOptions(
     withLightTheme(
       withFileProviderPaths(
-        withVelmoLabel(withVelmoManifest(config, { ...options, school }), school),
+        withVelmoStrings(withVelmoManifest(config, { ...options, school }), school),
       ),
     ),
   );

@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
 
 import { main, registerPlatformServices, type Implementations } from './main';
-import { serviceOrder, type AvailableServices } from './platform/services';
+import { serviceOrder, type RegisteredServices } from './platform/services';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-const mockCreateAppRoot = jest.fn((services: AvailableServices) => ({ root: services }));
+const mockCreateAppRoot = jest.fn((services: RegisteredServices) => ({ root: services }));
 jest.mock('./app', () => ({
-  createAppRoot: (services: AvailableServices) => mockCreateAppRoot(services),
+  createAppRoot: (services: RegisteredServices) => mockCreateAppRoot(services),
 }));
 jest.mock('./platform/android/storage_paths', () => ({
   androidStoragePaths: { externalFilesDirectory: async () => '/storage/app/files' },

@@ -6,7 +6,8 @@ import type { ReactElement } from 'react';
 
 import { createAppRoot } from './app';
 import { pageStack } from './frame/page_stack';
-import { serviceOrder, type AvailableServices, type PlatformServices } from './platform/services';
+import { logUnexpected } from './logger';
+import { serviceOrder, type PlatformServices, type RegisteredServices } from './platform/services';
 
 /** The phone's adapters; its web view draws React elements. */
 export type Implementations = {
@@ -58,12 +59,13 @@ const androidServices: Implementations = {
 
 /**
  * Installs each service on its own, in start-up order. A service whose
- * adapter throws (or provides nothing) is left out, with one diagnostic line.
+ * adapter throws (or provides nothing) is left out, with one diagnostic line;
+ * the composition root puts its stand-in in its place.
  */
 export function registerPlatformServices(
   implementations: Implementations = androidServices,
-): AvailableServices<ReactElement> {
-  const services: AvailableServices<ReactElement> = {};
+): RegisteredServices<ReactElement> {
+  const services: RegisteredServices<ReactElement> = {};
   for (const name of serviceOrder) {
     try {
       const implementation = implementations[name]();
@@ -72,9 +74,10 @@ export function registerPlatformServices(
       }
       (services as Record<string, unknown>)[name] = implementation;
     } catch (error) {
-      console.error(
-        `Could not register the ${name} service: ${oneLine(error)}. ` +
-          'The app may not function as expected.',
+      logUnexpected(
+        error,
+        `Could not register the ${name} service`,
+        'The app may not function as expected.',
       );
     }
   }
@@ -85,9 +88,4 @@ export function main(): void {
   const services = registerPlatformServices();
   // Registers the root with the native side; from here on messages flow.
   registerRootComponent(createAppRoot(services));
-}
-
-function oneLine(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/\s*[\r\n]+\s*/g, ' ').trim();
 }

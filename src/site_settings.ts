@@ -1,7 +1,8 @@
-// The school this build serves comes from school.json at the project root
-// (checked by app.config.ts at every prebuild and export, and by npm test);
-// the user agent and the page background are the app's own.
-import school from '../school.json';
+// The school this build serves comes from school.json at the project root,
+// through the values app.config.ts writes into school_settings.ts once its
+// checks have passed (never from the file unchecked); the user agent and the
+// page background are the app's own.
+import { school } from './school_settings';
 
 /** "#RRGGBB" as ARGB, fully opaque. */
 function opaqueArgb(hex: string): number {

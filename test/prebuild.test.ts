@@ -18,6 +18,7 @@ import { XML } from 'expo/config-plugins';
 
 import { frameworkRes, linkResources } from '../native-check/link_resources';
 import {
+  fileProvider,
   launchOptionsOverride,
   setLaunchOptions,
   setPermissions,
@@ -253,7 +254,7 @@ describe('the generated Android project', () => {
       );
     });
 
-    it('names a class and authority that the native module really uses', () => {
+    it('names a class that the native module declares, and an authority the module reads from the resources', async () => {
       const entry = provider();
       const className = attr(entry, 'android:name')!;
       const packageName = className.slice(0, className.lastIndexOf('.'));
@@ -266,8 +267,18 @@ describe('the generated Android project', () => {
 
       expect(kotlin).toContain(`package ${packageName}`);
       expect(kotlin).toMatch(new RegExp(`class ${simpleName}\\s*:\\s*FileProvider\\(\\)`));
-      const suffix = /FILE_PROVIDER_AUTHORITY_SUFFIX\s*=\s*"([^"]+)"/.exec(kotlin)?.[1];
-      expect(`\${applicationId}${suffix}`).toBe(attr(entry, 'android:authorities'));
+      // The suffix is written once, by the plugin: into the provider's
+      // authority and into the string resource the module looks up by name.
+      const strings = (await XML.parseXMLAsync(
+        readGenerated('app/src/main/res/values/strings.xml'),
+      )) as { resources: Element };
+      const suffix = children(strings.resources, 'string').find(
+        (s) => attr(s, 'name') === fileProvider.authoritySuffixResource,
+      );
+      expect(attr(suffix, 'translatable')).toBe('false');
+      expect(`\${applicationId}${suffix?._}`).toBe(attr(entry, 'android:authorities'));
+      expect(kotlin).toContain(`"${fileProvider.authoritySuffixResource}"`);
+      expect(kotlin).not.toContain(`"${fileProvider.authoritySuffix}"`);
     });
   });
 

@@ -1,11 +1,12 @@
 // school.json: the real file is accepted, and every value the build must
 // refuse is refused with the name of its field.
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import {
   copyFileSync,
   cpSync,
   existsSync,
   mkdtempSync,
+  readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -14,7 +15,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { appConfig, checkSchool, loadSchool, SchoolFileError } from '../app.config';
+import {
+  appConfig,
+  checkSchool,
+  loadSchool,
+  SchoolFileError,
+  schoolSettingsFile,
+  schoolSettingsSource,
+} from '../app.config';
 import { projectRoot } from './scratch_project';
 
 const run = promisify(execFile);
@@ -193,4 +201,32 @@ describe('at prebuild', () => {
     });
     expect(JSON.parse(stdout).android.package).toBe(good.androidPackage);
   }, 60_000);
+});
+
+describe("the school's settings in the bundle", () => {
+  test("are the checked values of the project's own school.json, as app.config.ts writes them", () => {
+    expect(readFileSync(path.join(projectRoot, schoolSettingsFile), 'utf8')).toBe(
+      schoolSettingsSource(loadSchool(projectRoot)),
+    );
+  });
+
+  test.each([
+    ['a plain name', 'Lakeside'],
+    ['an apostrophe', "St Anne's"],
+    ['both quotes, more of the double', 'The "Oaks" \'n'],
+    ['both quotes, more of the single', `O'Neil's 'Oaks' "x"`],
+    ['a backslash', 'A\\B'],
+    ['letters beyond ASCII', 'École Zoé'],
+  ])('hold a name with %s as written, in a file Prettier leaves as it is', (_what, name) => {
+    const source = schoolSettingsSource({ ...good, name });
+    // Prettier runs as its own process: under Jest it would need ES module support.
+    const formatted = execFileSync(
+      process.execPath,
+      [require.resolve('prettier/bin/prettier.cjs'), '--stdin-filepath', schoolSettingsFile],
+      { cwd: projectRoot, input: source, encoding: 'utf8' },
+    );
+    expect(formatted).toBe(source);
+    const literal = /^ {2}name: (.*),$/m.exec(source)![1]!;
+    expect(new Function(`return ${literal};`)()).toBe(name);
+  });
 });

@@ -7,8 +7,6 @@ export const velmoNativeModuleName = 'VelmoNative';
 
 /** What the native side answers. Answers are typed loosely on purpose: the adapters check them. */
 export interface VelmoNativeModule {
-  /** The cookie bridge's channel name, as the native side knows it. */
-  readonly cookieBridgeChannel?: string;
   /** The web view's cookies for the URL as one header value, or null. */
   getCookie(request: { url: string }): Promise<unknown>;
   /** getExternalFilesDir(null) as an absolute path, or null when shared storage is missing. */

@@ -3,7 +3,7 @@
 // navigation, a missing cookie bridge only means no cookies, and a missing
 // shared Downloads only means no copy (and its log line).
 import type { Notice, NoticeHost } from '../platform/notice_port';
-import type { AvailableServices } from '../platform/services';
+import { withStandIns, type RegisteredServices } from '../platform/services';
 import { downloadDepsFrom } from './download_deps';
 import { listedFile } from './download_request';
 import { handleDownload } from './handle_download';
@@ -21,7 +21,7 @@ function recordingHost() {
 }
 
 /** Services under which a download of an empty file is saved and opened, with nothing to copy into. */
-function workingServices(): AvailableServices {
+function workingServices(): RegisteredServices {
   return {
     storagePaths: { externalFilesDirectory: async () => '/nowhere' },
     fileSystem: {
@@ -62,7 +62,7 @@ it.each(['storagePaths', 'fileSystem', 'http', 'fileOpener'] as const)(
     const logged: string[] = [];
     await handleDownload(
       listedFile(url),
-      downloadDepsFrom(services, notices, (line) => logged.push(line)),
+      downloadDepsFrom(withStandIns(services), notices, (line) => logged.push(line)),
     );
 
     expect(logged).toEqual([]);
@@ -76,9 +76,9 @@ it.each(['storagePaths', 'fileSystem', 'http', 'fileOpener'] as const)(
 
 it('a download without the cookie bridge goes on without cookies', async () => {
   const sent: Record<string, string>[] = [];
-  const services: AvailableServices = {
+  const services: RegisteredServices = {
     storagePaths: { externalFilesDirectory: async () => null },
-    fileSystem: { isDirectory: async () => true } as unknown as AvailableServices['fileSystem'],
+    fileSystem: { isDirectory: async () => true } as unknown as RegisteredServices['fileSystem'],
     http: {
       createClient: () => ({
         get: async (_url: string, headers: Record<string, string>) => {
@@ -91,7 +91,7 @@ it('a download without the cookie bridge goes on without cookies', async () => {
   };
   const { notices } = recordingHost();
 
-  await handleDownload(listedFile(url), downloadDepsFrom(services, notices));
+  await handleDownload(listedFile(url), downloadDepsFrom(withStandIns(services), notices));
 
   expect(sent).toHaveLength(1);
   expect(Object.keys(sent[0]!).map((name) => name.toLowerCase())).toEqual(['user-agent']);
@@ -109,7 +109,7 @@ it('a download without the shared Downloads service is saved as usual, and logs 
 
   await handleDownload(
     listedFile(url),
-    downloadDepsFrom(services, notices, (line) => logged.push(line)),
+    downloadDepsFrom(withStandIns(services), notices, (line) => logged.push(line)),
   );
 
   expect(shown).toEqual(['Downloading report.pdf…', 'Saved report.pdf']);

@@ -1,10 +1,11 @@
 // What a download takes from the platform services. A service whose adapter
-// failed to load at start-up is looked up only when the download reaches it,
-// so that download ends in a failure notice naming the service (or, for the
-// cookie bridge, goes without cookies; for the shared Downloads, logs that
-// the copy failed) instead of throwing at the navigation.
+// failed to load at start-up is a stand-in that fails each call, so a
+// download that reaches it ends in a failure notice naming the service (or,
+// for the cookie bridge, goes without cookies; for the shared Downloads, logs
+// that the copy failed) instead of throwing at the navigation.
+import { logWarning } from '../logger';
 import type { NoticeHostKey } from '../platform/notice_port';
-import { unavailable, type AvailableServices } from '../platform/services';
+import type { PlatformServices } from '../platform/services';
 import type { DownloadDeps } from './handle_download';
 import { SharedCopies, sharedFolderName, type LogLine } from './shared_copies';
 import { SiteSettings } from '../site_settings';
@@ -17,7 +18,7 @@ export const sharedDownloadsFolder = sharedFolderName(
 
 /** The services a download uses: all but the web view, whatever its surface. */
 export type DownloadServices = Pick<
-  AvailableServices,
+  PlatformServices,
   'storagePaths' | 'fileSystem' | 'http' | 'cookieBridge' | 'fileOpener' | 'sharedDownloads'
 >;
 
@@ -29,19 +30,15 @@ export type DownloadServices = Pick<
 export function downloadDepsFrom(
   services: DownloadServices,
   notices: NoticeHostKey,
-  log: LogLine = (line) => console.warn(line),
+  log: LogLine = logWarning,
 ): DownloadDeps {
   return {
     messengerKey: notices,
-    storagePaths: services.storagePaths ?? unavailable('storagePaths'),
-    fileSystem: services.fileSystem ?? unavailable('fileSystem'),
-    http: services.http ?? unavailable('http'),
-    cookieBridge: services.cookieBridge ?? unavailable('cookieBridge'),
-    fileOpener: services.fileOpener ?? unavailable('fileOpener'),
-    sharedCopies: new SharedCopies(
-      services.sharedDownloads ?? unavailable('sharedDownloads'),
-      sharedDownloadsFolder,
-      log,
-    ),
+    storagePaths: services.storagePaths,
+    fileSystem: services.fileSystem,
+    http: services.http,
+    cookieBridge: services.cookieBridge,
+    fileOpener: services.fileOpener,
+    sharedCopies: new SharedCopies(services.sharedDownloads, sharedDownloadsFolder, log),
   };
 }

@@ -17,6 +17,7 @@ import { callInPage } from '../platform/page_script';
 import { askNext, sendFile, stopSending } from '../platform/page_scripts.generated';
 import type { PageMessage } from '../platform/ports';
 import { isSiteUrl } from '../url_rules';
+import { logWarning } from '../logger';
 import { base64Capacity, decodeBase64 } from './base64';
 import { readPageMessage, type InvalidPageMessage } from './page_messages';
 import {
@@ -285,7 +286,7 @@ export class PageTransfers {
     private readonly page: PageScripts,
     private readonly idleLimitMs: number = pageIdleLimitMs,
     /** Where the first refused message is noted; the platform's log unless given. */
-    private readonly log: (line: string) => void = (line) => console.warn(line),
+    private readonly log: (line: string) => void = logWarning,
   ) {}
 
   /**

@@ -3,6 +3,7 @@
 // sees of the download, and whatever happens to it, the download stays saved:
 // a copy that fails is one log line, never a notice and never a change to the
 // saved file.
+import { messageOf, oneLine } from '../logger';
 import type { SharedDownloadsPort } from '../platform/shared_downloads_port';
 import { extensionForMimeType, mimeTypeForFileName } from '../url_rules/index';
 
@@ -51,15 +52,6 @@ export function mimeTypeForCopy(name: string, reported: string): string {
   return fromName;
 }
 
-function oneLine(text: string): string {
-  return text.replace(/\s*[\r\n\u2028\u2029]+\s*/g, ' ').trim();
-}
-
-function reasonOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return oneLine(typeof message === 'string' && message !== '' ? message : String(error));
-}
-
 /**
  * Publishes saved files into the app's folder of the shared Downloads, one
  * copy at a time per name, so that two downloads of one name never
@@ -101,7 +93,7 @@ export class SharedCopies {
       });
     } catch (error) {
       this.log(
-        `Could not copy ${oneLine(displayName)} to the phone's Downloads: ${reasonOf(error)}`,
+        oneLine(`Could not copy ${displayName} to the phone's Downloads: ${messageOf(error)}`),
       );
     }
   }

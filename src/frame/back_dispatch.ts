@@ -1,11 +1,16 @@
 // Where the system back action goes. The frame listens once for it: a page
 // pushed over the shell (full-screen content) is closed first; otherwise the
 // removal of the base page is refused and its guard decides what back means.
+import { logUnexpected } from '../logger';
 import type { PageStack } from '../platform/page_stack';
 import { pageStack } from './page_stack';
 
-/** Called after each back action with whether the page was removed (never, here) and an unused result. */
-export type PopInvokedCallback = (didPop: boolean, result: unknown) => void;
+/**
+ * Called after each back action with whether the page was removed (never,
+ * here) and an unused result. A guard that answers later returns its promise,
+ * so that its failure is logged rather than left unhandled.
+ */
+export type PopInvokedCallback = (didPop: boolean, result: unknown) => void | Promise<void>;
 
 export class BackDispatch {
   // Most recent last: if a guard is ever mounted twice, the newest decides.
@@ -32,13 +37,18 @@ export class BackDispatch {
     const guard = this.guards[this.guards.length - 1];
     if (guard === undefined) return false;
     try {
-      guard.callback(false, undefined);
+      // Nobody waits for the guard's answer: a failure does nothing but this line.
+      void Promise.resolve(guard.callback(false, undefined)).catch(logGuardFailure);
     } catch (error) {
       // Thrown from inside the platform's back listener it would take the app down.
-      console.error('The back-navigation guard failed:', error);
+      logGuardFailure(error);
     }
     return true;
   }
+}
+
+function logGuardFailure(error: unknown): void {
+  logUnexpected(error, 'The back-navigation guard failed');
 }
 
 /** The app's one back dispatcher, over the app's page stack. */

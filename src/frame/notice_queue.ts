@@ -1,6 +1,7 @@
 // The app-wide notice host: one bar at a time, in the order shown. Plain logic
 // so that its rules run under Node; the bar view (NoticeBar.tsx) only draws
 // `current` and reports back when its slide-in or slide-out has finished.
+import { logUnexpected } from '../logger';
 import { Listeners } from '../platform/listeners';
 import type { Notice, NoticeHandle, NoticeHost } from '../platform/notice_port';
 
@@ -54,7 +55,7 @@ export class NoticeQueue implements NoticeHost {
   private timer: { handle: unknown } | null = null;
   private nextId = 1;
   private readonly listeners = new Listeners((error) =>
-    console.error('A notice listener failed:', error),
+    logUnexpected(error, 'A notice listener failed'),
   );
 
   constructor(options: NoticeQueueOptions = {}) {
@@ -119,7 +120,7 @@ export class NoticeQueue implements NoticeHost {
       } catch (error) {
         // The handler belongs to whoever showed the notice; its failure must
         // not keep the bar on screen or break the queue.
-        console.error('A notice action failed:', error);
+        logUnexpected(error, 'A notice action failed');
       } finally {
         if (this.visible === entry) this.hide();
       }
@@ -222,7 +223,7 @@ export class NoticeQueue implements NoticeHost {
     try {
       step();
     } catch (error) {
-      console.error('The notice host failed:', error);
+      logUnexpected(error, 'The notice host failed');
     }
   }
 }

@@ -149,7 +149,7 @@ export interface StoragePathsPort {
   externalFilesDirectory(): Promise<string | null>;
 }
 
-/** The native side's cookie bridge (channel com.tarnex.velmo_app/cookies, named in the native module). */
+/** The native side's cookie bridge: the app's native module's `getCookie`. */
 export interface CookieBridgePort {
   /** `getCookie` with {"url": u}: the web view's cookies for u as one header value, or nothing. May answer anything; callers check. */
   getCookie(args: { url: string }): Promise<unknown>;

@@ -43,11 +43,11 @@ export interface PlatformServices<Surface = unknown> {
 export type ServiceName = keyof PlatformServices;
 
 /**
- * What start-up could install: a service whose adapter failed to load is
- * missing (start-up has logged it), and each user of the services decides
- * what its absence means.
+ * What start-up could register: a service whose adapter failed to load is
+ * missing here (start-up has logged it). Only the composition root sees this
+ * shape; it hands the app `withStandIns` of it.
  */
-export type AvailableServices<Surface = unknown> = Partial<PlatformServices<Surface>>;
+export type RegisteredServices<Surface = unknown> = Partial<PlatformServices<Surface>>;
 
 /** Start-up order: the shell's three first, then the download path's, then the app requests and links. */
 export const serviceOrder: readonly ServiceName[] = [
@@ -63,34 +63,55 @@ export const serviceOrder: readonly ServiceName[] = [
   'incomingLinks',
 ];
 
+/** What a call to a service that did not register fails with. */
 function missingServiceError(name: ServiceName): Error {
   return new Error(`No implementation of the ${name} service is registered`);
 }
 
-/** The service, or the error that names it as missing. */
-export function requireService<Surface, K extends ServiceName>(
-  services: AvailableServices<Surface>,
-  name: K,
-): PlatformServices<Surface>[K] {
-  const implementation = services[name];
-  if (implementation === undefined) throw missingServiceError(name);
-  return implementation as PlatformServices<Surface>[K];
+/**
+ * A stand-in for a service that did not register: calling it (the web view
+ * factory) or any of its operations throws the error that names the service.
+ * The app calls services inside its asynchronous steps or guarded
+ * creations, so the failure arrives where that step's other failures do (for
+ * a download: its failure notice; for the web view: the shell's failure view).
+ */
+export function missingService<K extends ServiceName>(name: K): PlatformServices[K] {
+  const fail = (): never => {
+    throw missingServiceError(name);
+  };
+  return new Proxy(fail, {
+    apply: fail,
+    // Not a thenable: awaiting the stand-in itself must not call it.
+    get: (_target, property) => (property === 'then' ? undefined : fail),
+  }) as unknown as PlatformServices[K];
 }
 
 /**
- * A stand-in for a missing service whose every operation fails with the error
- * that names it. The app calls these operations only inside asynchronous
- * steps, so the failure arrives where that step's other failures do (for a
- * download: its failure notice).
+ * The one stand-in that answers instead of failing: without a launcher no
+ * other app can be asked, so none can open anything. A link off the site then
+ * loads in the web view, as it does when no app takes it, where a failed
+ * question would leave the tap without any effect; launching still fails,
+ * naming the service.
  */
-export function unavailable<T extends object>(name: ServiceName): T {
-  return new Proxy({} as T, {
-    get: (_target, property) =>
-      // Not a thenable: awaiting the stand-in itself must not call it.
-      property === 'then'
-        ? undefined
-        : () => {
-            throw missingServiceError(name);
-          },
-  });
+const launcherStandIn: LauncherPort = {
+  canOpenExternally: async () => false,
+  openExternally: async () => {
+    throw missingServiceError('launcher');
+  },
+};
+
+/**
+ * Every service, each registered one as it is and a stand-in for each one
+ * that is missing: the one place where a missing service is dealt with, so
+ * that nothing in the app has a branch of its own for it.
+ */
+export function withStandIns<Surface>(
+  registered: RegisteredServices<Surface>,
+): PlatformServices<Surface> {
+  const services: Partial<Record<ServiceName, unknown>> = {};
+  for (const name of serviceOrder) {
+    services[name] =
+      registered[name] ?? (name === 'launcher' ? launcherStandIn : missingService(name));
+  }
+  return services as PlatformServices<Surface>;
 }

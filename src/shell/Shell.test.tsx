@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { backDispatch } from '../frame/back_dispatch';
 import type { Notice, NoticeHostKey } from '../platform/notice_port';
 import type { LaunchProperties, WebViewFactory } from '../platform/ports';
-import type { ApplicationPort, AvailableServices } from '../platform/services';
+import { withStandIns, type ApplicationPort, type RegisteredServices } from '../platform/services';
 import { SiteSettings } from '../site_settings';
 import { Shell } from './Shell';
 import { RecordingWebView, settle } from './testing/recording_web_view';
@@ -43,7 +43,8 @@ function FakeWebSurface() {
 
 let webView: RecordingWebView<ReactElement>;
 let created: number;
-let services: AvailableServices<ReactElement>;
+// What registered at start-up; the shell gets it as the composition root hands it over.
+let services: RegisteredServices<ReactElement>;
 let notices: { currentHost: NoticeHostKey['currentHost'] } = { currentHost: null };
 const leaveApplication = jest.fn();
 const requestPortraitOrientations = jest.fn(() => Promise.resolve());
@@ -76,7 +77,7 @@ function renderShell(launch?: LaunchProperties) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <Shell services={services} notices={notices} launch={launch} />
+        <Shell services={withStandIns(services)} notices={notices} launch={launch} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -212,6 +213,24 @@ describe('after a platform service failed to register at start-up', () => {
     expect(screen.queryByText('Connection problem')).toBeNull();
     expect(screen.getByTestId('web-page')).toBeOnTheScreen();
     expect(homeLoads()).toHaveLength(1);
+  });
+
+  it('without the app requests and links from other apps, still loads the home page and takes a back press', async () => {
+    delete services.application;
+    delete services.incomingLinks;
+    const quiet = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn')].map((spy) =>
+      spy.mockImplementation(() => {}),
+    );
+    renderShell();
+    expect(screen.getByTestId('web-page')).toBeOnTheScreen();
+    expect(homeLoads()).toHaveLength(1);
+    act(() => {
+      backDispatch.handleBack();
+    });
+    webView.answerBack(false);
+    await act(settle);
+    expect(screen.getByTestId('web-page')).toBeOnTheScreen();
+    quiet.forEach((spy) => spy.mockRestore());
   });
 
   it('without the launcher, still shows the site and lets off-site links load in the web view', async () => {

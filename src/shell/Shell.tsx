@@ -15,17 +15,18 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PopGuard } from '../frame/PopGuard';
+import { messageOf } from '../logger';
 import type { NoticeHostKey } from '../platform/notice_port';
 import type { LaunchProperties } from '../platform/ports';
-import type { AvailableServices } from '../platform/services';
+import type { PlatformServices } from '../platform/services';
 import { createShellState } from './create_shell_state';
 import { ErrorView } from './ErrorView';
 import { Loader } from './Loader';
 import type { ShellState } from './shell_state';
 
 export interface ShellProps {
-  /** The platform services start-up could install; the web view draws React elements. */
-  services: AvailableServices<ReactElement>;
+  /** The platform services (stand-ins for those that did not register); the web view draws React elements. */
+  services: PlatformServices<ReactElement>;
   /** The frame's notice host. */
   notices: NoticeHostKey;
   /** What the app was started with: the start-up link comes in it. */
@@ -40,7 +41,7 @@ function tryCreateShellState(props: ShellProps): Creation {
   try {
     return { state: createShellState<ReactElement>(props) };
   } catch (error) {
-    return { failure: error instanceof Error ? error.message : String(error) };
+    return { failure: messageOf(error) };
   }
 }
 
@@ -72,9 +73,10 @@ export function Shell(props: ShellProps) {
 
   if (creation === null) return null;
   if ('failure' in creation) {
-    // Only when the web view service failed to register at start-up (already
-    // logged there): there is no page to show, but the app must not crash.
-    // "Try again" tries to create the shell again.
+    // The web view could not be created (its service did not register at
+    // start-up, which logged it, or the native view is missing): there is no
+    // page to show, but the app must not crash. "Try again" tries to create
+    // the shell again.
     const retry = () => {
       created.current = tryCreateShellState(props);
       setCreation(created.current);

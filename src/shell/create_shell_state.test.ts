@@ -2,6 +2,7 @@
 // shell's own web view, and the page's answer comes back through the same
 // web view's messages to that download.
 import type { Notice } from '../platform/notice_port';
+import { withStandIns } from '../platform/services';
 import { SiteSettings } from '../site_settings';
 import { createShellState } from './create_shell_state';
 import { RecordingWebView, settle } from './testing/recording_web_view';
@@ -21,10 +22,10 @@ function wiredShell() {
   let created = 0;
   const shown: string[] = [];
   const state = createShellState<string>({
-    services: {
+    services: withStandIns({
       webView: () => (created++, webView),
       launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
-    },
+    }),
     notices: {
       currentHost: {
         showNotice: (notice: Notice) => {

@@ -6,12 +6,13 @@ import { downloadDepsFrom } from '../downloads/download_deps';
 import { handleDownload } from '../downloads/handle_download';
 import { PageTransfers } from '../downloads/page_transfers';
 import type { NoticeHostKey } from '../platform/notice_port';
-import type { LauncherPort, LaunchProperties } from '../platform/ports';
-import { requireService, type AvailableServices } from '../platform/services';
+import type { LaunchProperties } from '../platform/ports';
+import type { PlatformServices } from '../platform/services';
 import { ShellState, type InitialLinkMemory } from './shell_state';
 
 export interface ShellWiring<Surface> {
-  services: AvailableServices<Surface>;
+  /** Every service; start-up has put a stand-in in place of each one that did not register. */
+  services: PlatformServices<Surface>;
   /** The frame's notice host, for the shell's downloads. */
   notices: NoticeHostKey;
   /** Defaults to the site's home page; end-to-end runs point it at a local site. */
@@ -22,27 +23,17 @@ export interface ShellWiring<Surface> {
   launch?: LaunchProperties;
   /** Defaults to the one of this run of the app; end-to-end runs start each shell afresh. */
   initialLinkMemory?: InitialLinkMemory;
-  /** Defaults to the platform's log (console.warn). */
+  /** Defaults to the platform's log (`logWarning`). */
   logIgnoredLink?: (line: string) => void;
-  /** The line of a copy into the phone's shared Downloads that failed; defaults to console.warn. */
+  /** The line of a copy into the phone's shared Downloads that failed; defaults to `logWarning`. */
   logSharedCopyFailure?: (line: string) => void;
 }
-
-// Start-up has logged a service whose adapter failed to load. Without a
-// launcher, off-site links simply load in the web view; without the app
-// requests, the rotation policy is the manifest's and back never closes the
-// app's screen by itself.
-const noLauncher: LauncherPort = {
-  canOpenExternally: async () => false,
-  openExternally: async () => {
-    throw new Error('No launcher is available');
-  },
-};
 
 /**
  * Creates the shell's state, which at once asks for the orientations, creates
  * the web view and starts the home page. Throws, with nothing started, when
- * there is no web view service.
+ * the web view cannot be created (its service did not register, or the
+ * native view is missing from the build).
  */
 export function createShellState<Surface>({
   services,
@@ -54,9 +45,10 @@ export function createShellState<Surface>({
   logIgnoredLink,
   logSharedCopyFailure,
 }: ShellWiring<Surface>): ShellState<Surface> {
-  // The one web view: the shell owns it, and page-made files are asked for
-  // through it (its page-script port).
-  const webView = requireService(services, 'webView')();
+  // The one web view, created before anything else is asked for, so that a
+  // failure starts nothing: the shell owns it, and page-made files are asked
+  // for through it (its page-script port).
+  const webView = services.webView();
   const pageTransfers = new PageTransfers(webView);
   let state: ShellState<Surface> | null = null;
   const downloadDeps = {
@@ -68,15 +60,14 @@ export function createShellState<Surface>({
   };
   state = new ShellState<Surface>({
     createWebView: () => webView,
-    requestPortraitOrientations: async () => services.application?.requestPortraitOrientations(),
-    launcher: services.launcher ?? noLauncher,
+    requestPortraitOrientations: async () => services.application.requestPortraitOrientations(),
+    launcher: services.launcher,
     handleDownload: (request) => handleDownload(request, downloadDeps),
     pageMessage: (message) => pageTransfers.receive(message),
     notices,
     now,
-    leaveApplication: () => services.application?.leaveApplication(),
+    leaveApplication: () => services.application.leaveApplication(),
     homeUrl,
-    // Without the service the home page loads at once and no link is taken.
     incomingLinks: services.incomingLinks,
     launch,
     initialLinkMemory,

@@ -5,6 +5,7 @@
 import { listedFile, type DownloadRequest } from '../downloads/download_request';
 import { failureNotice } from '../downloads/notices';
 import { notSchoolPageReason } from '../downloads/page_file_limits';
+import { logUnexpected } from '../logger';
 import { failureColor } from '../platform/colors';
 import type { Notice, NoticeHostKey } from '../platform/notice_port';
 import {
@@ -124,7 +125,7 @@ export function createNavigationRequest(
         return 'prevent';
       case 'external':
         // A launcher failure rejects the verdict, which the port treats as
-        // prevent: the page stays and the error reaches the unhandled log.
+        // prevent: the page stays and the port logs the error.
         if (await deps.launcher.canOpenExternally(decision.url)) {
           await deps.launcher.openExternally(decision.url);
           return 'prevent';
@@ -169,9 +170,9 @@ async function foundDownload(
 }
 
 // Runs the download's synchronous first steps (naming, progress notice) now,
-// before the verdict, and never waits for the rest. No handler is attached on
-// purpose: a failure before the first notice must reach the unhandled-
-// rejection log rather than vanish, and it never changes the verdict.
+// before the verdict, and never waits for the rest. A download shows its own
+// failures; one that fails before its first notice is logged, never lost, and
+// never changes the verdict.
 export function startDownload(
   handleDownload: (request: DownloadRequest) => Promise<void>,
   request: DownloadRequest,
@@ -182,5 +183,5 @@ export function startDownload(
   } catch (error) {
     running = Promise.reject(error);
   }
-  void running;
+  void running.catch((error: unknown) => logUnexpected(error, 'A download failed'));
 }

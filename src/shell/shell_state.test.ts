@@ -1,7 +1,7 @@
 import type { LauncherPort } from '../platform/ports';
 import { SiteSettings } from '../site_settings';
 import { ShellState, type ShellComposition } from './shell_state';
-import { RecordingWebView } from './testing/recording_web_view';
+import { noIncomingLinks, RecordingWebView } from './testing/recording_web_view';
 
 const launcher: LauncherPort = {
   canOpenExternally: async () => false,
@@ -28,6 +28,7 @@ function makeShell(options: { homeUrl?: string; orientation?: () => Promise<void
     notices: { currentHost: null },
     leaveApplication: leave,
     homeUrl: options.homeUrl,
+    incomingLinks: noIncomingLinks,
   });
   state.setOnScreen(true);
   return { state, webView, log, leave };

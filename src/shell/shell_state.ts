@@ -4,6 +4,7 @@
 // whole state machine runs under Node against recording web views.
 import { listedFile, type DownloadRequest } from '../downloads/download_request';
 import { downloadOfferNotice } from '../downloads/notices';
+import { logUnexpected, logWarning, messageOf } from '../logger';
 import type { NoticeHandle, NoticeHostKey } from '../platform/notice_port';
 import type {
   IncomingLinksPort,
@@ -37,8 +38,8 @@ export interface ShellDeps<Surface> {
   leaveApplication: () => void;
   /** Defaults to the site's home page; e2e runs point it at a local site. */
   homeUrl?: string;
-  /** Links from other apps; without it the home page loads and links are not taken. */
-  incomingLinks?: IncomingLinksPort;
+  /** Links from other apps; when it cannot be read or subscribed to, the home page loads and links are not taken. */
+  incomingLinks: IncomingLinksPort;
   /** What the app was started with (the root component's initial properties). */
   launch?: LaunchProperties;
   /** Remembers the start-up link already opened, across shells of one run of the app. */
@@ -101,13 +102,17 @@ export class ShellState<Surface> {
     this.homeUrl = deps.homeUrl ?? SiteSettings.homeUrl;
     this.leaveApplication = deps.leaveApplication;
     this.handleDownload = deps.handleDownload;
-    this.logIgnoredLink = deps.logIgnoredLink ?? ((line) => console.warn(line));
+    this.logIgnoredLink = deps.logIgnoredLink ?? logWarning;
     this.notices = deps.notices;
     this.now = deps.now;
 
     // Deliberately not awaited: the screen does not wait for the rotation
-    // policy, and a failure belongs to the unhandled-rejection log.
-    void deps.requestPortraitOrientations();
+    // policy, and a failure changes nothing on screen.
+    void deps
+      .requestPortraitOrientations()
+      .catch((error: unknown) =>
+        logUnexpected(error, 'The portrait orientations were not applied'),
+      );
 
     // Everything below reaches the web view over one ordered channel, so the
     // user agent and the callbacks are in force before the first request.
@@ -136,7 +141,11 @@ export class ShellState<Surface> {
     this.firstLoad(links, deps.launch ?? {}, deps.initialLinkMemory ?? processInitialLinkMemory);
     // In the same task as the first load: no link from another app can come
     // between the two, so none is overtaken by the first page.
-    this.unsubscribeLinks = links?.subscribe((url) => this.onIncomingLink(url));
+    try {
+      this.unsubscribeLinks = links.subscribe((url) => this.onIncomingLink(url));
+    } catch (error) {
+      logUnexpected(error, 'Links from other apps cannot be taken');
+    }
   }
 
   /**
@@ -146,15 +155,15 @@ export class ShellState<Surface> {
    * site is offered over the home page (see `offerDownload`).
    */
   private firstLoad(
-    links: IncomingLinksPort | undefined,
+    links: IncomingLinksPort,
     launch: LaunchProperties,
     memory: InitialLinkMemory,
   ): void {
     let initial: string | null = null;
     try {
-      initial = links?.initialLink(launch) ?? null;
+      initial = links.initialLink(launch);
     } catch (error) {
-      this.logIgnoredLink(`Could not read the link the app was started with: ${describe(error)}`);
+      this.logIgnoredLink(`Could not read the link the app was started with: ${messageOf(error)}`);
     }
     let first = this.homeUrl;
     let download: string | null = null;
@@ -293,8 +302,4 @@ export class ShellState<Surface> {
     this.snapshot = { ...this.snapshot, ...next };
     this.listeners.notify();
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

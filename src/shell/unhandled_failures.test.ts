@@ -1,6 +1,7 @@
-// Failures of steps nobody waits for must reach the process's unhandled-
-// rejection log, not vanish in a handler. Jest intercepts that log, so the
-// scenarios run in a child Node process (testing/unhandled_probe.ts).
+// Failures of steps nobody waits for must reach the app's log, not vanish in
+// a handler, and never be left to the process's unhandled-rejection log. Jest
+// intercepts that log, so the scenarios run in a child Node process
+// (testing/unhandled_probe.ts).
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -9,6 +10,7 @@ const root = path.resolve(__dirname, '../..');
 
 let report: {
   verdicts: Record<string, string>;
+  logged: string[];
   unhandled: string[];
   shell: { loading: boolean; errorDescription: string | null };
   goBacks: number;
@@ -26,21 +28,25 @@ beforeAll(async () => {
 it.each([
   ['a download that rejects before showing anything', 'download rejects', 'download rejected'],
   ['a download that throws at the call', 'download throws', 'download threw'],
-])(
-  '%s: the verdict is still prevent, and the failure is logged as unhandled',
-  (_n, name, message) => {
-    expect(report.verdicts[name]).toBe('prevent');
-    expect(report.unhandled).toContain(message);
-  },
-);
+])('%s: the verdict is still prevent, and the failure is logged', (_n, name, message) => {
+  expect(report.verdicts[name]).toBe('prevent');
+  expect(report.logged).toContain(`A download failed: ${message}`);
+});
 
-it('a refused orientation request is logged as unhandled and leaves the shell loading', () => {
-  expect(report.unhandled).toContain('orientation refused');
+it('a refused orientation request is logged and leaves the shell loading', () => {
+  expect(report.logged).toContain(
+    'The portrait orientations were not applied: orientation refused',
+  );
   expect(report.shell).toEqual({ loading: true, errorDescription: null });
 });
 
-it('a back action whose history question fails is logged as unhandled and does nothing else', () => {
-  expect(report.unhandled).toContain('history unreachable');
-  expect(report.unhandled).not.toContain('left the app');
+it('a back action whose history question fails is logged and does nothing else', () => {
+  expect(report.logged).toContain('The back-navigation guard failed: history unreachable');
+  expect(report.logged).not.toContain('left the app');
   expect(report.goBacks).toBe(0);
+});
+
+it('leaves nothing to the unhandled-rejection log, and logs each failure once', () => {
+  expect(report.unhandled).toEqual([]);
+  expect(report.logged).toHaveLength(4);
 });

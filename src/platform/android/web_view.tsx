@@ -27,6 +27,7 @@ import {
 import { customViewChanged, defaultCustomViewActions } from './full_screen';
 import { HistoryQuery, nativeHistoryModule, type WebViewHistoryModule } from './history_query';
 import { nativeEventHandlers } from './native_events';
+import { logUnexpected } from '../../logger';
 import { OperationQueue } from './ordered_channel';
 import { replaceEndedRenderer } from './renderer_replacement';
 import {
@@ -37,9 +38,7 @@ import {
   type WebViewCommands,
 } from './web_view_surface';
 
-const logUnhandled = (error: unknown): void => {
-  console.error('The navigation request failed:', error);
-};
+const logUnhandled = (error: unknown): void => logUnexpected(error, 'The navigation request failed');
 
 class AndroidWebView implements WebViewPort<ReactElement>, SurfaceHost {
   presentCustomView: ((view: ReactElement, hidden: () => void) => void) | undefined = undefined;

@@ -4,6 +4,7 @@
 import type { Argb } from '../../platform/colors';
 import {
   requireScheme,
+  type IncomingLinksPort,
   type LoadError,
   type PageCallbacks,
   type RequestHeaders,
@@ -111,3 +112,9 @@ export class RecordingWebView<Surface = string> implements WebViewPort<Surface> 
 export function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
+
+/** Links from other apps when none ever comes: the app was started without one. */
+export const noIncomingLinks: IncomingLinksPort = {
+  initialLink: () => null,
+  subscribe: () => () => {},
+};

@@ -1,18 +1,23 @@
 // Run by the shell's tests in a separate Node process. Jest turns every
 // unhandled rejection into a failure of the running test, so whether a failure
-// really reaches the process's unhandled-rejection log (the only place the app
-// sends failures of steps nobody waits for) can only be seen from outside.
+// of a step nobody waits for ends in the app's log, and nowhere else (never in
+// the process's unhandled-rejection log), can only be seen from outside.
 // Prints one JSON line once every scenario has settled.
+import { BackDispatch } from '../../frame/back_dispatch';
+import { PageStack } from '../../platform/page_stack';
 import type { LauncherPort, NavigationVerdict } from '../../platform/ports';
 import { SiteSettings } from '../../site_settings';
 import { createNavigationRequest, type NavigationDeps } from '../navigation_policy';
 import { ShellState } from '../shell_state';
-import { RecordingWebView } from './recording_web_view';
+import { noIncomingLinks, RecordingWebView } from './recording_web_view';
 
 const unhandled: string[] = [];
 process.on('unhandledRejection', (reason) => {
   unhandled.push(reason instanceof Error ? reason.message : String(reason));
 });
+// The app's log of unexpected failures writes to the console's error stream.
+const logged: string[] = [];
+console.error = (...args: unknown[]) => void logged.push(args.map(String).join(' '));
 
 const launcher: LauncherPort = {
   canOpenExternally: async () => false,
@@ -40,17 +45,22 @@ const shell = new ShellState<string>({
   launcher,
   handleDownload: async () => {},
   notices: { currentHost: null },
-  leaveApplication: () => unhandled.push('left the app'),
+  leaveApplication: () => logged.push('left the app'),
+  incomingLinks: noIncomingLinks,
 });
 shell.setOnScreen(true);
-// The back guard ignores what its callback returns, as the frame's does.
-void shell.onPopInvoked(false, undefined);
+// The back action reaches the shell as it does in the app: through the
+// frame's dispatcher, which does not wait for the guard's answer.
+const backDispatch = new BackDispatch(new PageStack());
+backDispatch.addGuard(shell.onPopInvoked);
+backDispatch.handleBack();
 webView.backQuestions.shift()?.reject(new Error('history unreachable'));
 
 setImmediate(() => {
   console.log(
     JSON.stringify({
       verdicts,
+      logged: logged.sort(),
       unhandled: unhandled.sort(),
       shell: { loading: shell.loading, errorDescription: shell.errorDescription },
       goBacks: webView.opsOf('goBackInHistory').length,

@@ -17,11 +17,12 @@ import expo.modules.kotlin.records.Required
 import java.io.File
 import java.util.Locale
 
-/** The cookie bridge's channel name: `getCookie` with {"url": u}. */
-const val COOKIE_CHANNEL = "com.tarnex.velmo_app/cookies"
-
-/** Appended to the application id; must match the provider the config plugin puts in the app manifest. */
-const val FILE_PROVIDER_AUTHORITY_SUFFIX = ".downloads"
+/**
+ * The app's string resource that holds the download FileProvider's authority
+ * suffix (appended to the application id). The config plugin writes it with
+ * the provider it declares in the app manifest, so the value lives there only.
+ */
+const val FILE_PROVIDER_AUTHORITY_SUFFIX_RESOURCE = "velmo_file_provider_authority_suffix"
 
 /** Result types of openWithDefaultApp. A missing file is an answer, not a failure. */
 const val OPEN_DONE = 0
@@ -39,8 +40,6 @@ class VelmoNativeModule : Module() {
 
   override fun definition() = ModuleDefinition {
     Name("VelmoNative")
-
-    Constant("cookieBridgeChannel") { COOKIE_CHANNEL }
 
     // CookieManager belongs to the web view, which lives on the main thread.
     AsyncFunction<String?, CookieRequest>("getCookie") { request ->
@@ -81,7 +80,7 @@ class VelmoNativeModule : Module() {
       return mapOf("type" to OPEN_FILE_NOT_FOUND, "message" to "The file does not exist: $path")
     }
     val context = applicationContext
-    val uri = FileProvider.getUriForFile(context, context.packageName + FILE_PROVIDER_AUTHORITY_SUFFIX, file)
+    val uri = FileProvider.getUriForFile(context, fileProviderAuthority(context), file)
     val intent = Intent(Intent.ACTION_VIEW)
       .setDataAndType(uri, mimeTypeOf(file))
       .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
@@ -98,6 +97,14 @@ class VelmoNativeModule : Module() {
       throw NoAppToOpenException(file.name, e)
     }
     return mapOf("type" to OPEN_DONE, "message" to "done")
+  }
+
+  // Looked up by name: the resource is the app's, written by its config
+  // plugin, so this library has no R entry for it.
+  private fun fileProviderAuthority(context: Context): String {
+    val id = context.resources.getIdentifier(FILE_PROVIDER_AUTHORITY_SUFFIX_RESOURCE, "string", context.packageName)
+    check(id != 0) { "The app has no string resource $FILE_PROVIDER_AUTHORITY_SUFFIX_RESOURCE (written by its config plugin)" }
+    return context.packageName + context.getString(id)
   }
 
   private fun mimeTypeOf(file: File): String =
