@@ -404,15 +404,15 @@ describe('a download the web view found', () => {
   it.each<[string, string, DownloadRequest]>([
     [
       'a response of the site is a found download, with its header and type',
-      'https://velmo-school.example/reports/42',
-      { kind: 'foundDownload', url: 'https://velmo-school.example/reports/42', ...found },
+      `https://${D}/reports/42`,
+      { kind: 'foundDownload', url: `https://${D}/reports/42`, ...found },
     ],
     [
       'a blob: of a page of the site is a page-made blob, with the reported type',
-      'blob:https://velmo-school.example/4f1c-9a',
+      `blob:https://${D}/4f1c-9a`,
       {
         kind: 'pageBlob',
-        url: 'blob:https://velmo-school.example/4f1c-9a',
+        url: `blob:https://${D}/4f1c-9a`,
         mimeType: found.mimeType,
       },
     ],
@@ -428,9 +428,9 @@ describe('a download the web view found', () => {
       handleDownload: async (r) => void requests.push(r),
       notices: noNotices,
     });
-    await expect(
-      request(url, { ...found, mainFrameUrl: 'https://velmo-school.example/class' }),
-    ).resolves.toBe('prevent');
+    await expect(request(url, { ...found, mainFrameUrl: `https://${D}/class` })).resolves.toBe(
+      'prevent',
+    );
     expect(requests).toEqual([expected]);
   });
 
