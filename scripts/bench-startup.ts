@@ -39,7 +39,7 @@ import vm from 'node:vm';
 const projectRoot = path.join(__dirname, '..');
 const rounds = 15;
 /** The most modules start-up should evaluate before its first commit. */
-const moduleGoal = 320;
+const moduleGoal = 275;
 const commitTimeoutMs = 10_000;
 
 /** Ratios to the blank app that start-up must stay within. */

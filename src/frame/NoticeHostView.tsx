@@ -1,14 +1,15 @@
 // Where the app-wide notices appear: the queue's current notice, in a bar at
 // the bottom of the screen above the system bars. Apart from the bar itself
 // (NoticeBar.tsx), so that the component library's button, surface and text,
-// which only a notice draws, are evaluated when the first notice shows, not
-// at start-up: this host is part of the first frame.
+// which only a notice draws, and its theme are evaluated when the first notice
+// shows, not at start-up: this host is part of the first frame.
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NoticeBar } from './NoticeBar';
 import type { NoticeQueue } from './notice_queue';
+import { PaperTheme } from './paper_theme';
 
 export function NoticeHostView({ queue }: { queue: NoticeQueue }) {
   const subscribe = useCallback((listener: () => void) => queue.subscribe(listener), [queue]);
@@ -23,16 +24,18 @@ export function NoticeHostView({ queue }: { queue: NoticeQueue }) {
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
-      <NoticeBar
-        // A new showing is a new bar: its slide starts from the bottom again.
-        key={current.id}
-        notice={current.notice}
-        phase={current.phase}
-        onEntered={() => queue.entered(current.id)}
-        onExited={() => queue.exited(current.id)}
-        onAction={() => queue.pressAction(current.id)}
-        onSwipedAway={() => queue.swipedAway(current.id)}
-      />
+      <PaperTheme>
+        <NoticeBar
+          // A new showing is a new bar: its slide starts from the bottom again.
+          key={current.id}
+          notice={current.notice}
+          phase={current.phase}
+          onEntered={() => queue.entered(current.id)}
+          onExited={() => queue.exited(current.id)}
+          onAction={() => queue.pressAction(current.id)}
+          onSwipedAway={() => queue.swipedAway(current.id)}
+        />
+      </PaperTheme>
     </View>
   );
 }

@@ -1,7 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { brandColor } from '../site_settings';
 import { messengerKey } from './messenger_key';
@@ -18,15 +17,12 @@ jest.mock(
 const mockPopInvoked = jest.fn();
 const mockShellMounts = jest.fn();
 
-// A stand-in home page: it guards its page like the real shell and shows the
-// theme it was given.
+// A stand-in home page: it guards its page like the real shell.
 function StandInShell() {
   useEffect(() => mockShellMounts(), []);
-  const theme = useTheme();
   return (
     <PopGuard onPopInvoked={(didPop, result) => mockPopInvoked(didPop, result)}>
       <Text>home page</Text>
-      <Text testID="themed">{theme.colors.primary}</Text>
     </PopGuard>
   );
 }
@@ -50,10 +46,25 @@ afterEach(() => {
 });
 
 describe('VelmoApp', () => {
-  it('shows the home page with the brand theme', () => {
+  it('shows the home page on the brand theme, and draws notices with it', () => {
     render(<VelmoApp home={<StandInShell />} />);
     expect(screen.getByText('home page')).toBeOnTheScreen();
-    expect(screen.getByTestId('themed')).toHaveTextContent(lightColors(brandColor).primary);
+    const brand = lightColors(brandColor);
+    expect(screen.getByTestId('window')).toHaveStyle({
+      backgroundColor: brand.background,
+    });
+    // The component library draws the notice bar, under the app's theme
+    // rather than the library's default one.
+    act(() => {
+      messengerKey.currentHost?.showNotice({
+        content: { kind: 'text', text: 'Saved payments.csv' },
+        backgroundColor: 0xff323232,
+        duration: 4000,
+        persistent: false,
+      });
+    });
+    expect(screen.getByText('Saved payments.csv')).toHaveStyle({ color: brand.inverseOnSurface });
+    act(() => messengerKey.currentHost?.hideCurrentNotice());
   });
 
   it('draws pushed pages over the home page, full window, without remounting it', () => {

@@ -1,10 +1,11 @@
-// The application root: theme, safe-area context, the page stack with the
-// shell as its base page, the app-wide notice host and the one back listener.
+// The application root: safe-area context, the page stack with the shell as
+// its base page, the app-wide notice host and the one back listener. The
+// component library's theme is given where the library draws (paper_theme.tsx),
+// not here: the first frame draws nothing of it.
 // It keeps no state of its own; the page stack and the notice queue live as
 // long as the process.
 import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
-import { DefaultTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { backDispatch } from './back_dispatch';
@@ -14,12 +15,8 @@ import { NoticeQueue } from './notice_queue';
 import { pageStack } from './page_stack';
 import { themeColors } from './theme_colors';
 
-/** Light only: the same theme is used when the phone is in dark mode. */
-const velmoTheme: MD3Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: themeColors,
-};
+/** Light only: the same colours are used when the phone is in dark mode. */
+const background = themeColors.background;
 
 const noticeHost = new NoticeQueue();
 
@@ -60,37 +57,35 @@ export function VelmoApp({ home }: VelmoAppProps) {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={velmoTheme}>
-        {/* The app draws behind the system bars; with a light theme only, their
-            icons stay dark even when the phone is in dark mode. */}
-        <StatusBar barStyle="dark-content" />
-        <View style={[styles.window, { backgroundColor: velmoTheme.colors.background }]}>
-          {/* The base page keeps its place in the tree whatever is pushed over
-              it: remounting the shell would destroy the web view and its history.
-              Never flattened, so that hiding it from accessibility services while
-              a page lies over it does not move its native views (the web view
-              among them) to another parent. */}
-          <View
-            testID="base-page"
-            collapsable={false}
-            style={styles.fill}
-            importantForAccessibility={pages.length > 0 ? 'no-hide-descendants' : 'auto'}
-          >
-            {home}
-          </View>
-          {pages.map((page) => (
-            // Pushed pages fill the whole window, system bars included.
-            <View
-              key={page.id}
-              testID="pushed-page"
-              style={[StyleSheet.absoluteFill, { backgroundColor: velmoTheme.colors.background }]}
-            >
-              {page.content as ReactNode}
-            </View>
-          ))}
-          <NoticeHostView queue={noticeHost} />
+      {/* The app draws behind the system bars; with a light theme only, their
+          icons stay dark even when the phone is in dark mode. */}
+      <StatusBar barStyle="dark-content" />
+      <View testID="window" style={[styles.window, { backgroundColor: background }]}>
+        {/* The base page keeps its place in the tree whatever is pushed over
+            it: remounting the shell would destroy the web view and its history.
+            Never flattened, so that hiding it from accessibility services while
+            a page lies over it does not move its native views (the web view
+            among them) to another parent. */}
+        <View
+          testID="base-page"
+          collapsable={false}
+          style={styles.fill}
+          importantForAccessibility={pages.length > 0 ? 'no-hide-descendants' : 'auto'}
+        >
+          {home}
         </View>
-      </PaperProvider>
+        {pages.map((page) => (
+          // Pushed pages fill the whole window, system bars included.
+          <View
+            key={page.id}
+            testID="pushed-page"
+            style={[StyleSheet.absoluteFill, { backgroundColor: background }]}
+          >
+            {page.content as ReactNode}
+          </View>
+        ))}
+        <NoticeHostView queue={noticeHost} />
+      </View>
     </SafeAreaProvider>
   );
 }

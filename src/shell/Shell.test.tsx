@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement, useEffect } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backDispatch } from '../frame/back_dispatch';
+import { themeColors } from '../frame/theme_colors';
 import type { Notice, NoticeHostKey } from '../platform/notice_port';
 import type { LaunchProperties, WebViewFactory } from '../platform/ports';
 import { withStandIns, type ApplicationPort, type RegisteredServices } from '../platform/services';
@@ -76,9 +76,7 @@ const metrics = {
 function renderShell(launch?: LaunchProperties) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <Shell services={withStandIns(services)} notices={notices} launch={launch} />
-      </PaperProvider>
+      <Shell services={withStandIns(services)} notices={notices} launch={launch} />
     </SafeAreaProvider>,
   );
 }
@@ -133,6 +131,8 @@ it('covers the still-mounted web view with the connection-problem view, and "Try
 
   expect(screen.getByText('Connection problem')).toBeOnTheScreen();
   expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeOnTheScreen();
+  // Drawn by the component library with the app's theme, not the library's default.
+  expect(screen.getByTestId('error-view')).toHaveStyle({ backgroundColor: themeColors.background });
   expect(screen.queryByTestId('shell-loader')).toBeNull();
   expect(layerOrder()).toEqual(['shell-surface', 'shell-error']);
   // Under the error view the web view keeps its page and history, out of reach.
@@ -195,6 +195,9 @@ describe('after a platform service failed to register at start-up', () => {
     expect(
       screen.getByText('No implementation of the webView service is registered'),
     ).toBeOnTheScreen();
+    expect(screen.getByTestId('error-view')).toHaveStyle({
+      backgroundColor: themeColors.background,
+    });
     expect(screen.queryByTestId('web-page')).toBeNull();
     expect(requestPortraitOrientations).not.toHaveBeenCalled();
   });

@@ -11,10 +11,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PaperTheme } from '../frame/paper_theme';
 import { PopGuard } from '../frame/PopGuard';
+import { themeColors } from '../frame/theme_colors';
 import { messageOf } from '../logger';
 import type { NoticeHostKey } from '../platform/notice_port';
 import type { LaunchProperties } from '../platform/ports';
@@ -52,7 +53,6 @@ export function Shell(props: ShellProps) {
   // and before the first paint, so the loader shows from the first frame.
   const created = useRef<Creation | null>(null);
   const [creation, setCreation] = useState<Creation | null>(null);
-  const theme = useTheme();
 
   useLayoutEffect(() => {
     if (created.current === null) created.current = tryCreateShellState(props);
@@ -84,9 +84,11 @@ export function Shell(props: ShellProps) {
     return (
       <SafeAreaView
         edges={edges}
-        style={[styles.page, { backgroundColor: theme.colors.background }]}
+        style={[styles.page, { backgroundColor: themeColors.background }]}
       >
-        <ErrorView message={creation.failure} onRetry={retry} />
+        <PaperTheme>
+          <ErrorView message={creation.failure} onRetry={retry} />
+        </PaperTheme>
       </SafeAreaView>
     );
   }
@@ -95,7 +97,6 @@ export function Shell(props: ShellProps) {
 
 function ShellScreen({ state }: { state: ShellState<ReactElement> }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const theme = useTheme();
 
   useEffect(() => {
     state.setOnScreen(true);
@@ -117,7 +118,7 @@ function ShellScreen({ state }: { state: ShellState<ReactElement> }) {
     <PopGuard onPopInvoked={state.onPopInvoked}>
       <SafeAreaView
         edges={edges}
-        style={[styles.page, { backgroundColor: theme.colors.background }]}
+        style={[styles.page, { backgroundColor: themeColors.background }]}
       >
         {/* The app draws edge to edge, and there the window no longer shrinks
             for the keyboard (adjustResize has no effect); the web view, left at
@@ -144,7 +145,8 @@ function ShellScreen({ state }: { state: ShellState<ReactElement> }) {
             >
               {state.controller.displaySurface()}
             </View>
-            {drawnOver}
+            {/* Drawn by the component library, with its theme. */}
+            {drawnOver.length > 0 && <PaperTheme>{drawnOver}</PaperTheme>}
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>

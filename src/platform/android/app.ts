@@ -1,5 +1,5 @@
 // The app-level requests of the shell: leaving the app and the rotation policy.
-import * as ScreenOrientation from 'expo-screen-orientation';
+import { requireNativeModule } from 'expo';
 import { BackHandler } from 'react-native';
 
 import type { ApplicationPort } from '../services';
@@ -10,9 +10,17 @@ import type { ApplicationPort } from '../services';
 // screen upside down even when the user has locked rotation.
 const userPortrait = 12;
 
+// Start-up registers this adapter: a build without the orientation library's
+// native module fails here, inside that registration. Its JavaScript loads
+// when the shell first asks for the orientations, after the first frame.
+requireNativeModule('ExpoScreenOrientation');
+
 export const androidApplication: ApplicationPort = {
   requestPortraitOrientations: () =>
-    ScreenOrientation.lockPlatformAsync({ screenOrientationConstantAndroid: userPortrait }),
+    (
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+      require('expo-screen-orientation') as typeof import('expo-screen-orientation')
+    ).lockPlatformAsync({ screenOrientationConstantAndroid: userPortrait }),
   // Finishes the activity.
   leaveApplication: () => BackHandler.exitApp(),
 };

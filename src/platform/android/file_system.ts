@@ -2,18 +2,32 @@
 //
 // expo-file-system trusts only the app's internal folders outright. Anywhere
 // else (the external files directory among them) it allows a write only on a
-// path that already exists and is writable, so `new Directory(path).create()`
-// and `new File(path).create()` are refused for a path that is not there yet.
+// path that already exists and is writable, so `directoryAt(path).create()`
+// and `fileAt(path).create()` are refused for a path that is not there yet.
 // Folders and files are therefore created from their existing parent
 // Directory object (createDirectory / createFile check the parent), and a
 // rename onto a name that does not exist yet goes through File.rename.
 //
 // Native errors do not name the path, so every failure is reworded with the
 // operation and the path in front of the native reason.
-import { Directory, File, FileMode } from 'expo-file-system';
+import { requireNativeModule } from 'expo';
+import type { File } from 'expo-file-system';
 
 import { nativeFailureText } from '../../../modules/velmo-native';
 import type { FileSystemPort, WritableFile } from '../file_system_port';
+
+// Start-up registers this adapter: a build without the file system's native
+// module fails here, inside that registration. The library's JavaScript loads
+// with the first file operation (a download), not before the first frame.
+requireNativeModule('FileSystem');
+let library: typeof import('expo-file-system') | undefined;
+function fileSystem(): typeof import('expo-file-system') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  library ??= require('expo-file-system') as typeof import('expo-file-system');
+  return library;
+}
+const directoryAt = (uri: string) => new (fileSystem().Directory)(uri);
+const fileAt = (uri: string) => new (fileSystem().File)(uri);
 
 /** A file:// URI for an absolute path, each segment escaped. */
 function fileUri(path: string): string {
@@ -41,7 +55,7 @@ function failure(operation: string, path: string, error: unknown): Error {
 
 function isDirectoryAt(path: string): boolean {
   try {
-    return new Directory(fileUri(path)).exists;
+    return directoryAt(fileUri(path)).exists;
   } catch {
     return false;
   }
@@ -54,7 +68,7 @@ function createDirectories(path: string): void {
   if (depth === segments.length) return;
 
   try {
-    let directory = new Directory(fileUri(pathOf(segments.slice(0, depth))));
+    let directory = directoryAt(fileUri(pathOf(segments.slice(0, depth))));
     for (const segment of segments.slice(depth)) {
       directory = directory.createDirectory(segment);
       // createDirectory does not report a mkdir that failed (a file in the way).
@@ -72,11 +86,11 @@ function openForWriting(path: string): WritableFile {
 
   let handle: ReturnType<File['open']>;
   try {
-    const existing = new File(fileUri(path));
+    const existing = fileAt(fileUri(path));
     const file = existing.exists
       ? existing
-      : new Directory(fileUri(folder)).createFile(baseName(path), null);
-    handle = file.open(FileMode.Truncate);
+      : directoryAt(fileUri(folder)).createFile(baseName(path), null);
+    handle = file.open(fileSystem().FileMode.Truncate);
   } catch (error) {
     throw failure('Opening for writing', path, error);
   }
@@ -129,8 +143,8 @@ export const androidFileSystem: FileSystemPort = {
 
   async replaceFile(from, to) {
     try {
-      const source = new File(fileUri(from));
-      const target = new File(fileUri(to));
+      const source = fileAt(fileUri(from));
+      const target = fileAt(fileUri(to));
       if (target.exists) {
         source.moveSync(target, { overwrite: true });
       } else {
@@ -143,7 +157,7 @@ export const androidFileSystem: FileSystemPort = {
 
   async deleteFile(path) {
     try {
-      const file = new File(fileUri(path));
+      const file = fileAt(fileUri(path));
       if (file.exists) file.delete();
     } catch (error) {
       throw failure('Deletion', path, error);
@@ -152,7 +166,7 @@ export const androidFileSystem: FileSystemPort = {
 
   async listFolder(path) {
     try {
-      return new Directory(fileUri(path)).list().map((entry) => entry.name);
+      return directoryAt(fileUri(path)).list().map((entry) => entry.name);
     } catch (error) {
       throw failure('Listing', path, error);
     }

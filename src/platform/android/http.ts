@@ -43,7 +43,8 @@
 // and Content-Encoding from a gzip response and fails on an empty gzip body
 // of a 200 before the adapter sees a byte, so such a download fails on the
 // phone (a 204 or 304 carries no body and passes untouched).
-import { fetch } from 'expo/fetch';
+import { requireNativeModule } from 'expo';
+
 
 import {
   SocketConnectError,
@@ -55,6 +56,15 @@ import {
   type HttpResponse,
   type RequestEvents,
 } from '../http_port';
+
+// Start-up registers this adapter: a build without expo/fetch's native module
+// fails here, inside that registration. The library's JavaScript loads with
+// the first request (a download), not before the first frame.
+requireNativeModule('ExpoFetchModule');
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use */
+const expoFetch: typeof import('expo/fetch').fetch = (...args) =>
+  (require('expo/fetch') as typeof import('expo/fetch')).fetch(...args);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Java socket exceptions that mean the connection could not be set up or the request not sent. */
 const socketExceptionPattern =
@@ -141,7 +151,7 @@ class AndroidHttpClient implements HttpClient {
     let response: Awaited<ReturnType<typeof fetch>>;
     this.waiting.add(controller);
     try {
-      const pending = fetch(url, {
+      const pending = expoFetch(url, {
         method: 'GET',
         headers: requestHeaders,
         redirect: 'manual',
