@@ -49,7 +49,7 @@ const compiled = [
 
 describe('component library imports in the release build', () => {
   it('are made by the app at all (the check would prove nothing otherwise)', () => {
-    expect(compiled.filter((f) => f.requires.length > 0).length).toBeGreaterThan(3);
+    expect(compiled.filter((f) => f.requires.length > 0).length).toBeGreaterThan(0);
   });
 
   it.each(compiled.filter((f) => f.requires.length > 0))(

@@ -107,7 +107,10 @@ function ShellScreen({ state }: { state: ShellState<ReactElement> }) {
   const drawnOver: ReactNode[] = overlays.map((overlay) =>
     overlay.kind === 'error' ? (
       <View key="error" style={StyleSheet.absoluteFill} testID="shell-error">
-        <ErrorView message={overlay.message} onRetry={state.retry} />
+        {/* Drawn by the component library, with its theme. */}
+        <PaperTheme>
+          <ErrorView message={overlay.message} onRetry={state.retry} />
+        </PaperTheme>
       </View>
     ) : (
       <Loader key="loader" />
@@ -145,8 +148,7 @@ function ShellScreen({ state }: { state: ShellState<ReactElement> }) {
             >
               {state.controller.displaySurface()}
             </View>
-            {/* Drawn by the component library, with its theme. */}
-            {drawnOver.length > 0 && <PaperTheme>{drawnOver}</PaperTheme>}
+            {drawnOver}
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>
