@@ -25,6 +25,7 @@ import {
   type ChromiumSurface,
   type ChromiumWebView,
 } from './support/web_view';
+import type { HttpHeaders } from '../src/platform/http_port';
 import type {
   DetectedDownload,
   CookieBridgePort,
@@ -32,7 +33,6 @@ import type {
   LauncherPort,
   NavigationVerdict,
   PageCallbacks,
-  RequestHeaders,
   WebViewPort,
 } from '../src/platform/ports';
 import type { PlatformServices } from '../src/platform/services';
@@ -190,7 +190,7 @@ function recordingPort(
             : callbacks.navigationRequest(url);
         },
       }),
-    openUrl: (url: string, headers?: RequestHeaders) => port.openUrl(url, headers),
+    openUrl: (url: string, headers?: HttpHeaders) => port.openUrl(url, headers),
     canGoBackInHistory: () => port.canGoBackInHistory(),
     goBackInHistory: () => port.goBackInHistory(),
     runInPage: (script: string) => port.runInPage?.(script),

@@ -17,10 +17,10 @@ import { Listeners } from '../listeners';
 import { NavigationReports } from '../navigation_reports';
 import { PageEvents } from '../page_events';
 import type { PagePresenter } from '../page_stack';
+import type { HttpHeaders } from '../http_port';
 import {
   requireScheme,
   type PageCallbacks,
-  type RequestHeaders,
   type WebViewFactory,
   type WebViewPort,
 } from '../ports';
@@ -113,7 +113,7 @@ class AndroidWebView implements WebViewPort<ReactElement>, SurfaceHost {
     this.queue.issue({ kind: 'effect', run: () => (this.callbacks = callbacks) });
   }
 
-  openUrl(url: string, headers: RequestHeaders = {}): void {
+  openUrl(url: string, headers: HttpHeaders = {}): void {
     requireScheme(url);
     this.load(url, headers);
   }
@@ -144,7 +144,7 @@ class AndroidWebView implements WebViewPort<ReactElement>, SurfaceHost {
 
   // The page start of the port's own load is raised when the load goes to
   // the native view, not when the server has answered (see PageEvents).
-  private load(url: string, headers: RequestHeaders): void {
+  private load(url: string, headers: HttpHeaders): void {
     this.queue.issue({
       kind: 'load',
       apply: (s) => {
