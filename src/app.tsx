@@ -21,6 +21,8 @@ export function createAppRoot(
 ): ComponentType<LaunchProperties> {
   const services = withStandIns(registered);
   return function VelmoSchool(launch: LaunchProperties) {
-    return <VelmoApp home={<Shell services={services} notices={messengerKey} launch={launch} />} />;
+    return (
+      <VelmoApp home={<Shell services={services} messengerKey={messengerKey} launch={launch} />} />
+    );
   };
 }

@@ -39,7 +39,7 @@ export interface NoticeHost {
   hideCurrentNotice(): void;
 }
 
-/** The process-wide handle to the notice host: the frame's host while a frame is composed, otherwise none. */
-export interface NoticeHostKey {
+/** The process-wide key to the notice host (`messengerKey`): the frame's host while a frame is composed, otherwise none. */
+export interface MessengerKey {
   readonly currentHost: NoticeHost | null;
 }

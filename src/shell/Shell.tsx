@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PopGuard } from '../frame/PopGuard';
 import { messageOf } from '../logger';
-import type { NoticeHostKey } from '../platform/notice_port';
+import type { MessengerKey } from '../platform/notice_port';
 import type { LaunchProperties } from '../platform/ports';
 import type { PlatformServices } from '../platform/services';
 import { createShellState } from './create_shell_state';
@@ -28,7 +28,7 @@ export interface ShellProps {
   /** The platform services (stand-ins for those that did not register); the web view draws React elements. */
   services: PlatformServices<ReactElement>;
   /** The frame's notice host. */
-  notices: NoticeHostKey;
+  messengerKey: MessengerKey;
   /** What the app was started with: the start-up link comes in it. */
   launch?: LaunchProperties;
 }

@@ -27,7 +27,9 @@ const pdf = `https://${SiteSettings.siteDomain}/files/report.pdf`;
 const verdicts: Record<string, NavigationVerdict | 'rejected'> = {};
 
 function decideWith(name: string, handleDownload: NavigationDeps['handleDownload']): void {
-  createNavigationRequest({ launcher, handleDownload, notices: { currentHost: null } })(pdf).then(
+  createNavigationRequest({ launcher, handleDownload, messengerKey: { currentHost: null } })(
+    pdf,
+  ).then(
     (verdict) => (verdicts[name] = verdict),
     () => (verdicts[name] = 'rejected'),
   );
@@ -44,7 +46,7 @@ const shell = new ShellState<string>({
   requestPortraitOrientations: () => Promise.reject(new Error('orientation refused')),
   launcher,
   handleDownload: async () => {},
-  notices: { currentHost: null },
+  messengerKey: { currentHost: null },
   leaveApplication: () => logged.push('left the app'),
   incomingLinks: noIncomingLinks,
 });
