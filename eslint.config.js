@@ -71,7 +71,8 @@ module.exports = defineConfig([
   {
     // The layers, top to bottom: start-up (src/main.tsx, src/app.tsx), the
     // shell, the frame and the downloads, the platform's ports and adapters,
-    // the URL rules, the site settings. A layer imports only layers below it;
+    // the URL rules, the site settings; under all of them the small helpers
+    // every layer may use (src/common/). A layer imports only layers below it;
     // only start-up picks adapters; nothing in the app reaches the test,
     // end-to-end or gallery code. Tests follow the same layers: a test that
     // runs pieces of several layers together lives in test/.
@@ -137,6 +138,12 @@ module.exports = defineConfig([
             },
             pageCodeIsNotImported,
             {
+              target: './src/common',
+              from: './src',
+              except: ['./common'],
+              message: 'The common helpers import nothing of the app: every layer may use them.',
+            },
+            {
               target: './src/logger.ts',
               from: './src',
               except: ['./logger.ts'],
@@ -159,6 +166,7 @@ module.exports = defineConfig([
       'src/site_settings.ts',
       'src/school_settings.ts',
       'src/logger.ts',
+      'src/common/**',
     ],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -5,7 +5,7 @@ import { registerRootComponent } from 'expo';
 import type { ReactElement } from 'react';
 
 import { createAppRoot } from './app';
-import { pageStack } from './frame/page_stack';
+import { pageStack } from './frame/app_page_stack';
 import { logUnexpected } from './logger';
 import { serviceOrder, type PlatformServices, type RegisteredServices } from './platform/services';
 

@@ -26,7 +26,7 @@
 // Chromium do it and which test shows it.
 import type { Browser, Page } from 'playwright-core';
 
-import type { Argb } from '../../src/platform/colors';
+import type { Argb } from '../../src/common/colors';
 import { lowerCaseHeaders, type HttpHeaders } from '../../src/platform/http_port';
 import { NavigationReports } from '../../src/platform/navigation_reports';
 import { pageDownloadsScript } from '../../src/platform/page_downloads_script';

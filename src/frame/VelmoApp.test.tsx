@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 
 import { brandColor } from '../site_settings';
 import { messengerKey } from './messenger_key';
-import { pageStack } from './page_stack';
+import { pageStack } from './app_page_stack';
 import { PopGuard } from './PopGuard';
 import { lightColors } from './theme';
 import { VelmoApp } from './VelmoApp';

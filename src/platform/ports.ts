@@ -1,7 +1,7 @@
 // The ports through which the app reaches the platform. Plain logic depends on
 // these interfaces only; src/platform/android and src/platform/node hold the
 // adapters, and tests register recording stand-ins.
-import type { Argb } from './colors';
+import type { Argb } from '../common/colors';
 import type { HttpHeaders } from './http_port';
 
 // ---------------------------------------------------------------- web view

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { argbToCss } from '../platform/colors';
+import { argbToCss } from '../common/colors';
 import { brandColor } from '../site_settings';
 
 const indicatorColor = argbToCss(brandColor);

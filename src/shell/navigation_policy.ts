@@ -3,10 +3,9 @@
 // arrives whenever the launcher has answered. No state: each report is decided
 // on its own, so quick taps on several links give independent verdicts.
 import { listedFile, type DownloadRequest } from '../downloads/download_request';
-import { failureNotice } from '../downloads/notices';
+import { failureColor, failureNotice } from '../downloads/notices';
 import { notSchoolPageReason } from '../downloads/page_file_limits';
 import { logUnexpected } from '../logger';
-import { failureColor } from '../platform/colors';
 import type { Notice, MessengerKey } from '../platform/notice_port';
 import {
   schemeOf,

@@ -16,7 +16,7 @@ import type {
   WebViewFactory,
   WebViewPort,
 } from '../platform/ports';
-import { Listeners } from '../platform/listeners';
+import { Listeners } from '../common/listeners';
 import { pageBackground, SiteSettings } from '../site_settings';
 import { checkIncomingLink, filenameFor } from '../url_rules';
 import { createNavigationRequest, decide, startDownload } from './navigation_policy';

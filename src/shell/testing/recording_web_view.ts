@@ -1,7 +1,7 @@
 // A web view stand-in for the shell's tests: it records every port call in a
 // shared log, lets the test fire page events through the installed callbacks,
 // and leaves each history question open until the test answers it.
-import type { Argb } from '../../platform/colors';
+import type { Argb } from '../../common/colors';
 import type { HttpHeaders } from '../../platform/http_port';
 import {
   requireScheme,

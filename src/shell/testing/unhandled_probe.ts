@@ -4,7 +4,7 @@
 // the process's unhandled-rejection log), can only be seen from outside.
 // Prints one JSON line once every scenario has settled.
 import { BackDispatch } from '../../frame/back_dispatch';
-import { PageStack } from '../../platform/page_stack';
+import { PageStack } from '../../common/page_stack';
 import type { LauncherPort, NavigationVerdict } from '../../platform/ports';
 import { SiteSettings } from '../../site_settings';
 import { createNavigationRequest, type NavigationDeps } from '../navigation_policy';
