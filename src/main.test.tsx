@@ -20,7 +20,7 @@ jest.mock('./platform/android/file_system', () => ({ androidFileSystem: { name: 
 jest.mock('./platform/android/http', () => ({ androidHttp: { name: 'http' } }));
 jest.mock('./platform/android/file_opener', () => ({ androidFileOpener: { name: 'opener' } }));
 jest.mock('./platform/android/cookie_bridge', () => ({ androidCookieBridge: { name: 'cookies' } }));
-jest.mock('./platform/android/app', () => ({ androidApplication: { name: 'app' } }));
+jest.mock('./platform/android/application', () => ({ androidApplication: { name: 'app' } }));
 jest.mock('./platform/android/incoming_links', () => ({ androidIncomingLinks: { name: 'links' } }));
 
 let consoleError: jest.SpyInstance;

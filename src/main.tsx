@@ -48,7 +48,7 @@ const androidServices: Implementations = {
       require('./platform/android/shared_downloads') as typeof import('./platform/android/shared_downloads')
     ).androidSharedDownloads,
   application: () =>
-    (require('./platform/android/app') as typeof import('./platform/android/app'))
+    (require('./platform/android/application') as typeof import('./platform/android/application'))
       .androidApplication,
   incomingLinks: () =>
     (
