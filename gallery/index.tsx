@@ -6,7 +6,7 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import type { ReactElement } from 'react';
 
-import { createAppRoot } from '../src/app';
+import { createAppRoot } from '../src/main';
 import { appIconSet } from '../src/frame/AppIcon';
 import { messengerKey } from '../src/frame/messenger_key';
 import type { NoticeQueue } from '../src/frame/notice_queue';

@@ -1,13 +1,12 @@
 import { registerRootComponent } from 'expo';
 
-import { main, registerPlatformServices, type Implementations } from './main';
+import { main, registerPlatformServices, type createAppRoot, type Implementations } from './main';
 import { serviceOrder, type RegisteredServices } from './platform/services';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// Stands in for the composition root, which main is handed in its place.
 const mockCreateAppRoot = jest.fn((services: RegisteredServices) => ({ root: services }));
-jest.mock('./app', () => ({
-  createAppRoot: (services: RegisteredServices) => mockCreateAppRoot(services),
-}));
+const recordingRoot = mockCreateAppRoot as unknown as typeof createAppRoot;
 jest.mock('./platform/android/storage_paths', () => ({
   androidStoragePaths: { externalFilesDirectory: async () => '/storage/app/files' },
 }));
@@ -38,7 +37,7 @@ function diagnosticLines(): string[] {
 
 describe('main', () => {
   it('goes on past an adapter that cannot be loaded and shows the root over the services it has', () => {
-    main();
+    main(recordingRoot);
 
     const lines = diagnosticLines();
     expect(lines).toHaveLength(1);
