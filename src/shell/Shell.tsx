@@ -27,7 +27,7 @@ import type { ShellState } from './shell_state';
 export interface ShellProps {
   /** The platform services (stand-ins for those that did not register); the web view draws React elements. */
   services: PlatformServices<ReactElement>;
-  /** The frame's notice host. */
+  /** The key to the frame's notice host. */
   messengerKey: MessengerKey;
   /** What the app was started with: the start-up link comes in it. */
   launch?: LaunchProperties;

@@ -13,7 +13,7 @@ import { ShellState, type InitialLinkMemory } from './shell_state';
 export interface ShellWiring<Surface> {
   /** Every service; start-up has put a stand-in in place of each one that did not register. */
   services: PlatformServices<Surface>;
-  /** The frame's notice host, for the shell's downloads. */
+  /** The key to the frame's notice host, for the shell's notices and its downloads. */
   messengerKey: MessengerKey;
   /** Defaults to the site's home page; end-to-end runs point it at a local site. */
   homeUrl?: string;
