@@ -69,9 +69,10 @@ module.exports = defineConfig([
     ],
   },
   {
-    // The layers, top to bottom: start-up (src/main.tsx, src/app.tsx), the
-    // shell, the frame and the downloads, the platform's ports and adapters,
-    // the URL rules, the site settings. A layer imports only layers below it;
+    // The layers, top to bottom: start-up (src/main.tsx), the shell, the
+    // frame and the downloads, the platform's ports and adapters, the URL
+    // rules, the site settings; under all of them the small helpers every
+    // layer may use (src/common/). A layer imports only layers below it;
     // only start-up picks adapters; nothing in the app reaches the test,
     // end-to-end or gallery code. Tests follow the same layers: a test that
     // runs pieces of several layers together lives in test/.
@@ -89,18 +90,13 @@ module.exports = defineConfig([
             },
             {
               target: ['./src/shell', './src/frame', './src/downloads', './src/url_rules'],
-              from: [
-                './src/main.tsx',
-                './src/app.tsx',
-                './src/platform/android',
-                './src/platform/node',
-              ],
+              from: ['./src/main.tsx', './src/platform/android', './src/platform/node'],
               message:
                 'Only start-up picks platform adapters; everything else takes the services it is given.',
             },
             {
               target: ['./src/frame', './src/downloads', './src/platform', './src/url_rules'],
-              from: ['./src/shell', './src/main.tsx', './src/app.tsx'],
+              from: ['./src/shell', './src/main.tsx'],
               message: 'The shell is above this layer: depend on a port instead.',
             },
             {
@@ -137,6 +133,12 @@ module.exports = defineConfig([
             },
             pageCodeIsNotImported,
             {
+              target: './src/common',
+              from: './src',
+              except: ['./common'],
+              message: 'The common helpers import nothing of the app: every layer may use them.',
+            },
+            {
               target: './src/logger.ts',
               from: './src',
               except: ['./logger.ts'],
@@ -159,6 +161,7 @@ module.exports = defineConfig([
       'src/site_settings.ts',
       'src/school_settings.ts',
       'src/logger.ts',
+      'src/common/**',
     ],
     ignores: ['**/*.test.ts'],
     rules: {

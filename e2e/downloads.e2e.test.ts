@@ -60,17 +60,19 @@ async function tapDownload(selector: string, name: string) {
   const urlBefore = page.url();
   const historyBefore = await historyLength();
   const stateMark = run.states.length;
-  const noticeMark = run.notices.log.length;
+  const noticeMark = run.noticeHost.log.length;
   const requestMark = env.site.requests.length;
 
   await page.click(selector);
   await waitFor(
     () =>
-      run.notices.log.slice(noticeMark).some((line) => /^show (Saved|Download failed)/.test(line)),
+      run.noticeHost.log
+        .slice(noticeMark)
+        .some((line) => /^show (Saved|Download failed)/.test(line)),
     `the download of ${name} to end`,
   );
 
-  expect(run.notices.log.slice(noticeMark)).toEqual([
+  expect(run.noticeHost.log.slice(noticeMark)).toEqual([
     `show Downloading ${name}\u2026`,
     `hide Downloading ${name}\u2026`,
     `show Saved ${name}`,
@@ -153,7 +155,7 @@ test.each([
   const earlier = path.join(run.downloadDir, link.name);
   writeFileSync(earlier, 'the earlier file');
   const stateMark = run.states.length;
-  const noticeMark = run.notices.log.length;
+  const noticeMark = run.noticeHost.log.length;
   const requestMark = env.site.requests.length;
 
   await page.click(link.selector);
@@ -161,16 +163,18 @@ test.each([
   if (shows !== null) {
     await waitFor(() => page.url() === `${env.site.origin}${shows}`, 'the sign-in page');
     await waitFor(() => !run.shell.loading, 'the sign-in page to load');
-    expect(run.notices.log.slice(noticeMark)).toEqual([`show ${progress}`, `hide ${progress}`]);
+    expect(run.noticeHost.log.slice(noticeMark)).toEqual([`show ${progress}`, `hide ${progress}`]);
     expect(await page.isVisible('#login')).toBe(true);
     expect(run.stateNamesSince(stateMark)).toEqual(['Loading', 'Shown']);
   } else {
     await waitFor(
       () =>
-        run.notices.log.slice(noticeMark).some((line) => line.startsWith('show Download failed')),
+        run.noticeHost.log
+          .slice(noticeMark)
+          .some((line) => line.startsWith('show Download failed')),
       'the failure notice',
     );
-    expect(run.notices.log.slice(noticeMark)).toEqual([
+    expect(run.noticeHost.log.slice(noticeMark)).toEqual([
       `show ${progress}`,
       `hide ${progress}`,
       'show Download failed: the site sent a web page instead of the file',
@@ -248,7 +252,7 @@ test('a download that fails shows the failure notice and leaves the page alone',
   // The site's domain on a port nothing listens on.
   const url = `${env.site.closedPortOrigin}/files/report.pdf`;
   const page = await run.page();
-  const noticeMark = run.notices.log.length;
+  const noticeMark = run.noticeHost.log.length;
   await page.evaluate((href) => {
     const a = document.createElement('a');
     a.id = 'dead-link';
@@ -257,9 +261,9 @@ test('a download that fails shows the failure notice and leaves the page alone',
     document.body.append(a);
   }, url);
   await page.click('#dead-link');
-  await waitFor(() => run.notices.log.length >= noticeMark + 3, 'the failure notice');
+  await waitFor(() => run.noticeHost.log.length >= noticeMark + 3, 'the failure notice');
 
-  const [progress, hide, failure] = run.notices.log.slice(noticeMark);
+  const [progress, hide, failure] = run.noticeHost.log.slice(noticeMark);
   expect([progress, hide]).toEqual([
     'show Downloading report.pdf\u2026',
     'hide Downloading report.pdf\u2026',
@@ -292,12 +296,12 @@ test('a redirect of the site to one of its files ends in the download, which the
   const cookie = await signIn();
   const page = await run.page();
   const stateMark = run.states.length;
-  const noticeMark = run.notices.log.length;
+  const noticeMark = run.noticeHost.log.length;
   const requestMark = env.site.requests.length;
 
   await page.click('#this-term');
   await waitFor(
-    () => run.notices.log.slice(noticeMark).includes('show Saved timetable.csv'),
+    () => run.noticeHost.log.slice(noticeMark).includes('show Saved timetable.csv'),
     'the download to be saved',
   );
   await waitFor(() => !run.shell.loading, 'the load to end');
@@ -328,15 +332,17 @@ test('a redirect of the site to one of its files ends in the download, which the
 /** Clicks and waits for the last notice of the download it starts. */
 async function clickAndWait(selector: string): Promise<string[]> {
   const page = await run.page();
-  const noticeMark = run.notices.log.length;
+  const noticeMark = run.noticeHost.log.length;
   await page.click(selector);
   await waitFor(
     () =>
-      run.notices.log.slice(noticeMark).some((line) => /^show (Saved|Download failed)/.test(line)),
+      run.noticeHost.log
+        .slice(noticeMark)
+        .some((line) => /^show (Saved|Download failed)/.test(line)),
     `the download of ${selector} to end`,
   );
   await waitFor(() => !run.shell.loading, 'the load to end');
-  return run.notices.log.slice(noticeMark);
+  return run.noticeHost.log.slice(noticeMark);
 }
 
 test.each([
@@ -512,13 +518,14 @@ describe("a file offered by a page that is not the school's", () => {
   }
 
   async function lastNotice(act: () => Promise<void>): Promise<string[]> {
-    const mark = run.notices.log.length;
+    const mark = run.noticeHost.log.length;
     await act();
     await waitFor(
-      () => run.notices.log.slice(mark).some((line) => /^show (Saved|Download failed)/.test(line)),
+      () =>
+        run.noticeHost.log.slice(mark).some((line) => /^show (Saved|Download failed)/.test(line)),
       'the download to end',
     );
-    return run.notices.log.slice(mark);
+    return run.noticeHost.log.slice(mark);
   }
 
   function nothingSavedOrOpened(): void {
@@ -541,8 +548,8 @@ describe("a file offered by a page that is not the school's", () => {
 
   test('an off-site page reached through a redirect of the site offers a data: package on its own: refused', async () => {
     await startAt('/links/town-offer');
-    await waitFor(() => run.notices.log.length > 0, 'the download to end');
-    expect(run.notices.log).toEqual([refused]);
+    await waitFor(() => run.noticeHost.log.length > 0, 'the download to end');
+    expect(run.noticeHost.log).toEqual([refused]);
     expect((await run.page()).url()).toBe(`${env.site.offSite.origin}/offer-page`);
     nothingSavedOrOpened();
   });

@@ -25,6 +25,7 @@ import {
   type ChromiumSurface,
   type ChromiumWebView,
 } from './support/web_view';
+import type { HttpHeaders } from '../src/platform/http_port';
 import type {
   DetectedDownload,
   CookieBridgePort,
@@ -32,7 +33,6 @@ import type {
   LauncherPort,
   NavigationVerdict,
   PageCallbacks,
-  RequestHeaders,
   WebViewPort,
 } from '../src/platform/ports';
 import type { PlatformServices } from '../src/platform/services';
@@ -190,7 +190,7 @@ function recordingPort(
             : callbacks.navigationRequest(url);
         },
       }),
-    openUrl: (url: string, headers?: RequestHeaders) => port.openUrl(url, headers),
+    openUrl: (url: string, headers?: HttpHeaders) => port.openUrl(url, headers),
     canGoBackInHistory: () => port.canGoBackInHistory(),
     goBackInHistory: () => port.goBackInHistory(),
     runInPage: (script: string) => port.runInPage?.(script),
@@ -222,7 +222,7 @@ export class ShellRun {
   readonly launcher: RecordingLauncher;
   readonly opener = new RecordingOpener();
   readonly queue = new NoticeQueue({ instantTransitions: true, timers: stoppedClock });
-  readonly notices: RecordingNoticeHost;
+  readonly noticeHost: RecordingNoticeHost;
   /** Every URL the web view put to the shell's navigation handler. */
   readonly reports: string[] = [];
   /** The shell's state after every change, the first entry being the initial one. */
@@ -250,9 +250,9 @@ export class ShellRun {
     this.downloadDir = path.join(this.filesDir, 'Download');
     this.sharedDir = path.join(this.filesDir, 'shared');
     this.launcher = new RecordingLauncher(options.appForOffSiteLinks ?? true);
-    this.notices = new RecordingNoticeHost(this.queue);
+    this.noticeHost = new RecordingNoticeHost(this.queue);
     this.links = new RigIncomingLinks(options.startLink ?? null);
-    messengerKey.attach(this.notices);
+    messengerKey.attach(this.noticeHost);
 
     this.view = createChromiumWebView({
       browser: env.browser,
@@ -279,7 +279,7 @@ export class ShellRun {
     };
     this.shell = createShellState<ChromiumSurface>({
       services,
-      notices: messengerKey,
+      messengerKey,
       homeUrl: options.homeUrl,
       now: options.now,
       // Each run is a fresh start of the app.
@@ -327,7 +327,7 @@ export class ShellRun {
   }
 
   async close(): Promise<void> {
-    messengerKey.detach(this.notices);
+    messengerKey.detach(this.noticeHost);
     await this.view.close();
     rmSync(this.filesDir, { recursive: true, force: true });
   }

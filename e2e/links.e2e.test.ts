@@ -119,15 +119,15 @@ test('a link to a file of the site from another app requests nothing until DOWNL
   const page = await run.page();
   // The cold start loads the home page and offers the file.
   expect(page.url()).toBe(`${origin()}/`);
-  expect(run.notices.log).toEqual(['show Download handbook.pdf?']);
+  expect(run.noticeHost.log).toEqual(['show Download handbook.pdf?']);
   await signInThroughPage(run);
   const requestMark = env.site.https.requests.length;
-  const noticeMark = run.notices.log.length;
+  const noticeMark = run.noticeHost.log.length;
 
   // While the app runs: the page stays, and the offer takes the place of the first one.
   run.links.deliver(`${origin()}/admin/payments/export`);
   const offer = run.queue.current?.notice;
-  expect(run.notices.log.slice(noticeMark)).toEqual([
+  expect(run.noticeHost.log.slice(noticeMark)).toEqual([
     'hide Download handbook.pdf?',
     'show Download velmo-admin-payments-export-20240507T1403.csv?',
   ]);
@@ -139,13 +139,13 @@ test('a link to a file of the site from another app requests nothing until DOWNL
   offer?.action?.handler();
   offer?.action?.handler();
   await waitFor(
-    () => run.notices.log.some((line) => /^show (Saved|Download failed)/.test(line)),
+    () => run.noticeHost.log.some((line) => /^show (Saved|Download failed)/.test(line)),
     'the download to end',
   );
   // One download, of that link. (It ends there: the rig's Node client rightly
   // refuses the demo site's self-signed certificate; the transfer with the
   // session is covered over http in downloads.e2e.test.ts.)
-  expect(run.notices.log.slice(noticeMark + 2)).toEqual([
+  expect(run.noticeHost.log.slice(noticeMark + 2)).toEqual([
     'show Downloading velmo-admin-payments-export-20240507T1403.csv\u2026',
     'hide Downloading velmo-admin-payments-export-20240507T1403.csv\u2026',
     'show Download failed: unknown',

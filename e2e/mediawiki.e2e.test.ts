@@ -65,14 +65,14 @@ async function clickAndSettle(selector: string): Promise<void> {
 /** Clicks and waits for the last notice of the download it starts; returns the notices. */
 async function clickDownload(selector: string): Promise<string[]> {
   const page = await run.page();
-  const mark = run.notices.log.length;
+  const mark = run.noticeHost.log.length;
   await page.click(selector);
   await waitFor(
-    () => run.notices.log.slice(mark).some((line) => /^show (Saved|Download failed)/.test(line)),
+    () => run.noticeHost.log.slice(mark).some((line) => /^show (Saved|Download failed)/.test(line)),
     `the download of ${selector} to end`,
   );
   await waitFor(() => !run.shell.loading, 'the load to end');
-  return run.notices.log.slice(mark);
+  return run.noticeHost.log.slice(mark);
 }
 
 function saved(name: string): Buffer {

@@ -295,7 +295,7 @@ test('a frame navigating off the site or to a file of the site never reaches the
 
   expect(run.reports).toEqual(reportsBefore);
   expect(run.launcher.asked).toEqual([]);
-  expect(run.notices.log).toEqual([]);
+  expect(run.noticeHost.log).toEqual([]);
   expect(page.url()).toBe(`${env.site.origin}/frames`);
   expect(run.shell.errorDescription).toBeNull();
 });
@@ -498,10 +498,10 @@ describe('what the phone does with redirects, new windows and links no app takes
     const mark = run.states.length;
 
     await tap(run, '#sms');
-    await waitFor(() => run.notices.log.length > 0, 'the notice');
+    await waitFor(() => run.noticeHost.log.length > 0, 'the notice');
 
     expect(run.reports).toEqual(['sms:+15551234567']);
-    expect(run.notices.log).toEqual(['show No app on this phone can open this link.']);
+    expect(run.noticeHost.log).toEqual(['show No app on this phone can open this link.']);
     expect(run.queue.current?.notice).toMatchObject({
       backgroundColor: 0xffb91c1c,
       duration: 3000,

@@ -6,7 +6,7 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import type { ReactElement } from 'react';
 
-import { createAppRoot } from '../src/app';
+import { createAppRoot } from '../src/main';
 import { appIconSet } from '../src/frame/AppIcon';
 import { messengerKey } from '../src/frame/messenger_key';
 import type { NoticeQueue } from '../src/frame/notice_queue';
@@ -74,10 +74,10 @@ async function start(): Promise<void> {
   await Font.loadAsync(appIconSet().font);
   registerRootComponent(App);
   await until('the shell', () => port !== null && messengerKey.currentHost !== null);
-  const notices = messengerKey.currentHost!;
-  states[name]({ port: port!, notices });
+  const noticeHost = messengerKey.currentHost!;
+  states[name]({ port: port!, noticeHost });
   // A notice counts as drawn once it has slid fully into view.
-  const queue = notices as NoticeQueue;
+  const queue = noticeHost as NoticeQueue;
   await until('the notice to slide in', () => {
     const current = queue.current;
     return current === null || current.phase === 'shown';

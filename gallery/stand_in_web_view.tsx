@@ -6,8 +6,8 @@
 import { createElement, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pageStack } from '../src/frame/page_stack';
-import type { PageHandle } from '../src/platform/page_stack';
+import { pageStack } from '../src/frame/app_page_stack';
+import type { PageHandle } from '../src/common/page_stack';
 import { CustomViewPage } from '../src/platform/android/CustomViewPage';
 import { RecordingWebView } from '../src/shell/testing/recording_web_view';
 

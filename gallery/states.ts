@@ -17,7 +17,7 @@ import { StandInFullScreenContent, type StandInWebView } from './stand_in_web_vi
 
 export interface Stage {
   port: StandInWebView;
-  notices: NoticeHost;
+  noticeHost: NoticeHost;
 }
 
 // Long enough for the pictures and the checks; the notice's look does not
@@ -59,20 +59,20 @@ export const states = {
   'failed-empty': failed(''),
   'notice-progress': (stage: Stage) => {
     shown(stage);
-    stage.notices.showNotice(held(progressNotice(fileName)));
+    stage.noticeHost.showNotice(held(progressNotice(fileName)));
   },
   'notice-saved': (stage: Stage) => {
     shown(stage);
-    stage.notices.showNotice(held(savedNotice(fileName, () => {})));
+    stage.noticeHost.showNotice(held(savedNotice(fileName, () => {})));
   },
   'notice-failure': (stage: Stage) => {
     shown(stage);
-    stage.notices.showNotice(held(failureNotice(statusRejected404())));
+    stage.noticeHost.showNotice(held(failureNotice(statusRejected404())));
   },
   'notice-over-page': (stage: Stage) => {
     shown(stage);
     fullScreen(stage);
-    stage.notices.showNotice(held(savedNotice(fileName, () => {})));
+    stage.noticeHost.showNotice(held(savedNotice(fileName, () => {})));
   },
   'full-screen': (stage: Stage) => {
     shown(stage);

@@ -30,7 +30,7 @@ type QueryIntent = NonNullable<ManifestQuery['intent']>[number];
 /**
  * Both portrait orientations: normal or upside down as the sensor says, while
  * the user has auto-rotate on. The shell asks for the same at run time
- * (src/platform/android/app.ts); this covers the moments before it does.
+ * (src/platform/android/application.ts); this covers the moments before it does.
  */
 export const mainActivityOrientation = 'userPortrait';
 

@@ -19,13 +19,13 @@ function streamBody(paced: boolean): HttpBody {
   let sent = 0;
   const stream = new ReadableStream<Uint8Array>(
     {
-      async pull(controller) {
+      async pull(body) {
         if (sent >= totalBytes) {
-          controller.close();
+          body.close();
           return;
         }
         if (paced) await new Promise((resolve) => setImmediate(resolve));
-        controller.enqueue(new Uint8Array(chunkBytes));
+        body.enqueue(new Uint8Array(chunkBytes));
         sent += chunkBytes;
       },
     },

@@ -1,13 +1,12 @@
 import { registerRootComponent } from 'expo';
 
-import { main, registerPlatformServices, type Implementations } from './main';
+import { main, registerPlatformServices, type createAppRoot, type Implementations } from './main';
 import { serviceOrder, type RegisteredServices } from './platform/services';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// Stands in for the composition root, which main is handed in its place.
 const mockCreateAppRoot = jest.fn((services: RegisteredServices) => ({ root: services }));
-jest.mock('./app', () => ({
-  createAppRoot: (services: RegisteredServices) => mockCreateAppRoot(services),
-}));
+const recordingRoot = mockCreateAppRoot as unknown as typeof createAppRoot;
 jest.mock('./platform/android/storage_paths', () => ({
   androidStoragePaths: { externalFilesDirectory: async () => '/storage/app/files' },
 }));
@@ -20,7 +19,7 @@ jest.mock('./platform/android/file_system', () => ({ androidFileSystem: { name: 
 jest.mock('./platform/android/http', () => ({ androidHttp: { name: 'http' } }));
 jest.mock('./platform/android/file_opener', () => ({ androidFileOpener: { name: 'opener' } }));
 jest.mock('./platform/android/cookie_bridge', () => ({ androidCookieBridge: { name: 'cookies' } }));
-jest.mock('./platform/android/app', () => ({ androidApplication: { name: 'app' } }));
+jest.mock('./platform/android/application', () => ({ androidApplication: { name: 'app' } }));
 jest.mock('./platform/android/incoming_links', () => ({ androidIncomingLinks: { name: 'links' } }));
 
 let consoleError: jest.SpyInstance;
@@ -38,7 +37,7 @@ function diagnosticLines(): string[] {
 
 describe('main', () => {
   it('goes on past an adapter that cannot be loaded and shows the root over the services it has', () => {
-    main();
+    main(recordingRoot);
 
     const lines = diagnosticLines();
     expect(lines).toHaveLength(1);

@@ -1,13 +1,22 @@
-// Program entry: install the platform services, bring up the binding to the
-// native side and show the application root. Nothing else happens here; the
-// shell, its web view and the first page load come with the first composition.
+// Program entry and composition root: install the platform services, bring up
+// the binding to the native side and show the application root, with the shell
+// as its home screen. Nothing else happens here; the shell, its web view and
+// the first page load come with the first composition.
 import { registerRootComponent } from 'expo';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
-import { createAppRoot } from './app';
-import { pageStack } from './frame/page_stack';
+import { pageStack } from './frame/app_page_stack';
+import { messengerKey } from './frame/messenger_key';
+import { VelmoApp } from './frame/VelmoApp';
 import { logUnexpected } from './logger';
-import { serviceOrder, type PlatformServices, type RegisteredServices } from './platform/services';
+import type { LaunchProperties } from './platform/ports';
+import {
+  serviceOrder,
+  withStandIns,
+  type PlatformServices,
+  type RegisteredServices,
+} from './platform/services';
+import { Shell } from './shell/Shell';
 
 /** The phone's adapters; its web view draws React elements. */
 export type Implementations = {
@@ -48,7 +57,7 @@ const androidServices: Implementations = {
       require('./platform/android/shared_downloads') as typeof import('./platform/android/shared_downloads')
     ).androidSharedDownloads,
   application: () =>
-    (require('./platform/android/app') as typeof import('./platform/android/app'))
+    (require('./platform/android/application') as typeof import('./platform/android/application'))
       .androidApplication,
   incomingLinks: () =>
     (
@@ -84,8 +93,29 @@ export function registerPlatformServices(
   return services;
 }
 
-export function main(): void {
+/**
+ * The root component, over whatever platform services the caller could
+ * register: the phone's start-up (`main`) hands it the Android services;
+ * anything else that shows the app's screens (the gallery) builds it here
+ * too, with its own. Each missing service gets its stand-in here, once, so the
+ * app below always has every service. Its props are the launch's initial
+ * properties, as the native side started the app (the start-up link among
+ * them).
+ */
+export function createAppRoot(
+  registered: RegisteredServices<ReactElement>,
+): ComponentType<LaunchProperties> {
+  const services = withStandIns(registered);
+  return function VelmoSchool(launch: LaunchProperties) {
+    return (
+      <VelmoApp home={<Shell services={services} messengerKey={messengerKey} launch={launch} />} />
+    );
+  };
+}
+
+/** `createRoot`: the composition root above; tests hand in their own. */
+export function main(createRoot: typeof createAppRoot = createAppRoot): void {
   const services = registerPlatformServices();
   // Registers the root with the native side; from here on messages flow.
-  registerRootComponent(createAppRoot(services));
+  registerRootComponent(createRoot(services));
 }

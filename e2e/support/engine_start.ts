@@ -5,7 +5,7 @@
 // (user agent, scripts on or off) are properties of the whole context.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { Argb } from '../../src/platform/colors';
+import type { Argb } from '../../src/common/colors';
 import { ignoreAfterLogging } from './engine_calls';
 
 export interface Engine {

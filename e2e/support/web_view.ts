@@ -26,18 +26,13 @@
 // Chromium do it and which test shows it.
 import type { Browser, Page } from 'playwright-core';
 
-import type { Argb } from '../../src/platform/colors';
-import { lowerCaseHeaders } from '../../src/platform/http_port';
+import type { Argb } from '../../src/common/colors';
+import { lowerCaseHeaders, type HttpHeaders } from '../../src/platform/http_port';
 import { NavigationReports } from '../../src/platform/navigation_reports';
 import { pageDownloadsScript } from '../../src/platform/page_downloads_script';
 import { callInPage } from '../../src/platform/page_script';
 import { PageEvents } from '../../src/platform/page_events';
-import {
-  requireScheme,
-  type PageCallbacks,
-  type RequestHeaders,
-  type WebViewPort,
-} from '../../src/platform/ports';
+import { requireScheme, type PageCallbacks, type WebViewPort } from '../../src/platform/ports';
 import { dropUngesturedWindows, openMessageChannel } from './page_scripts.generated';
 import { ignore, ignoreAfterLogging, messageOf } from './engine_calls';
 import { applyBackground, startEngine, type Engine } from './engine_start';
@@ -175,7 +170,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     });
   }
 
-  openUrl(url: string, headers: RequestHeaders = {}): void {
+  openUrl(url: string, headers: HttpHeaders = {}): void {
     requireScheme(url);
     const extra = lowerCaseHeaders(headers);
     this.issue(() => this.load(url, extra));

@@ -17,7 +17,7 @@ function recordingHost() {
     },
     hideCurrentNotice: () => undefined,
   };
-  return { shown, notices: { currentHost: host } };
+  return { shown, messengerKey: { currentHost: host } };
 }
 
 /** Services under which a download of an empty file is saved and opened, with nothing to copy into. */
@@ -57,12 +57,12 @@ it.each(['storagePaths', 'fileSystem', 'http', 'fileOpener'] as const)(
   async (missing) => {
     const services = workingServices();
     delete services[missing];
-    const { shown, notices } = recordingHost();
+    const { shown, messengerKey } = recordingHost();
 
     const logged: string[] = [];
     await handleDownload(
       listedFile(url),
-      downloadDepsFrom(withStandIns(services), notices, (line) => logged.push(line)),
+      downloadDepsFrom(withStandIns(services), messengerKey, (line) => logged.push(line)),
     );
 
     expect(logged).toEqual([]);
@@ -89,9 +89,9 @@ it('a download without the cookie bridge goes on without cookies', async () => {
       }),
     },
   };
-  const { notices } = recordingHost();
+  const { messengerKey } = recordingHost();
 
-  await handleDownload(listedFile(url), downloadDepsFrom(withStandIns(services), notices));
+  await handleDownload(listedFile(url), downloadDepsFrom(withStandIns(services), messengerKey));
 
   expect(sent).toHaveLength(1);
   expect(Object.keys(sent[0]!).map((name) => name.toLowerCase())).toEqual(['user-agent']);
@@ -104,12 +104,12 @@ it('a download without the shared Downloads service is saved as usual, and logs 
   services.fileOpener = {
     openWithDefaultApp: async (path) => (opened.push(path), { message: 'done', type: 0 }),
   };
-  const { shown, notices } = recordingHost();
+  const { shown, messengerKey } = recordingHost();
   const logged: string[] = [];
 
   await handleDownload(
     listedFile(url),
-    downloadDepsFrom(withStandIns(services), notices, (line) => logged.push(line)),
+    downloadDepsFrom(withStandIns(services), messengerKey, (line) => logged.push(line)),
   );
 
   expect(shown).toEqual(['Downloading report.pdf…', 'Saved report.pdf']);

@@ -4,7 +4,7 @@
 // for the cookie bridge, goes without cookies; for the shared Downloads, logs
 // that the copy failed) instead of throwing at the navigation.
 import { logWarning } from '../logger';
-import type { NoticeHostKey } from '../platform/notice_port';
+import type { MessengerKey } from '../platform/notice_port';
 import type { PlatformServices } from '../platform/services';
 import type { DownloadDeps } from './handle_download';
 import { SharedCopies, sharedFolderName, type LogLine } from './shared_copies';
@@ -29,11 +29,11 @@ export type DownloadServices = Pick<
  */
 export function downloadDepsFrom(
   services: DownloadServices,
-  notices: NoticeHostKey,
+  messengerKey: MessengerKey,
   log: LogLine = logWarning,
 ): DownloadDeps {
   return {
-    messengerKey: notices,
+    messengerKey,
     storagePaths: services.storagePaths,
     fileSystem: services.fileSystem,
     http: services.http,

@@ -4,7 +4,7 @@
 // the phone's shared Downloads), or one failure notice. A kind of download
 // supplies only a `DownloadSource`: its name when the request gives one, and
 // where its bytes come from.
-import type { Notice, NoticeHandle, NoticeHost } from '../platform/notice_port';
+import type { MessengerKey, Notice, NoticeHandle, NoticeHost } from '../platform/notice_port';
 import type { FileSystemPort } from '../platform/file_system_port';
 import type { HttpPort } from '../platform/http_port';
 import type { CookieBridgePort, FileOpenerPort, StoragePathsPort } from '../platform/ports';
@@ -21,7 +21,7 @@ import { saveBytes, type FileBytes } from './temporary_files';
 import { WebPageInsteadOfFile } from './web_page_answer';
 
 export interface DownloadDeps {
-  messengerKey: { readonly currentHost: NoticeHost | null };
+  messengerKey: MessengerKey;
   storagePaths: StoragePathsPort;
   fileSystem: FileSystemPort;
   http: HttpPort;

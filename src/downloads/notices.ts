@@ -1,9 +1,11 @@
 // The three notices of a download, as plain data for the notice host.
 import type { Notice } from '../platform/notice_port';
-import { failureColor, type Argb } from '../platform/colors';
+import type { Argb } from '../common/colors';
 import { brandColor } from '../site_settings';
 import { TransferFailure } from './transfer_failure';
 
+/** The colour of every failure notice (a failed download, a link no app can open). */
+export const failureColor: Argb = 0xffb91c1c;
 const savedColor: Argb = 0xff15803d;
 const openLabelColor: Argb = 0xffffffff;
 

@@ -33,7 +33,7 @@ import {
 } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
-import { argbToCss } from '../platform/colors';
+import { argbToCss } from '../common/colors';
 import type { NoticePhase } from './notice_queue';
 import type { Notice, NoticeContent } from '../platform/notice_port';
 

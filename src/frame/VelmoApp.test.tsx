@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { brandColor } from '../site_settings';
 import { messengerKey } from './messenger_key';
-import { pageStack } from './page_stack';
+import { pageStack } from './app_page_stack';
 import { PopGuard } from './PopGuard';
 import { lightColors } from './theme';
 import { VelmoApp } from './VelmoApp';

@@ -12,7 +12,7 @@ import { backDispatch } from './back_dispatch';
 import { messengerKey } from './messenger_key';
 import { NoticeHostView } from './NoticeHostView';
 import { NoticeQueue } from './notice_queue';
-import { pageStack } from './page_stack';
+import { pageStack } from './app_page_stack';
 import { themeColors } from './theme_colors';
 
 /** Light only: the same colours are used when the phone is in dark mode. */

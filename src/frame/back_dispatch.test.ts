@@ -1,5 +1,5 @@
 import { BackDispatch } from './back_dispatch';
-import { PageStack } from '../platform/page_stack';
+import { PageStack } from '../common/page_stack';
 
 function setUp() {
   const stack = new PageStack<string>();

@@ -2,8 +2,8 @@
 // pushed over the shell (full-screen content) is closed first; otherwise the
 // removal of the base page is refused and its guard decides what back means.
 import { logUnexpected } from '../logger';
-import type { PageStack } from '../platform/page_stack';
-import { pageStack } from './page_stack';
+import type { PageStack } from '../common/page_stack';
+import { pageStack } from './app_page_stack';
 
 /**
  * Called after each back action with whether the page was removed (never,

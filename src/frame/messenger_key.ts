@@ -1,24 +1,22 @@
-// The process-wide handle to the notice host. The frame attaches its host when
+// The process-wide key to the notice host. The frame attaches its host when
 // it is first composed; until then (and in headless runs) there is none and
-// callers skip their notices.
+// callers skip their notices. Callers that only look it up take it as a
+// `MessengerKey`.
 import type { NoticeHost } from '../platform/notice_port';
 
-class MessengerKey {
-  private host: NoticeHost | null = null;
+let attached: NoticeHost | null = null;
 
+export const messengerKey = {
   /** The attached host, or null while no frame is composed. */
   get currentHost(): NoticeHost | null {
-    return this.host;
-  }
+    return attached;
+  },
 
   attach(host: NoticeHost): void {
-    this.host = host;
-  }
+    attached = host;
+  },
 
   detach(host: NoticeHost): void {
-    if (this.host === host) this.host = null;
-  }
-}
-
-export const messengerKey = new MessengerKey();
-export type { MessengerKey };
+    if (attached === host) attached = null;
+  },
+};

@@ -2,7 +2,7 @@
 // so that its rules run under Node; the bar view (NoticeBar.tsx) only draws
 // `current` and reports back when its slide-in or slide-out has finished.
 import { logUnexpected } from '../logger';
-import { Listeners } from '../platform/listeners';
+import { Listeners } from '../common/listeners';
 import type { Notice, NoticeHandle, NoticeHost } from '../platform/notice_port';
 
 export interface NoticeTimers {

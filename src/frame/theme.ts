@@ -12,7 +12,7 @@ import {
   type TonalPalette,
 } from '@material/material-color-utilities';
 
-import type { Argb } from '../platform/colors';
+import type { Argb } from '../common/colors';
 
 /**
  * The colour library's 2021 palette rules, kept on purpose: they are the ones

@@ -3,7 +3,7 @@
 // app neither bundles the library nor computes the scheme at start-up.
 // Prebuild, export and Jest write it again when school.json's brand colour
 // changes; theme_colors.test.ts fails when the colour library moves on.
-import type { Argb } from '../platform/colors';
+import type { Argb } from '../common/colors';
 import type { ThemeColors } from './theme';
 
 /** The brand colour these roles were generated from. */

@@ -4,7 +4,10 @@
 // that every platform behaves alike. Adapters: src/platform/node/http.ts,
 // src/platform/android/http.ts.
 
-/** Header names in lower case. */
+/**
+ * HTTP headers by name: what a download request sends, what a response
+ * carries, and what a load of the web view sends with it.
+ */
 export type HttpHeaders = Readonly<Record<string, string>>;
 
 /** The same headers with their names in lower case (HTTP names ignore case). */

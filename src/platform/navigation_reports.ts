@@ -3,19 +3,19 @@
 // to the handler and its verdict applied as a fresh load of the written-out
 // URL. Plain logic: no platform here.
 import { parseUrl } from '../url_rules';
+import type { HttpHeaders } from './http_port';
 import {
   requireScheme,
   type DetectedDownload,
   type NavigationVerdict,
   type PageCallbacks,
-  type RequestHeaders,
 } from './ports';
 
 /** One main-frame navigation (or detected download) that the web view held back and reported. */
 export interface NavigationReport {
   url: string;
   /** The navigation's request headers; empty for downloads, new windows and the URL-only hook. */
-  headers: RequestHeaders;
+  headers: HttpHeaders;
   /** The web view found a response it will not display at this URL. */
   isDownload: boolean;
   /** For a download: its Content-Disposition header and media type ("" when the engine gives none). */
@@ -29,7 +29,7 @@ export interface NavigationReportsDeps {
   /** The installed callbacks, or null before they are. */
   callbacks(): PageCallbacks | null;
   /** Issues a fresh main-frame load through the port's ordered channel. */
-  load(url: string, headers: RequestHeaders): void;
+  load(url: string, headers: HttpHeaders): void;
   /** A rejected verdict, or a fresh load that cannot be built: nobody waits for these. */
   unhandled(error: unknown): void;
 }

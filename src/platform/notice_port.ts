@@ -1,7 +1,7 @@
 // The app-wide notice host's contract: what callers hand to it, and the key
 // through which they find it. Plain data, so that plain logic (downloads)
 // can build notices without the UI toolkit.
-import type { Argb } from './colors';
+import type { Argb } from '../common/colors';
 
 /** What the bar shows: a line of text, optionally after a small white spinner. */
 export type NoticeContent = { kind: 'text'; text: string } | { kind: 'progress'; text: string };
@@ -39,7 +39,7 @@ export interface NoticeHost {
   hideCurrentNotice(): void;
 }
 
-/** The process-wide handle to the notice host: the frame's host while a frame is composed, otherwise none. */
-export interface NoticeHostKey {
+/** The process-wide key to the notice host (`messengerKey`): the frame's host while a frame is composed, otherwise none. */
+export interface MessengerKey {
   readonly currentHost: NoticeHost | null;
 }

@@ -1,7 +1,8 @@
 // The ports through which the app reaches the platform. Plain logic depends on
 // these interfaces only; src/platform/android and src/platform/node hold the
 // adapters, and tests register recording stand-ins.
-import type { Argb } from './colors';
+import type { Argb } from '../common/colors';
+import type { HttpHeaders } from './http_port';
 
 // ---------------------------------------------------------------- web view
 
@@ -52,8 +53,6 @@ export interface PageCallbacks {
   pageMessage?(message: PageMessage): void;
 }
 
-export type RequestHeaders = Readonly<Record<string, string>>;
-
 /**
  * One web view, owned by the shell for the life of the app. Configuration and
  * load operations return at once and take effect in the order issued.
@@ -70,7 +69,7 @@ export interface WebViewPort<Surface = unknown> {
    * TypeError whose message begins "Missing scheme in uri: " for a URL without
    * a scheme, before anything reaches the web view.
    */
-  openUrl(url: string, headers?: RequestHeaders): void;
+  openUrl(url: string, headers?: HttpHeaders): void;
   /** The web view's own answer at the moment it is asked. */
   canGoBackInHistory(): Promise<boolean>;
   goBackInHistory(): void;

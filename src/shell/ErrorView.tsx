@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '../frame/AppIcon';
-import { argbToCss } from '../platform/colors';
+import { argbToCss } from '../common/colors';
 import { brandColor } from '../site_settings';
 
 export interface ErrorViewProps {

@@ -12,7 +12,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, I18nManager, Platform, StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '../platform/colors';
+import { argbToCss } from '../common/colors';
 import { brandColor } from '../site_settings';
 
 const indicatorColor = argbToCss(brandColor);

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backDispatch } from '../frame/back_dispatch';
 import { themeColors } from '../frame/theme_colors';
-import type { Notice, NoticeHostKey } from '../platform/notice_port';
+import type { MessengerKey, Notice } from '../platform/notice_port';
 import type { LaunchProperties, WebViewFactory } from '../platform/ports';
 import { withStandIns, type ApplicationPort, type RegisteredServices } from '../platform/services';
 import { SiteSettings } from '../site_settings';
@@ -45,7 +45,7 @@ let webView: RecordingWebView<ReactElement>;
 let created: number;
 // What registered at start-up; the shell gets it as the composition root hands it over.
 let services: RegisteredServices<ReactElement>;
-let notices: { currentHost: NoticeHostKey['currentHost'] } = { currentHost: null };
+let messengerKey: { currentHost: MessengerKey['currentHost'] } = { currentHost: null };
 const leaveApplication = jest.fn();
 const requestPortraitOrientations = jest.fn(() => Promise.resolve());
 const application: ApplicationPort = { leaveApplication, requestPortraitOrientations };
@@ -55,7 +55,7 @@ beforeEach(() => {
   lifetimes.mounts = 0;
   lifetimes.unmounts = 0;
   created = 0;
-  notices = { currentHost: null };
+  messengerKey = { currentHost: null };
   webView = new RecordingWebView<ReactElement>(<FakeWebSurface />);
   const factory: WebViewFactory<ReactElement> = () => {
     created++;
@@ -76,7 +76,7 @@ const metrics = {
 function renderShell(launch?: LaunchProperties) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <Shell services={withStandIns(services)} notices={notices} launch={launch} />
+      <Shell services={withStandIns(services)} messengerKey={messengerKey} launch={launch} />
     </SafeAreaProvider>,
   );
 }
@@ -183,7 +183,7 @@ it('starts downloads over the services and the notice host it was given', async 
   await expect(webView.page.navigationRequest(url)).resolves.toBe('prevent');
   expect(handleDownload).toHaveBeenCalledWith(
     { kind: 'listedFile', url },
-    expect.objectContaining({ http, messengerKey: notices }),
+    expect.objectContaining({ http, messengerKey }),
   );
 });
 
@@ -299,7 +299,7 @@ it('says so when no app can open a link, and keeps the page', async () => {
     showNotice: (n: Notice) => (shown.push(n), { hide: () => {} }),
     hideCurrentNotice: () => {},
   };
-  notices = { currentHost: host };
+  messengerKey = { currentHost: host };
   renderShell();
   await expect(webView.page.navigationRequest('sms:+15551234567')).resolves.toBe('prevent');
   expect(shown.map((n) => [n.content.text, n.backgroundColor, n.duration])).toEqual([

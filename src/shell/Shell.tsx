@@ -17,7 +17,7 @@ import { PaperTheme } from '../frame/paper_theme';
 import { PopGuard } from '../frame/PopGuard';
 import { themeColors } from '../frame/theme_colors';
 import { messageOf } from '../logger';
-import type { NoticeHostKey } from '../platform/notice_port';
+import type { MessengerKey } from '../platform/notice_port';
 import type { LaunchProperties } from '../platform/ports';
 import type { PlatformServices } from '../platform/services';
 import { createShellState } from './create_shell_state';
@@ -28,8 +28,8 @@ import type { ShellState } from './shell_state';
 export interface ShellProps {
   /** The platform services (stand-ins for those that did not register); the web view draws React elements. */
   services: PlatformServices<ReactElement>;
-  /** The frame's notice host. */
-  notices: NoticeHostKey;
+  /** The key to the frame's notice host. */
+  messengerKey: MessengerKey;
   /** What the app was started with: the start-up link comes in it. */
   launch?: LaunchProperties;
 }

@@ -26,7 +26,7 @@ function wiredShell() {
       webView: () => (created++, webView),
       launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
     }),
-    notices: {
+    messengerKey: {
       currentHost: {
         showNotice: (notice: Notice) => {
           shown.push(notice.content.text);

@@ -5,7 +5,7 @@
 import { downloadDepsFrom } from '../downloads/download_deps';
 import { handleDownload } from '../downloads/handle_download';
 import { PageTransfers } from '../downloads/page_transfers';
-import type { NoticeHostKey } from '../platform/notice_port';
+import type { MessengerKey } from '../platform/notice_port';
 import type { LaunchProperties } from '../platform/ports';
 import type { PlatformServices } from '../platform/services';
 import { ShellState, type InitialLinkMemory } from './shell_state';
@@ -13,8 +13,8 @@ import { ShellState, type InitialLinkMemory } from './shell_state';
 export interface ShellWiring<Surface> {
   /** Every service; start-up has put a stand-in in place of each one that did not register. */
   services: PlatformServices<Surface>;
-  /** The frame's notice host, for the shell's downloads. */
-  notices: NoticeHostKey;
+  /** The key to the frame's notice host, for the shell's notices and its downloads. */
+  messengerKey: MessengerKey;
   /** Defaults to the site's home page; end-to-end runs point it at a local site. */
   homeUrl?: string;
   /** The clock for generated download names (end-to-end runs fix it). */
@@ -37,7 +37,7 @@ export interface ShellWiring<Surface> {
  */
 export function createShellState<Surface>({
   services,
-  notices,
+  messengerKey,
   homeUrl,
   now,
   launch,
@@ -52,7 +52,7 @@ export function createShellState<Surface>({
   const pageTransfers = new PageTransfers(webView);
   let state: ShellState<Surface> | null = null;
   const downloadDeps = {
-    ...downloadDepsFrom(services, notices, logSharedCopyFailure),
+    ...downloadDepsFrom(services, messengerKey, logSharedCopyFailure),
     now,
     pageTransfers,
     // A download sent to the site's sign-in page shows it in the shell's web view.
@@ -64,7 +64,7 @@ export function createShellState<Surface>({
     launcher: services.launcher,
     handleDownload: (request) => handleDownload(request, downloadDeps),
     pageMessage: (message) => pageTransfers.receive(message),
-    notices,
+    messengerKey,
     now,
     leaveApplication: () => services.application.leaveApplication(),
     homeUrl,

@@ -58,7 +58,7 @@ function makeShell(
     handleDownload: async (request) => {
       downloads.push(request.url);
     },
-    notices: {
+    messengerKey: {
       currentHost: {
         showNotice: (notice) => {
           shown.push(notice);

@@ -62,7 +62,7 @@ function recordingLauncher(answers: { canOpen: Outcome<boolean>; open?: Outcome<
   return { launcher, calls };
 }
 
-const noNotices = { currentHost: null };
+const noHost = { currentHost: null };
 
 const noDownload = async () => {
   throw new Error('no download expected');
@@ -116,7 +116,7 @@ describe('navigationRequest: pages and links', () => {
     const navigationRequest = createNavigationRequest({
       launcher: recorder.launcher,
       handleDownload: noDownload,
-      notices: noNotices,
+      messengerKey: noHost,
     });
     await expect(navigationRequest(url)).resolves.toBe(verdict);
     expect(recorder.calls).toEqual(calls);
@@ -142,7 +142,7 @@ describe('navigationRequest: pages and links', () => {
       const navigationRequest = createNavigationRequest({
         launcher: recorder.launcher,
         handleDownload: noDownload,
-        notices: noNotices,
+        messengerKey: noHost,
       });
       await expect(navigationRequest('https://maps.example.com/')).rejects.toBe(noApp);
       expect(recorder.calls).toEqual(calls);
@@ -160,7 +160,7 @@ describe('navigationRequest: pages and links', () => {
         },
       },
       handleDownload: noDownload,
-      notices: noNotices,
+      messengerKey: noHost,
     });
 
     const first = navigationRequest('https://one.example/');
@@ -182,7 +182,7 @@ describe('navigationRequest: a link that no app can open', () => {
       showNotice: (n) => (shown.push(n), { hide: () => {} }),
       hideCurrentNotice: () => {},
     };
-    return { shown, notices: { currentHost: host } };
+    return { shown, messengerKey: { currentHost: host } };
   }
 
   const noAppNotice = {
@@ -209,12 +209,12 @@ describe('navigationRequest: a link that no app can open', () => {
     ['a script link', 'javascript:void(0)', 'navigate'],
     ['a blank page', 'about:blank', 'navigate'],
   ] as const)('%s that no app takes: %s gives %s', async (_name, url, verdict) => {
-    const { shown, notices } = withNotices();
+    const { shown, messengerKey } = withNotices();
     const recorder = recordingLauncher({ canOpen: { value: false } });
     const navigationRequest = createNavigationRequest({
       launcher: recorder.launcher,
       handleDownload: noDownload,
-      notices,
+      messengerKey,
     });
     await expect(navigationRequest(url)).resolves.toBe(verdict);
     expect(shown).toEqual(verdict === 'prevent' ? [noAppNotice] : []);
@@ -225,7 +225,7 @@ describe('navigationRequest: a link that no app can open', () => {
     const navigationRequest = createNavigationRequest({
       launcher: recorder.launcher,
       handleDownload: noDownload,
-      notices: noNotices,
+      messengerKey: noHost,
     });
     await expect(navigationRequest('sms:+15551234567')).resolves.toBe('prevent');
   });
@@ -255,7 +255,7 @@ describe('navigationRequest: downloads', () => {
           started.push(request.url);
           return new Promise<void>(() => {});
         },
-        notices: noNotices,
+        messengerKey: noHost,
       });
 
       const verdict = navigationRequest(url);
@@ -279,7 +279,7 @@ describe('navigationRequest: downloads', () => {
     const navigationRequest = createNavigationRequest({
       launcher: neverAsked,
       handleDownload: (request) => handleDownload(request, deps),
-      notices: noNotices,
+      messengerKey: noHost,
     });
 
     const verdict = navigationRequest(`https://${D}/admin/payments/export`);
@@ -381,7 +381,7 @@ describe('a download the web view found', () => {
       // Recorded as the URL and what the web view reported with it.
       handleDownload: async ({ kind: _kind, url, ...reported }) =>
         void started.push([url, reported]),
-      notices: {
+      messengerKey: {
         currentHost: {
           showNotice: (n: Notice) => {
             shown.push(n.content.text);
@@ -426,7 +426,7 @@ describe('a download the web view found', () => {
     const request = createNavigationRequest({
       launcher: recordingLauncher({ canOpen: { value: false } }).launcher,
       handleDownload: async (r) => void requests.push(r),
-      notices: noNotices,
+      messengerKey: noHost,
     });
     await expect(request(url, { ...found, mainFrameUrl: `https://${D}/class` })).resolves.toBe(
       'prevent',

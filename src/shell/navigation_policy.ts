@@ -3,11 +3,10 @@
 // arrives whenever the launcher has answered. No state: each report is decided
 // on its own, so quick taps on several links give independent verdicts.
 import { listedFile, type DownloadRequest } from '../downloads/download_request';
-import { failureNotice } from '../downloads/notices';
+import { failureColor, failureNotice } from '../downloads/notices';
 import { notSchoolPageReason } from '../downloads/page_file_limits';
 import { logUnexpected } from '../logger';
-import { failureColor } from '../platform/colors';
-import type { Notice, NoticeHostKey } from '../platform/notice_port';
+import type { Notice, MessengerKey } from '../platform/notice_port';
 import {
   schemeOf,
   type DetectedDownload,
@@ -103,7 +102,7 @@ export interface NavigationDeps {
   /** Runs a download: a tapped file of the site, or a download the web view found. */
   handleDownload: (request: DownloadRequest) => Promise<void>;
   /** Where the notice for a link that no app can open goes. */
-  notices: NoticeHostKey;
+  messengerKey: MessengerKey;
 }
 
 export const noAppNotice: Notice = {
@@ -134,7 +133,7 @@ export function createNavigationRequest(
           // A link of another app's scheme that no app takes would only fail
           // in the web view and replace the page with the connection problem.
           // Nothing is loaded: the page stays, and the user learns why nothing happened.
-          deps.notices.currentHost?.showNotice(noAppNotice);
+          deps.messengerKey.currentHost?.showNotice(noAppNotice);
           return 'prevent';
         }
         // No app takes a web address: the web view loads it itself.
@@ -160,11 +159,11 @@ async function foundDownload(
       if (await deps.launcher.canOpenExternally(decision.url)) {
         await deps.launcher.openExternally(decision.url);
       } else {
-        deps.notices.currentHost?.showNotice(failureNotice(noAppForDownloadReason));
+        deps.messengerKey.currentHost?.showNotice(failureNotice(noAppForDownloadReason));
       }
       return 'prevent';
     case 'refuse':
-      deps.notices.currentHost?.showNotice(failureNotice(decision.reason));
+      deps.messengerKey.currentHost?.showNotice(failureNotice(decision.reason));
       return 'prevent';
   }
 }

@@ -25,7 +25,7 @@ function makeShell(options: { homeUrl?: string; orientation?: () => Promise<void
       }),
     launcher,
     handleDownload: async () => {},
-    notices: { currentHost: null },
+    messengerKey: { currentHost: null },
     leaveApplication: leave,
     homeUrl: options.homeUrl,
     incomingLinks: noIncomingLinks,

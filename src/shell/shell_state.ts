@@ -5,7 +5,7 @@
 import { listedFile, type DownloadRequest } from '../downloads/download_request';
 import { downloadOfferNotice } from '../downloads/notices';
 import { logUnexpected, logWarning, messageOf } from '../logger';
-import type { NoticeHandle, NoticeHostKey } from '../platform/notice_port';
+import type { NoticeHandle, MessengerKey } from '../platform/notice_port';
 import type {
   IncomingLinksPort,
   LauncherPort,
@@ -16,7 +16,7 @@ import type {
   WebViewFactory,
   WebViewPort,
 } from '../platform/ports';
-import { Listeners } from '../platform/listeners';
+import { Listeners } from '../common/listeners';
 import { pageBackground, SiteSettings } from '../site_settings';
 import { checkIncomingLink, filenameFor } from '../url_rules';
 import { createNavigationRequest, decide, startDownload } from './navigation_policy';
@@ -31,7 +31,7 @@ export interface ShellDeps<Surface> {
   /** Messages of the page (the hand-over of page-made files). */
   pageMessage?: (message: PageMessage) => void;
   /** The app-wide notice host's key (the notice of a link no app can open, the offer of a linked file). */
-  notices: NoticeHostKey;
+  messengerKey: MessengerKey;
   /** The clock for the names of linked files (end-to-end runs fix it). */
   now?: () => Date;
   /** Closes the app's screen; nothing it returns is relied on. */
@@ -89,7 +89,7 @@ export class ShellState<Surface> {
   private readonly leaveApplication: () => void;
   private readonly handleDownload: (request: DownloadRequest) => Promise<void>;
   private readonly logIgnoredLink: (line: string) => void;
-  private readonly notices: NoticeHostKey;
+  private readonly messengerKey: MessengerKey;
   private readonly now: (() => Date) | undefined;
   // The offer of the latest file another app linked to; a newer one takes its place.
   private offer: NoticeHandle | undefined;
@@ -103,7 +103,7 @@ export class ShellState<Surface> {
     this.leaveApplication = deps.leaveApplication;
     this.handleDownload = deps.handleDownload;
     this.logIgnoredLink = deps.logIgnoredLink ?? logWarning;
-    this.notices = deps.notices;
+    this.messengerKey = deps.messengerKey;
     this.now = deps.now;
 
     // Deliberately not awaited: the screen does not wait for the rotation
@@ -124,7 +124,7 @@ export class ShellState<Surface> {
       navigationRequest: createNavigationRequest({
         launcher: deps.launcher,
         handleDownload: deps.handleDownload,
-        notices: deps.notices,
+        messengerKey: deps.messengerKey,
       }),
       pageStarted: () => this.change({ loading: true, errorDescription: null }),
       pageFinished: () => this.change({ loading: false }),
@@ -224,7 +224,7 @@ export class ShellState<Surface> {
       return;
     }
     this.offer?.hide();
-    this.offer = this.notices.currentHost?.showNotice(
+    this.offer = this.messengerKey.currentHost?.showNotice(
       downloadOfferNotice(name, () => startDownload(this.handleDownload, listedFile(link))),
     );
   }

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { argbToCss } from '../platform/colors';
+import { argbToCss } from '../common/colors';
 import { brandColor } from '../site_settings';
 import { ErrorView } from './ErrorView';
 import { Loader } from './Loader';

@@ -7,6 +7,8 @@ import type { FileSystemPort } from '../../src/platform/file_system_port';
 import { androidHttp } from '../../src/platform/android/http';
 
 let mockFailure = '';
+// The adapter checks at load that expo/fetch's native module is in the build.
+jest.mock('expo', () => ({ requireNativeModule: () => ({}) }));
 jest.mock('expo/fetch', () => ({
   // How expo/fetch words a native failure: "fetch failed: " + the Java exception's toString().
   fetch: async () => {

@@ -5,7 +5,8 @@
 import { createElement, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { PageHandle, PagePresenter } from '../page_stack';
+import type { PageHandle } from '../../common/page_stack';
+import type { PagePresenter } from '../page_stack_port';
 import type { WebViewPort } from '../ports';
 import { CustomViewPage } from './CustomViewPage';
 

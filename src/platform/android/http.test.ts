@@ -37,11 +37,11 @@ function nativeResponse(status: number, headers: [string, string][], chunks: str
     // Lazy like expo/fetch's own body: nothing is pulled until someone reads.
     body: new ReadableStream<Uint8Array>(
       {
-        pull(controller) {
+        pull(stream) {
           mockPulls += 1;
           const value = queue.shift();
-          if (value === undefined) controller.close();
-          else controller.enqueue(value);
+          if (value === undefined) stream.close();
+          else stream.enqueue(value);
         },
       },
       { highWaterMark: 0 },
@@ -143,7 +143,7 @@ describe('the body', () => {
       status: 200,
       headers: new Headers(),
       body: new ReadableStream<Uint8Array>({
-        pull: (controller) => controller.error(new Error('Connection reset')),
+        pull: (stream) => stream.error(new Error('Connection reset')),
       }),
     });
     const response = await androidHttp.createClient().get(url, {});

@@ -147,16 +147,16 @@ class AndroidHttpClient implements HttpClient {
     if (!webUrl.test(url)) throw new Error(`Refused to request a URL that is not http or https`);
     const requestHeaders = requestHeadersFor(headers);
 
-    const controller = new AbortController();
+    const abort = new AbortController();
     let response: Awaited<ReturnType<typeof fetch>>;
-    this.waiting.add(controller);
+    this.waiting.add(abort);
     try {
       const pending = expoFetch(url, {
         method: 'GET',
         headers: requestHeaders,
         redirect: 'manual',
         credentials: 'omit',
-        signal: controller.signal,
+        signal: abort.signal,
       });
       // expo/fetch does not tell when the request has gone out.
       events.requestSent?.();
@@ -164,7 +164,7 @@ class AndroidHttpClient implements HttpClient {
     } catch (error) {
       throw toPortError(error);
     } finally {
-      this.waiting.delete(controller);
+      this.waiting.delete(abort);
     }
 
     const responseHeaders: Record<string, string> = {};
@@ -174,14 +174,14 @@ class AndroidHttpClient implements HttpClient {
     return {
       status: response.status,
       headers: responseHeaders,
-      body: pullBody(response.body, () => controller.abort()),
+      body: pullBody(response.body, () => abort.abort()),
     };
   }
 
   close(): void {
     // The connection pool belongs to the app-wide OkHttp client; only the
     // requests of this client that still wait for a head are ours to end.
-    for (const controller of this.waiting) controller.abort();
+    for (const abort of this.waiting) abort.abort();
     this.waiting.clear();
   }
 }

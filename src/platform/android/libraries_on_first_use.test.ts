@@ -5,7 +5,7 @@
 const adapters = [
   { file: './http', nativeModule: 'ExpoFetchModule', library: 'expo/fetch' },
   { file: './file_system', nativeModule: 'FileSystem', library: 'expo-file-system' },
-  { file: './app', nativeModule: 'ExpoScreenOrientation', library: 'expo-screen-orientation' },
+  { file: './application', nativeModule: 'ExpoScreenOrientation', library: 'expo-screen-orientation' },
 ] as const;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the adapter afresh */

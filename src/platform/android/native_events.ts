@@ -13,7 +13,8 @@ import type {
 
 import type { NavigationReports } from '../navigation_reports';
 import type { PageEvents } from '../page_events';
-import type { PageCallbacks, RequestHeaders } from '../ports';
+import type { HttpHeaders } from '../http_port';
+import type { PageCallbacks } from '../ports';
 import type { HistoryQuery } from './history_query';
 import { isLoadFailureCode } from './load_failure_codes';
 import type { NativeEventHandlers } from './web_view_surface';
@@ -39,7 +40,7 @@ function textOf(reported: unknown): string {
   return typeof reported === 'string' ? reported : '';
 }
 
-function headersOf(reported: unknown): RequestHeaders {
+function headersOf(reported: unknown): HttpHeaders {
   if (reported === null || typeof reported !== 'object') return {};
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(reported)) {

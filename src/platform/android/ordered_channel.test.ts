@@ -1,11 +1,11 @@
-import { OperationQueue, type ChannelStep } from './ordered_channel';
+import { OrderedChannel, type ChannelStep } from './ordered_channel';
 
-describe('OperationQueue', () => {
+describe('OrderedChannel', () => {
   type State = { ua: string; load: string | null };
   function setup() {
     const published: State[] = [];
     const log: string[] = [];
-    const queue = new OperationQueue<State>({ ua: '', load: null }, (s) => published.push(s));
+    const queue = new OrderedChannel<State>({ ua: '', load: null }, (s) => published.push(s));
     const set = (ua: string): ChannelStep<State> => ({ kind: 'set', apply: (s) => ({ ...s, ua }) });
     const load = (url: string): ChannelStep<State> => ({
       kind: 'load',

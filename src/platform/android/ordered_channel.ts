@@ -1,7 +1,7 @@
 // The one ordered channel from the adapter to the phone's native web view.
 // Settings and loads reach the native view as props of one React element, and
 // React Native applies each commit of those props as one transaction: the
-// setters first, then the load of a new `source`. This queue turns the port's
+// setters first, then the load of a new `source`. This channel turns the port's
 // calls into such commits so that every call takes effect in the order issued.
 // Plain logic: the surface (web_view_surface.tsx) does the committing.
 /** One step of the ordered channel. */
@@ -21,7 +21,7 @@ export type ChannelStep<State> =
  * ends a batch, and a command waits until every state before it is committed.
  * Every call thus takes effect in the order it was issued.
  */
-export class OperationQueue<State> {
+export class OrderedChannel<State> {
   private readonly steps: ChannelStep<State>[] = [];
   private state: State;
   private committedState: State;

@@ -5,7 +5,7 @@
 // new view. The dead view's history is gone with it.
 import type { PageEvents } from '../page_events';
 import type { HistoryQuery } from './history_query';
-import type { OperationQueue } from './ordered_channel';
+import type { OrderedChannel } from './ordered_channel';
 import type { NativeState } from './web_view_surface';
 
 /** What the connection-problem view says after the page's renderer went. */
@@ -18,7 +18,7 @@ export function rendererGoneDescription(didCrash: boolean): string {
 export interface RendererReplacementDeps {
   history: HistoryQuery;
   events: PageEvents;
-  queue: OperationQueue<NativeState>;
+  channel: OrderedChannel<NativeState>;
   /** Takes away a full-screen page of the dead view. */
   dismissCustomView(): void;
 }
@@ -27,7 +27,7 @@ export function replaceEndedRenderer(deps: RendererReplacementDeps, didCrash: bo
   deps.history.forget();
   deps.dismissCustomView();
   deps.events.reset();
-  const current = deps.queue.current;
-  deps.queue.restart({ ...current, generation: current.generation + 1, source: undefined });
+  const current = deps.channel.current;
+  deps.channel.restart({ ...current, generation: current.generation + 1, source: undefined });
   deps.events.failed({ description: rendererGoneDescription(didCrash), forMainFrame: true });
 }

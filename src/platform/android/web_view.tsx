@@ -12,15 +12,15 @@
 // Chromium port (../navigation_reports.ts, ../page_events.ts).
 import { createElement, type ReactElement, type RefObject } from 'react';
 
-import { argbToCss, type Argb } from '../colors';
-import { Listeners } from '../listeners';
+import { argbToCss, type Argb } from '../../common/colors';
+import { Listeners } from '../../common/listeners';
 import { NavigationReports } from '../navigation_reports';
 import { PageEvents } from '../page_events';
-import type { PagePresenter } from '../page_stack';
+import type { PagePresenter } from '../page_stack_port';
+import type { HttpHeaders } from '../http_port';
 import {
   requireScheme,
   type PageCallbacks,
-  type RequestHeaders,
   type WebViewFactory,
   type WebViewPort,
 } from '../ports';
@@ -28,7 +28,7 @@ import { customViewChanged, defaultCustomViewActions } from './full_screen';
 import { HistoryQuery, nativeHistoryModule, type WebViewHistoryModule } from './history_query';
 import { nativeEventHandlers } from './native_events';
 import { logUnexpected } from '../../logger';
-import { OperationQueue } from './ordered_channel';
+import { OrderedChannel } from './ordered_channel';
 import { replaceEndedRenderer } from './renderer_replacement';
 import {
   WebViewSurface,
@@ -45,7 +45,7 @@ class AndroidWebView implements WebViewPort<ReactElement>, SurfaceHost {
   dismissCustomView: (() => void) | undefined = undefined;
 
   readonly handlers: NativeEventHandlers;
-  private readonly queue: OperationQueue<NativeState>;
+  private readonly channel: OrderedChannel<NativeState>;
   private readonly history: HistoryQuery;
   private readonly events: PageEvents;
   private loadCount = 0;
@@ -65,7 +65,7 @@ class AndroidWebView implements WebViewPort<ReactElement>, SurfaceHost {
       userAgent: undefined,
       source: undefined,
     };
-    this.queue = new OperationQueue(initial, () => this.listeners.notify());
+    this.channel = new OrderedChannel(initial, () => this.listeners.notify());
     this.history = new HistoryQuery(historyModule);
     this.events = new PageEvents(() => this.callbacks, logUnhandled);
     const reports = new NavigationReports({
@@ -84,7 +84,7 @@ class AndroidWebView implements WebViewPort<ReactElement>, SurfaceHost {
           {
             history: this.history,
             events: this.events,
-            queue: this.queue,
+            channel: this.channel,
             dismissCustomView: () => this.dismissCustomView?.(),
           },
           didCrash,
@@ -97,23 +97,23 @@ class AndroidWebView implements WebViewPort<ReactElement>, SurfaceHost {
   // ------------------------------------------------------------ WebViewPort
 
   enableJavaScript(): void {
-    this.queue.issue({ kind: 'set', apply: (s) => ({ ...s, javaScriptEnabled: true }) });
+    this.channel.issue({ kind: 'set', apply: (s) => ({ ...s, javaScriptEnabled: true }) });
   }
 
   setPageBackground(color: Argb): void {
     const backgroundColor = argbToCss(color);
-    this.queue.issue({ kind: 'set', apply: (s) => ({ ...s, backgroundColor }) });
+    this.channel.issue({ kind: 'set', apply: (s) => ({ ...s, backgroundColor }) });
   }
 
   applyUserAgent(userAgent: string): void {
-    this.queue.issue({ kind: 'set', apply: (s) => ({ ...s, userAgent }) });
+    this.channel.issue({ kind: 'set', apply: (s) => ({ ...s, userAgent }) });
   }
 
   setPageCallbacks(callbacks: PageCallbacks): void {
-    this.queue.issue({ kind: 'effect', run: () => (this.callbacks = callbacks) });
+    this.channel.issue({ kind: 'effect', run: () => (this.callbacks = callbacks) });
   }
 
-  openUrl(url: string, headers: RequestHeaders = {}): void {
+  openUrl(url: string, headers: HttpHeaders = {}): void {
     requireScheme(url);
     this.load(url, headers);
   }
@@ -123,12 +123,12 @@ class AndroidWebView implements WebViewPort<ReactElement>, SurfaceHost {
   }
 
   goBackInHistory(): void {
-    this.queue.issue({ kind: 'command', run: () => this.command((c) => c.goBack()) });
+    this.channel.issue({ kind: 'command', run: () => this.command((c) => c.goBack()) });
   }
 
   // The library evaluates the script in the main frame's current document.
   runInPage(script: string): void {
-    this.queue.issue({ kind: 'command', run: () => this.command((c) => c.injectJavaScript(script)) });
+    this.channel.issue({ kind: 'command', run: () => this.command((c) => c.injectJavaScript(script)) });
   }
 
   displaySurface(): ReactElement {
@@ -144,8 +144,8 @@ class AndroidWebView implements WebViewPort<ReactElement>, SurfaceHost {
 
   // The page start of the port's own load is raised when the load goes to
   // the native view, not when the server has answered (see PageEvents).
-  private load(url: string, headers: RequestHeaders): void {
-    this.queue.issue({
+  private load(url: string, headers: HttpHeaders): void {
+    this.channel.issue({
       kind: 'load',
       apply: (s) => {
         this.loadCount += 1;
@@ -171,12 +171,12 @@ class AndroidWebView implements WebViewPort<ReactElement>, SurfaceHost {
   // ------------------------------------------------------------ the surface
 
   committed(state: NativeState): void {
-    this.queue.committed(state);
+    this.channel.committed(state);
   }
 
   attach(commands: RefObject<WebViewCommands | null>): () => void {
     this.commands = commands;
-    this.queue.pump();
+    this.channel.pump();
     return () => {
       if (this.commands === commands) this.commands = null;
     };
@@ -184,7 +184,7 @@ class AndroidWebView implements WebViewPort<ReactElement>, SurfaceHost {
 
   readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
-  readonly snapshot = (): NativeState => this.queue.current;
+  readonly snapshot = (): NativeState => this.channel.current;
 }
 
 /** The phone's web view factory, registered at start-up; full-screen views go on `pages`. */

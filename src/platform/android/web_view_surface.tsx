@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { pageDownloadsScript } from '../page_downloads_script';
-import type { RequestHeaders } from '../ports';
+import type { HttpHeaders } from '../http_port';
 
 /** What the native view is told; a new object for every change, committed as a whole. */
 export interface NativeState {
@@ -16,7 +16,7 @@ export interface NativeState {
   readonly backgroundColor: string | undefined;
   readonly userAgent: string | undefined;
   /** The latest load. `loadId` makes every load a new prop value, even of the same URL and headers. */
-  readonly source: { uri: string; headers: RequestHeaders; loadId: number } | undefined;
+  readonly source: { uri: string; headers: HttpHeaders; loadId: number } | undefined;
 }
 
 /** The imperative side of the library's WebView (commands to the mounted native view); `exitCustomView` is the patch's. */

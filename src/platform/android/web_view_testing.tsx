@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { pageBackground, SiteSettings } from '../../site_settings';
-import { PageStack } from '../page_stack';
+import { PageStack } from '../../common/page_stack';
 import type { NavigationVerdict, PageCallbacks, WebViewPort } from '../ports';
 import type { WebViewHistoryModule } from './history_query';
 import { createWebViewAdapter } from './web_view';

@@ -1,13 +1,13 @@
 // A web view stand-in for the shell's tests: it records every port call in a
 // shared log, lets the test fire page events through the installed callbacks,
 // and leaves each history question open until the test answers it.
-import type { Argb } from '../../platform/colors';
+import type { Argb } from '../../common/colors';
+import type { HttpHeaders } from '../../platform/http_port';
 import {
   requireScheme,
   type IncomingLinksPort,
   type LoadError,
   type PageCallbacks,
-  type RequestHeaders,
   type WebViewPort,
 } from '../../platform/ports';
 
@@ -16,7 +16,7 @@ export type PortCall =
   | { op: 'setPageBackground'; color: Argb }
   | { op: 'applyUserAgent'; userAgent: string }
   | { op: 'setPageCallbacks' }
-  | { op: 'openUrl'; url: string; headers: RequestHeaders | undefined }
+  | { op: 'openUrl'; url: string; headers: HttpHeaders | undefined }
   | { op: 'canGoBackInHistory' }
   | { op: 'goBackInHistory' }
   | { op: 'displaySurface' };
@@ -58,7 +58,7 @@ export class RecordingWebView<Surface = string> implements WebViewPort<Surface> 
     this.log.push({ op: 'setPageCallbacks' });
   }
 
-  openUrl(url: string, headers?: RequestHeaders): void {
+  openUrl(url: string, headers?: HttpHeaders): void {
     requireScheme(url);
     this.log.push({ op: 'openUrl', url, headers });
     this.onOpenUrl?.(url);

@@ -4,7 +4,7 @@
 // the process's unhandled-rejection log), can only be seen from outside.
 // Prints one JSON line once every scenario has settled.
 import { BackDispatch } from '../../frame/back_dispatch';
-import { PageStack } from '../../platform/page_stack';
+import { PageStack } from '../../common/page_stack';
 import type { LauncherPort, NavigationVerdict } from '../../platform/ports';
 import { SiteSettings } from '../../site_settings';
 import { createNavigationRequest, type NavigationDeps } from '../navigation_policy';
@@ -27,7 +27,9 @@ const pdf = `https://${SiteSettings.siteDomain}/files/report.pdf`;
 const verdicts: Record<string, NavigationVerdict | 'rejected'> = {};
 
 function decideWith(name: string, handleDownload: NavigationDeps['handleDownload']): void {
-  createNavigationRequest({ launcher, handleDownload, notices: { currentHost: null } })(pdf).then(
+  createNavigationRequest({ launcher, handleDownload, messengerKey: { currentHost: null } })(
+    pdf,
+  ).then(
     (verdict) => (verdicts[name] = verdict),
     () => (verdicts[name] = 'rejected'),
   );
@@ -44,7 +46,7 @@ const shell = new ShellState<string>({
   requestPortraitOrientations: () => Promise.reject(new Error('orientation refused')),
   launcher,
   handleDownload: async () => {},
-  notices: { currentHost: null },
+  messengerKey: { currentHost: null },
   leaveApplication: () => logged.push('left the app'),
   incomingLinks: noIncomingLinks,
 });

@@ -7,6 +7,3 @@ export function argbToCss(argb: Argb): string {
   const hex = (n: number) => n.toString(16).padStart(2, '0');
   return `#${hex((v >>> 16) & 0xff)}${hex((v >>> 8) & 0xff)}${hex(v & 0xff)}${hex((v >>> 24) & 0xff)}`;
 }
-
-/** The colour of every failure notice (a failed download, a link no app can open). */
-export const failureColor: Argb = 0xffb91c1c;

@@ -1,6 +1,9 @@
-// The page stack's contract and its plain implementation. The frame owns the
-// app's one stack (the shell is the base page and is never removed); the web
-// view adapter is handed it to push the full-screen views a page asks for.
+// A stack of pages over a base page that is not on it, told to its
+// subscribers after every change. The frame owns the app's one stack
+// (src/frame/app_page_stack.ts: the shell is the base page and is never
+// removed); the web view adapter is handed it, as a `PagePresenter`
+// (src/platform/page_stack_port.ts), to push the full-screen views a page
+// asks for.
 import { Listeners } from './listeners';
 
 export interface PageEntry<Content = unknown> {
@@ -16,15 +19,7 @@ export interface PageHandle {
 
 type Listener = () => void;
 
-/** What the web view adapter needs of the page stack. */
-export interface PagePresenter<Content = unknown> {
-  /** Pushes a page over the others; its handle closes it. */
-  push(content: Content): PageHandle;
-  /** Told after every change of the stack. */
-  subscribe(listener: Listener): () => void;
-}
-
-export class PageStack<Content = unknown> implements PagePresenter<Content> {
+export class PageStack<Content = unknown> {
   private pages: PageEntry<Content>[] = [];
   private nextId = 1;
   private readonly listeners = new Listeners();

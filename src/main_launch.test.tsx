@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { createAppRoot } from './app';
+import { createAppRoot } from './main';
 import { androidIncomingLinks } from './platform/android/incoming_links';
 import { SiteSettings } from './site_settings';
 import { RecordingWebView } from './shell/testing/recording_web_view';

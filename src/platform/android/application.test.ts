@@ -1,4 +1,4 @@
-import { androidApplication } from './app';
+import { androidApplication } from './application';
 
 jest.mock('expo-screen-orientation/build/ExpoScreenOrientation', () => ({
   __esModule: true,
