@@ -31,12 +31,13 @@ function withAppIconSet(config) {
 }
 
 // The parts of React Native nothing in the app or its libraries uses
-// (left_out_exports.js) are left out of the Android bundle: the index's getter
-// for each left-out export calls one stand-in (left_out_export.js) that throws,
-// naming the export, so that the module it would have required is not bundled
-// (left_out_transformer.js); the list components' package resolves to that
-// stand-in. The gallery's web bundle (react-native-web has lists of its own)
-// and Jest keep the whole of React Native.
+// (left_out_exports.js) are left out of the Android release bundle: the
+// index's getter for each left-out export calls one stand-in
+// (left_out_export.js) that throws, naming the export, so that the module it
+// would have required is not bundled (left_out_transformer.js); the list
+// components' package resolves to that stand-in on Android. Development
+// bundles keep the whole index; the gallery's web bundle (react-native-web has
+// lists of its own) and Jest keep the whole of React Native.
 const leftOutTransformer = path.join(projectRoot, 'plugins', 'left_out_transformer.js');
 const leftOutStandIn = path.join(projectRoot, 'plugins', 'left_out_export.js');
 

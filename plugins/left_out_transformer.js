@@ -1,9 +1,9 @@
-// Expo's Babel transformer, with React Native's index rewritten for Android:
-// the getter of each export in left_out_exports.js calls the stand-in
-// (left_out_export.js) in place of requiring its module, so that Metro never
-// bundles what only that getter reaches. Every other file, and every other
-// platform (the gallery's web bundle), goes through Expo's transformer as is.
-// Jest does not use this file.
+// Expo's Babel transformer, with React Native's index rewritten for Android
+// release bundles: the getter of each export in left_out_exports.js calls the
+// stand-in (left_out_export.js) in place of requiring its module, so that Metro
+// never bundles what only that getter reaches. Every other file, development
+// bundles and every other platform (the gallery's web bundle) go through
+// Expo's transformer as is. Jest does not use this file.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -61,7 +61,11 @@ function leaveOutIndexExports({ types: t }, { names, standInRequest }) {
 }
 
 function transform(args) {
-  if (args.options.platform !== 'android' || !isReactNativeIndex(args.filename)) {
+  // Development bundles keep the whole index: Expo's and the libraries' dev
+  // tools read exports the release leaves out (LogBox, Systrace), and they
+  // are not what ships.
+  const release = args.options.platform === 'android' && !args.options.dev;
+  if (!release || !isReactNativeIndex(args.filename)) {
     return upstream.transform(args);
   }
   const indexDir = path.dirname(path.resolve(args.options.projectRoot, args.filename));

@@ -5,7 +5,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, shared with Metro
-const { leaveOutIndexExports, isReactNativeIndex } = require('./left_out_transformer');
+const { leaveOutIndexExports, isReactNativeIndex, transform } = require('./left_out_transformer');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const generate = require('@babel/generator').default;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { leftOutExports } = require('./left_out_exports');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -43,21 +45,47 @@ test('a listed name the index has no getter for fails the build, naming it', () 
   );
 });
 
-test("every listed name is a getter of the installed React Native's index", () => {
-  const installed = readFileSync(require.resolve('react-native/index.js'), 'utf8');
-  expect(() =>
-    transformSync(installed, {
-      babelrc: false,
-      configFile: false,
-      filename: 'index.js',
-      plugins: [
-        // React Native's own parser, as Metro reads the file.
-        'babel-plugin-syntax-hermes-parser',
-        [leaveOutIndexExports, { names: leftOutExports, standInRequest: './s.js' }],
-      ],
-    }),
-  ).not.toThrow();
-});
+const projectRoot = path.join(__dirname, '..');
+const indexFile = 'node_modules/react-native/index.js';
+const indexSource = readFileSync(path.join(projectRoot, indexFile), 'utf8');
+const bundleOptions = {
+  projectRoot,
+  hot: false,
+  minify: false,
+  inlineRequires: false,
+  type: 'module',
+  enableBabelRCLookup: false,
+  enableBabelRuntime: false,
+  publicPath: '/assets',
+  globalPrefix: '',
+  unstable_transformProfile: 'default',
+  experimentalImportSupport: false,
+  customTransformOptions: {},
+};
+const modal = "require('./Libraries/Modal/Modal')";
+const viaStandIn = 'require("../../plugins/left_out_export.js")("Modal")';
+
+test.each([
+  // Also fails if a listed name is no longer a getter of the installed index.
+  ['an Android release', indexFile, 'android', false, true],
+  ['an Android development bundle', indexFile, 'android', true, false],
+  ['a web release (the gallery)', indexFile, 'web', false, false],
+  ['another file of an Android release', 'node_modules/other/index.js', 'android', false, false],
+])(
+  "React Native's index in %s, through Expo's transformer",
+  (_what, filename, platform, dev, left) => {
+    const { ast } = transform({
+      filename,
+      src: indexSource,
+      plugins: [],
+      options: { ...bundleOptions, platform, dev },
+    });
+    const code: string = generate(ast).code;
+    expect(code.includes(viaStandIn)).toBe(left);
+    expect(code.includes(modal)).toBe(!left);
+    expect(code).toContain("require('./Libraries/Components/View/View')");
+  },
+);
 
 test.each([
   ['node_modules/react-native/index.js', true],
