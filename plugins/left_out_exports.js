@@ -1,16 +1,16 @@
 // React Native exports the Android bundle leaves out. React Native's index
 // names every export through a getter that requires its module, and Metro
 // bundles every module those getters require, used or not. For the names
-// below, nothing in the app or its libraries reads them, so on Android the
-// index's getter is rewritten to call one stand-in (left_out_export.js) that
+// below, nothing in the app or its libraries reads them, so in the Android
+// release bundle the index's getter is rewritten to call one stand-in (left_out_export.js) that
 // throws at once, naming the export, and the module behind it stays out of the
 // bundle. React Native's own code imports these modules by their paths, not
 // through the index, and keeps the real ones.
 //
 // React Native's own Animated module still imports FlatList and SectionList by
 // path, so their package, @react-native/virtualized-lists (70 KB of bytecode),
-// is resolved to the same stand-in on Android: React Native's lists are not
-// in the bundle at all.
+// is resolved to the same stand-in on Android: only those two small wrappers
+// stay in the bundle, and they fail at once if Animated's lists are drawn.
 //
 // `npm run check:bundle` fails when anything bundled reads one of these names
 // from outside React Native, and the lint config refuses an import of them in
