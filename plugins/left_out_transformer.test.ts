@@ -9,8 +9,6 @@ const { leaveOutIndexExports, isReactNativeIndex, transform } = require('./left_
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const generate = require('@babel/generator').default;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { leftOutExports } = require('./left_out_exports');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const standIn = require('./left_out_export');
 
 const index = `module.exports = {
