@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const eslintPluginPrettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const { leftOutExports } = require('./plugins/left_out_exports');
+
 const nativeModules = [
   'react',
   'react-*',
@@ -66,6 +68,8 @@ module.exports = defineConfig([
       'gallery/dist/*',
       'gallery/shots/*',
       'gallery/.expo/*',
+      // A minified bundle and its source map, as Metro writes them.
+      'scripts/fixtures/left_out_reads/*',
     ],
   },
   {
@@ -229,15 +233,9 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native',
-              importNames: [
-                'FlatList',
-                'SectionList',
-                'VirtualizedList',
-                'VirtualizedSectionList',
-                'Modal',
-              ],
+              importNames: leftOutExports,
               message:
-                "React Native's list components are left out of the bundle (plugins/bundle_config.js, withoutListComponents).",
+                "This part of React Native is left out of the app's Android bundle (plugins/left_out_exports.js): remove it from that list to use it.",
             },
           ],
           patterns: [

@@ -30,18 +30,31 @@ function withAppIconSet(config) {
   return config;
 }
 
-// React Native's list components (and Modal, which imports one of their
-// contexts) are left out of the Android bundle: the app draws no list, and
-// the lint config refuses an import of them from app code. On the web (the
-// gallery) react-native-web has lists of its own, so nothing changes there.
-const listsPackage = '@react-native/virtualized-lists';
-const listsStandIn = path.join(projectRoot, 'plugins', 'no_lists.js');
+// The parts of React Native nothing in the app or its libraries uses
+// (left_out_exports.js) are left out of the Android release bundle: the
+// index's getter for each left-out export calls one stand-in
+// (left_out_export.js) that throws, naming the export, so that the module it
+// would have required is not bundled (left_out_transformer.js); the list
+// components' package resolves to that stand-in on Android. Development
+// bundles keep the whole index; the gallery's web bundle (react-native-web has
+// lists of its own) and Jest keep the whole of React Native.
+const leftOutTransformer = path.join(projectRoot, 'plugins', 'left_out_transformer.js');
+const leftOutStandIn = path.join(projectRoot, 'plugins', 'left_out_export.js');
 
-function withoutListComponents(config) {
+function withoutLeftOutExports(config) {
+  const { upstreamPath } = require(leftOutTransformer);
+  if (config.transformer.babelTransformerPath !== upstreamPath) {
+    throw new Error(
+      `Unexpected Babel transformer ${config.transformer.babelTransformerPath}: ` +
+        `plugins/left_out_transformer.js wraps ${upstreamPath}.`,
+    );
+  }
+  config.transformer.babelTransformerPath = leftOutTransformer;
+  const { leftOutPackages } = require('./left_out_exports');
   const next = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (moduleName === listsPackage && platform === 'android') {
-      return { type: 'sourceFile', filePath: listsStandIn };
+    if (platform === 'android' && leftOutPackages.includes(moduleName)) {
+      return { type: 'sourceFile', filePath: leftOutStandIn };
     }
     return (next ?? context.resolveRequest)(context, moduleName, platform);
   };
@@ -99,5 +112,5 @@ module.exports = {
   iconModuleNames,
   withAppIconSet,
   withInlineRequires,
-  withoutListComponents,
+  withoutLeftOutExports,
 };
