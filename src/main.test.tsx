@@ -14,7 +14,9 @@ jest.mock('./platform/android/storage_paths', () => ({
 jest.mock('./platform/android/launcher', () => {
   throw new Error("Cannot find native module 'VelmoNative'");
 });
-jest.mock('./platform/android/web_view', () => ({ androidWebViewFactory: () => () => ({}) }));
+jest.mock('./platform/android/web_view_registration', () => ({
+  registerAndroidWebView: () => () => ({}),
+}));
 jest.mock('./platform/android/file_system', () => ({ androidFileSystem: { name: 'fs' } }));
 jest.mock('./platform/android/http', () => ({ androidHttp: { name: 'http' } }));
 jest.mock('./platform/android/file_opener', () => ({ androidFileOpener: { name: 'opener' } }));

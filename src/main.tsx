@@ -26,7 +26,10 @@ export type Implementations = {
 // Each adapter is loaded inside its own guard: loading one can itself throw
 // (a native module missing from the build), and that must cost only that
 // service, not start-up. Installing only stores the implementation; none of
-// them talks to the native side before the binding exists.
+// them talks to the native side before the binding exists. Where an adapter's
+// library is not needed for the first frame (the web view's, the download
+// path's, the orientation request's), loading the adapter only looks its
+// native module up, and the library loads with the first use.
 /* eslint-disable @typescript-eslint/no-require-imports -- a static import would load the adapter outside its guard */
 const androidServices: Implementations = {
   storagePaths: () =>
@@ -38,8 +41,8 @@ const androidServices: Implementations = {
       .androidLauncher,
   webView: () =>
     (
-      require('./platform/android/web_view') as typeof import('./platform/android/web_view')
-    ).androidWebViewFactory(pageStack),
+      require('./platform/android/web_view_registration') as typeof import('./platform/android/web_view_registration')
+    ).registerAndroidWebView(pageStack),
   fileSystem: () =>
     (require('./platform/android/file_system') as typeof import('./platform/android/file_system'))
       .androidFileSystem,

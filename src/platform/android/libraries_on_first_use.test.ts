@@ -39,3 +39,44 @@ describe.each(adapters)('the $file adapter', ({ file, nativeModule, library }) =
   });
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+describe('the web view registration', () => {
+  let loaded: string[];
+  let missing: boolean;
+  beforeEach(() => {
+    jest.resetModules();
+    loaded = [];
+    missing = false;
+    jest.doMock('react-native', () => ({
+      TurboModuleRegistry: {
+        getEnforcing: (name: string) => {
+          if (missing) throw new Error(`'${name}' could not be found`);
+          return {};
+        },
+      },
+    }));
+    jest.doMock('./web_view', () => {
+      loaded.push('web view adapter');
+      return { androidWebViewFactory: () => () => ({ created: true }) };
+    });
+  });
+
+  /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the registration afresh */
+  const register = () =>
+    (require('./web_view_registration') as typeof import('./web_view_registration'))
+      .registerAndroidWebView({ push: () => ({ pop: () => {} }) } as never);
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  it('loads the adapter and its library with the first web view, once', () => {
+    const factory = register();
+    expect(loaded).toEqual([]);
+    expect(factory()).toEqual({ created: true });
+    expect(factory()).toEqual({ created: true });
+    expect(loaded).toEqual(['web view adapter']);
+  });
+
+  it('fails, naming the native module, when the build lacks it', () => {
+    missing = true;
+    expect(register).toThrow('RNCWebViewModule');
+  });
+});
