@@ -25,9 +25,39 @@ const fadeInMs = 200;
 const widest = 0.6;
 
 export function Loader() {
+  const [width, setWidth] = useState(0);
+  // The bar is drawn over the page and takes no touches: taps on the top edge
+  // still reach the web view.
+  return (
+    <View style={styles.pinned} pointerEvents="none" testID="shell-loader">
+      <View
+        testID="progress-bar"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+        accessibilityState={{ busy: true }}
+        // Indeterminate: no progress value is announced, only what is under way.
+        accessibilityValue={{}}
+        style={Platform.OS === 'web' ? styles.web : undefined}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      >
+        {/* Until its width is known the bar has nothing to move, and its track
+            has not begun to fade in: a plain view, so that React Native's
+            animation modules load with the bar's first layout rather than
+            with the shell's first frame. */}
+        {width === 0 ? (
+          <View style={[styles.track, styles.transparent]} />
+        ) : (
+          <MovingBar width={width} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function MovingBar({ width }: { width: number }) {
   const [timer] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(0));
-  const [width, setWidth] = useState(0);
 
   useEffect(() => {
     // Animated.loop does not run on the native driver on the web (the gallery).
@@ -51,59 +81,41 @@ export function Loader() {
   }, [fade, timer]);
 
   const towardsEnd = I18nManager.isRTL ? -1 : 1;
-  const fill =
-    width === 0
-      ? null
-      : {
-          width,
-          backgroundColor: indicatorColor,
-          transform: [
-            {
-              translateX: timer.interpolate({
-                inputRange: [0, 0.5, 1],
-                outputRange: [
-                  -towardsEnd * 0.5 * width,
-                  -towardsEnd * 0.5 * widest * width,
-                  towardsEnd * 0.7 * width,
-                ],
-              }),
-            },
-            // Never quite 0: a zero scale cannot be inverted on Android.
-            {
-              scaleX: timer.interpolate({
-                inputRange: [0, 0.5, 1],
-                outputRange: [0.0001, widest, 0.0001],
-              }),
-            },
+  const fill = {
+    width,
+    backgroundColor: indicatorColor,
+    transform: [
+      {
+        translateX: timer.interpolate({
+          inputRange: [0, 0.5, 1],
+          outputRange: [
+            -towardsEnd * 0.5 * width,
+            -towardsEnd * 0.5 * widest * width,
+            towardsEnd * 0.7 * width,
           ],
-        };
+        }),
+      },
+      // Never quite 0: a zero scale cannot be inverted on Android.
+      {
+        scaleX: timer.interpolate({
+          inputRange: [0, 0.5, 1],
+          outputRange: [0.0001, widest, 0.0001],
+        }),
+      },
+    ],
+  };
 
-  // The bar is drawn over the page and takes no touches: taps on the top edge
-  // still reach the web view.
   return (
-    <View style={styles.pinned} pointerEvents="none" testID="shell-loader">
-      <View
-        testID="progress-bar"
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel="Loading"
-        accessibilityState={{ busy: true }}
-        // Indeterminate: no progress value is announced, only what is under way.
-        accessibilityValue={{}}
-        style={Platform.OS === 'web' ? styles.web : undefined}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      >
-        <Animated.View style={[styles.track, { opacity: fade }]}>
-          {fill && <Animated.View testID="progress-bar-fill" style={[styles.fill, fill]} />}
-        </Animated.View>
-      </View>
-    </View>
+    <Animated.View style={[styles.track, { opacity: fade }]}>
+      <Animated.View testID="progress-bar-fill" style={[styles.fill, fill]} />
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   pinned: { position: 'absolute', top: 0, left: 0, right: 0 },
   track: { height: 2.5, overflow: 'hidden', backgroundColor: trackColor },
+  transparent: { opacity: 0 },
   fill: { flex: 1 },
   web: { width: '100%', height: '100%' },
 });

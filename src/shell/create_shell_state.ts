@@ -3,7 +3,7 @@
 // and the end-to-end rig both build their ShellState here, so the rig drives
 // the shell the app ships.
 import { downloadDepsFrom } from '../downloads/download_deps';
-import { handleDownload } from '../downloads/handle_download';
+import { handleDownload, type DownloadDeps } from '../downloads/handle_download';
 import { PageTransfers } from '../downloads/page_transfers';
 import type { MessengerKey } from '../platform/notice_port';
 import type { LaunchProperties } from '../platform/ports';
@@ -49,21 +49,28 @@ export function createShellState<Surface>({
   // failure starts nothing: the shell owns it, and page-made files are asked
   // for through it (its page-script port).
   const webView = services.webView();
-  const pageTransfers = new PageTransfers(webView);
   let state: ShellState<Surface> | null = null;
-  const downloadDeps = {
-    ...downloadDepsFrom(services, messengerKey, logSharedCopyFailure),
-    now,
-    pageTransfers,
-    // A download sent to the site's sign-in page shows it in the shell's web view.
-    showPage: (url: string) => state?.showPage(url),
-  };
+  // The download side is made with the first download or page message, once,
+  // and shared by all that follow (one queue of copies into the shared
+  // Downloads, one set of page transfers): the shell's first frame needs
+  // none of it.
+  let pageTransfers: PageTransfers | undefined;
+  const transfers = () => (pageTransfers ??= new PageTransfers(webView));
+  let downloadDeps: DownloadDeps | undefined;
+  const deps = () =>
+    (downloadDeps ??= {
+      ...downloadDepsFrom(services, messengerKey, logSharedCopyFailure),
+      now,
+      pageTransfers: transfers(),
+      // A download sent to the site's sign-in page shows it in the shell's web view.
+      showPage: (url: string) => state?.showPage(url),
+    });
   state = new ShellState<Surface>({
     createWebView: () => webView,
     requestPortraitOrientations: async () => services.application.requestPortraitOrientations(),
     launcher: services.launcher,
-    handleDownload: (request) => handleDownload(request, downloadDeps),
-    pageMessage: (message) => pageTransfers.receive(message),
+    handleDownload: (request) => handleDownload(request, deps()),
+    pageMessage: (message) => transfers().receive(message),
     messengerKey,
     now,
     leaveApplication: () => services.application.leaveApplication(),
