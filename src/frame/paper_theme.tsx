@@ -1,9 +1,9 @@
 // The component library's theme, given only to the parts of the screen that
-// the library draws: the notice bar, the connection-problem view and the
-// loading bar. None of them is in the first frame, so the library's theming
-// (its default themes, and the colour package they are computed with) is
-// evaluated when the first of them shows, not at start-up. The rest of the
-// app takes its colours from theme_colors.ts directly.
+// the library draws: the notice bar and the connection-problem view. Neither
+// is in the first frame, so the library's theming (its default themes, and
+// the colour packages they are computed with) is evaluated when the first of
+// them shows, not at start-up. The rest of the app (the loading bar among
+// it) takes its colours from theme_colors.ts and the brand colour directly.
 import type { ReactNode } from 'react';
 import { DefaultTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
 
