@@ -2,8 +2,8 @@
 //
 // expo-file-system trusts only the app's internal folders outright. Anywhere
 // else (the external files directory among them) it allows a write only on a
-// path that already exists and is writable, so `directoryAt(path).create()`
-// and `fileAt(path).create()` are refused for a path that is not there yet.
+// path that already exists and is writable, so `new Directory(path).create()`
+// and `new File(path).create()` are refused for a path that is not there yet.
 // Folders and files are therefore created from their existing parent
 // Directory object (createDirectory / createFile check the parent), and a
 // rename onto a name that does not exist yet goes through File.rename.
@@ -20,12 +20,9 @@ import type { FileSystemPort, WritableFile } from '../file_system_port';
 // module fails here, inside that registration. The library's JavaScript loads
 // with the first file operation (a download), not before the first frame.
 requireNativeModule('FileSystem');
-let library: typeof import('expo-file-system') | undefined;
-function fileSystem(): typeof import('expo-file-system') {
+const fileSystem = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-  library ??= require('expo-file-system') as typeof import('expo-file-system');
-  return library;
-}
+  require('expo-file-system') as typeof import('expo-file-system');
 const directoryAt = (uri: string) => new (fileSystem().Directory)(uri);
 const fileAt = (uri: string) => new (fileSystem().File)(uri);
 

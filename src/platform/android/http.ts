@@ -45,7 +45,6 @@
 // phone (a 204 or 304 carries no body and passes untouched).
 import { requireNativeModule } from 'expo';
 
-
 import {
   SocketConnectError,
   lowerCaseHeaders,
@@ -61,10 +60,9 @@ import {
 // fails here, inside that registration. The library's JavaScript loads with
 // the first request (a download), not before the first frame.
 requireNativeModule('ExpoFetchModule');
-/* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use */
 const expoFetch: typeof import('expo/fetch').fetch = (...args) =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
   (require('expo/fetch') as typeof import('expo/fetch')).fetch(...args);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Java socket exceptions that mean the connection could not be set up or the request not sent. */
 const socketExceptionPattern =
