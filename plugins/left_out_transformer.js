@@ -85,6 +85,9 @@ function getCacheKey(...args) {
   for (const file of [__filename, require.resolve('./left_out_exports'), standIn]) {
     own.update(fs.readFileSync(file));
   }
+  // The rewritten index names the stand-in by its place: a copy of the project
+  // elsewhere (a scratch prebuild) sharing Metro's cache must not reuse it.
+  own.update(standIn);
   return `${upstream.getCacheKey?.(...args) ?? ''}$${own.digest('hex')}`;
 }
 

@@ -1,11 +1,13 @@
 // The rewrite of React Native's index for the Android bundle, and the stand-in
 // its left-out getters reach.
 import { transformSync } from '@babel/core';
-import { readFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, shared with Metro
-const { leaveOutIndexExports, isReactNativeIndex, transform } = require('./left_out_transformer');
+// CommonJS, shared with Metro.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const transformer = require('./left_out_transformer');
+const { getCacheKey, leaveOutIndexExports, isReactNativeIndex, transform } = transformer;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const generate = require('@babel/generator').default;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -110,4 +112,21 @@ test.each([
 test('module interop can look at the stand-in without it throwing', () => {
   expect(standIn.__esModule).toBeUndefined();
   expect(standIn.then).toBeUndefined();
+});
+
+test("a copy of the project elsewhere does not share the rewritten index's cache entry", () => {
+  // The rewritten index requires the stand-in by its path from the index, so
+  // a scratch copy of the project (which shares node_modules and Metro's
+  // cache) needs an entry of its own.
+  const copy = mkdtempSync(path.join(projectRoot, 'node_modules', '.velmo-transformer-copy-'));
+  try {
+    for (const file of ['left_out_transformer.js', 'left_out_exports.js', 'left_out_export.js']) {
+      copyFileSync(path.join(__dirname, file), path.join(copy, file));
+    }
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the copy, as Metro would load it
+    const copied = require(path.join(copy, 'left_out_transformer.js'));
+    expect(copied.getCacheKey()).not.toBe(getCacheKey());
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
 });
