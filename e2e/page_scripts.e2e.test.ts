@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { pageChunkBytes } from '../src/downloads/page_file_limits';
 import { readPageMessage } from '../src/downloads/page_messages';
 import { PageTransfers } from '../src/downloads/page_transfers';
+import { nodeRandomBytes } from '../src/platform/node/random_bytes';
 import type { PageToApp } from '../src/platform/page_protocol';
 import { callInPage } from '../src/platform/page_script';
 import { askNext, sendFile } from '../src/platform/page_scripts.generated';
@@ -191,6 +192,7 @@ test("the page's own messages on the channel are refused and logged once; the ha
   const logged: string[] = [];
   const transfers = new PageTransfers(
     { runInPage: (script) => webView.runInPage(script) },
+    nodeRandomBytes,
     60_000,
     (line) => void logged.push(line),
   );

@@ -14,6 +14,7 @@ import {
 import { PageTransfers } from '../../src/downloads/page_transfers';
 import type { Notice } from '../../src/platform/notice_port';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
+import { nodeRandomBytes } from '../../src/platform/node/random_bytes';
 import type { DetectedDownload, PageMessage } from '../../src/platform/ports';
 import { SiteSettings } from '../../src/site_settings';
 import { scratchFolder } from './site_server';
@@ -73,6 +74,7 @@ function setup(options: { idleLimitMs?: number; noPage?: boolean } = {}) {
   const page = scriptedPage();
   const transfers = new PageTransfers(
     options.noPage ? {} : { runInPage: (script) => void page.scripts.push(script) },
+    nodeRandomBytes,
     options.idleLimitMs ?? 60_000,
   );
   page.attach(transfers);

@@ -13,6 +13,7 @@ import { SiteSettings } from '../../src/site_settings';
 import { NoticeQueue } from '../../src/frame/notice_queue';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import { createNodeHttp } from '../../src/platform/node/http';
+import { nodeRandomBytes } from '../../src/platform/node/random_bytes';
 import { createNodeSharedDownloads } from '../../src/platform/node/shared_downloads';
 import type {
   SharedCopyRequest,
@@ -212,7 +213,7 @@ it('publishes a file the page made, with the media type of its data: link', asyn
       }),
     );
   };
-  const pageTransfers = new PageTransfers({ runInPage });
+  const pageTransfers = new PageTransfers({ runInPage }, nodeRandomBytes);
 
   await handleDownload(
     {
