@@ -221,9 +221,14 @@ export class PageTransfer {
     }
   }
 
-  /** The chunk just read is written: the page may send the next. */
+  /** The chunk just read is written: the page may send the next. Throws when the page cannot be asked. */
   acknowledge(): void {
-    if (!this.finished) this.run(scriptFor({ kind: 'next', token: this.token }));
+    if (this.finished) return;
+    try {
+      this.run(scriptFor({ kind: 'next', token: this.token }));
+    } catch {
+      throw this.fail(reasons.noChannel);
+    }
   }
 
   /** Ends the transfer on the app's side (after a failure to save); the page stops sending. */

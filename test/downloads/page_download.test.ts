@@ -68,12 +68,21 @@ function scriptedPage() {
   return page;
 }
 
-function setup(options: { idleLimitMs?: number; noPage?: boolean } = {}) {
+function setup(options: { idleLimitMs?: number; noPage?: boolean; unreachableFrom?: number } = {}) {
   const notices: string[] = [];
   const opened: string[] = [];
   const page = scriptedPage();
+  // From the script of this number on (0: the first), the web view cannot run any.
+  const unreachableFrom = options.unreachableFrom ?? Infinity;
   const transfers = new PageTransfers(
-    options.noPage ? {} : { runInPage: (script) => void page.scripts.push(script) },
+    options.noPage
+      ? {}
+      : {
+          runInPage: (script) => {
+            if (page.scripts.length >= unreachableFrom) throw new Error('the page is gone');
+            page.scripts.push(script);
+          },
+        },
     nodeRandomBytes,
     options.idleLimitMs ?? 60_000,
   );
@@ -341,6 +350,42 @@ describe('a blob: file of a page of the site', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([
+    ['the first script, which asks for the file', 0],
+    ['the script that asks for the next part', 1],
+  ])(
+    'a page that cannot be reached (%s) ends the download at once with the notice that says so',
+    async (_which, unreachableFrom) => {
+      // The transfer's time-outs run on a clock nobody moves: the download
+      // must end without waiting for the idle limit.
+      jest.useFakeTimers({
+        doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date'],
+      });
+      try {
+        const { deps, page, notices, transfers } = setup({ unreachableFrom });
+        const done = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
+        if (unreachableFrom > 0) {
+          page.post({ ...start, size: pageChunkBytes + 1 });
+          page.post({
+            seq: 1,
+            kind: 'chunk',
+            data: Buffer.alloc(pageChunkBytes).toString('base64'),
+          });
+        }
+        await done;
+
+        expect(notices.at(-1)).toBe(
+          'Download failed: the page cannot be reached to hand over the file',
+        );
+        expect(transfers.size).toBe(0);
+        expect(jest.getTimerCount()).toBe(0);
+        expect(await readdir(downloads()).catch(() => [])).toEqual([]);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('without a page to ask, a failure notice says so', async () => {
     const { deps, notices } = setup({ noPage: true });
