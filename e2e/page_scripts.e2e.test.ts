@@ -222,3 +222,26 @@ test("the page's own messages on the channel are refused and logged once; the ha
   ]);
   expect(transfers.size).toBe(0);
 });
+
+test("the app's hand-over asks the page about a data: link: offered once its own document followed it, with its download name", async () => {
+  const transfers = new PageTransfers(
+    { runInPage: (script) => webView.runInPage(script) },
+    nodeRandomBytes,
+    60_000,
+    () => undefined,
+  );
+  onMessage = (message) => transfers.receive(message);
+  const csv = 'data:text/csv;base64,MTsy';
+
+  await expect(transfers.begin(csv).offered()).rejects.toThrow(
+    "the file was offered by a page that is not the school's",
+  );
+  await page.evaluate((href) => {
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = 'noten.csv';
+    link.click();
+  }, csv);
+  await expect(transfers.begin(csv).offered()).resolves.toBe('noten.csv');
+  expect(transfers.size).toBe(0);
+});
