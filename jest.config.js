@@ -1,5 +1,6 @@
 // Two projects: plain logic runs under Node (it imports neither react-native
-// nor expo), views and Android adapters run under the Android preset.
+// nor expo), views and Android adapters run under the Android preset (with
+// test/android/, where an adapter runs with the code of the layers above).
 const { appIconSet, iconModuleNames } = require('./plugins/bundle_config');
 
 const esmPackages = ['@material/material-color-utilities'];
@@ -26,6 +27,7 @@ const nodeProject = {
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/src/platform/android/',
+    '<rootDir>/test/android/',
     '<rootDir>/gallery/dist/',
   ],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
@@ -36,11 +38,13 @@ const androidProject = {
   displayName: 'android',
   preset: 'jest-expo/android',
   moduleNameMapper: iconModuleMapper,
-  roots: ['<rootDir>/src', '<rootDir>/modules'],
+  roots: ['<rootDir>/src', '<rootDir>/modules', '<rootDir>/test/android'],
   testMatch: [
     '**/*.test.tsx',
     '<rootDir>/src/platform/android/**/*.test.ts',
     '<rootDir>/modules/**/*.test.ts',
+    // The Android adapters together with the app's code above them.
+    '<rootDir>/test/android/**/*.test.ts',
   ],
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|${esmPackages.join('|')}))`,

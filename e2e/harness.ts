@@ -18,6 +18,7 @@ import { createChromiumCookieBridge } from './support/cookie_bridge';
 import { RigIncomingLinks } from './support/incoming_links';
 import { nodeFileSystem } from '../src/platform/node/file_system';
 import { createNodeHttp } from '../src/platform/node/http';
+import { nodeRandomBytes } from '../src/platform/node/random_bytes';
 import { createNodeSharedDownloads } from '../src/platform/node/shared_downloads';
 import type { SharedDownloadsPort } from '../src/platform/shared_downloads_port';
 import {
@@ -269,6 +270,7 @@ export class ShellRun {
       fileOpener: this.opener,
       cookieBridge: this.cookieBridge,
       sharedDownloads: recordingCopies(createNodeSharedDownloads(this.sharedDir), this.copies),
+      randomBytes: nodeRandomBytes,
       application: {
         requestPortraitOrientations: async () => undefined,
         leaveApplication: () => {

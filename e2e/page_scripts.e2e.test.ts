@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { pageChunkBytes } from '../src/downloads/page_file_limits';
 import { readPageMessage } from '../src/downloads/page_messages';
 import { PageTransfers } from '../src/downloads/page_transfers';
+import { nodeRandomBytes } from '../src/platform/node/random_bytes';
 import type { PageToApp } from '../src/platform/page_protocol';
 import { callInPage } from '../src/platform/page_script';
 import { askNext, sendFile } from '../src/platform/page_scripts.generated';
@@ -191,6 +192,7 @@ test("the page's own messages on the channel are refused and logged once; the ha
   const logged: string[] = [];
   const transfers = new PageTransfers(
     { runInPage: (script) => webView.runInPage(script) },
+    nodeRandomBytes,
     60_000,
     (line) => void logged.push(line),
   );
@@ -218,5 +220,28 @@ test("the page's own messages on the channel are refused and logged once; the ha
   expect(logged).toEqual([
     'Ignored a message of the page that is no part of a file hand-over (a message that is not JSON); further ones are not logged',
   ]);
+  expect(transfers.size).toBe(0);
+});
+
+test("the app's hand-over asks the page about a data: link: offered once its own document followed it, with its download name", async () => {
+  const transfers = new PageTransfers(
+    { runInPage: (script) => webView.runInPage(script) },
+    nodeRandomBytes,
+    60_000,
+    () => undefined,
+  );
+  onMessage = (message) => transfers.receive(message);
+  const csv = 'data:text/csv;base64,MTsy';
+
+  await expect(transfers.begin(csv).offered()).rejects.toThrow(
+    "the file was offered by a page that is not the school's",
+  );
+  await page.evaluate((href) => {
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = 'noten.csv';
+    link.click();
+  }, csv);
+  await expect(transfers.begin(csv).offered()).resolves.toBe('noten.csv');
   expect(transfers.size).toBe(0);
 });

@@ -223,6 +223,8 @@ const expoModules: Record<string, Record<string, unknown>> = {
   ExpoFontUtils: {},
   ExpoScreenOrientation: {},
   ExpoFetchModule: {},
+  ExpoCrypto: {},
+  ExpoCryptoAES: {},
   ExponentConstants: { manifest: null },
   ExpoKeepAwake: {},
   VelmoNative: {},

@@ -21,6 +21,7 @@ jest.mock('./platform/android/file_system', () => ({ androidFileSystem: { name: 
 jest.mock('./platform/android/http', () => ({ androidHttp: { name: 'http' } }));
 jest.mock('./platform/android/file_opener', () => ({ androidFileOpener: { name: 'opener' } }));
 jest.mock('./platform/android/cookie_bridge', () => ({ androidCookieBridge: { name: 'cookies' } }));
+jest.mock('./platform/android/random_bytes', () => ({ androidRandomBytes: { name: 'random' } }));
 jest.mock('./platform/android/application', () => ({ androidApplication: { name: 'app' } }));
 jest.mock('./platform/android/incoming_links', () => ({ androidIncomingLinks: { name: 'links' } }));
 

@@ -59,6 +59,9 @@ const androidServices: Implementations = {
     (
       require('./platform/android/shared_downloads') as typeof import('./platform/android/shared_downloads')
     ).androidSharedDownloads,
+  randomBytes: () =>
+    (require('./platform/android/random_bytes') as typeof import('./platform/android/random_bytes'))
+      .androidRandomBytes,
   application: () =>
     (require('./platform/android/application') as typeof import('./platform/android/application'))
       .androidApplication,

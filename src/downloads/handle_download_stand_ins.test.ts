@@ -6,7 +6,7 @@ import type { FileSystemPort, WritableFile } from '../platform/file_system_port'
 import type { HttpHeaders, HttpPort, HttpResponse } from '../platform/http_port';
 import type { CookieBridgePort, FileOpenerPort, OpenResult } from '../platform/ports';
 import { SiteSettings, brandColor } from '../site_settings';
-import { statusRejectedMessage } from './transfer_failure';
+import { TransferFailure, statusRejectedMessage } from './transfer_failure';
 import { listedFile } from './download_request';
 import { handleDownload, type DownloadDeps } from './handle_download';
 
@@ -316,6 +316,30 @@ describe('a download that fails', () => {
       },
     });
     expect(opener.opened).toEqual([]);
+  });
+
+  // Whatever a failing step throws, the notice says something after "Download failed: ".
+  it.each<[string, unknown, string]>([
+    ['an error without a message', new Error(''), 'Download failed: Error'],
+    ['an error whose message is only white space', new Error(' \n'), 'Download failed: Error'],
+    ['an empty text', '', 'Download failed: unknown'],
+    ['nothing', undefined, 'Download failed: unknown'],
+    ['null', null, 'Download failed: unknown'],
+    ['an object that cannot be made text', Object.create(null), 'Download failed: unknown'],
+    [
+      'a transfer failure with an empty text',
+      new TransferFailure('connectFailed', ''),
+      'Download failed: connectFailed',
+    ],
+    ['a text', 'disk full', 'Download failed: disk full'],
+  ])('says why when a step fails with %s', async (_what, thrown, expected) => {
+    const { deps, host } = setup({
+      storagePaths: { externalFilesDirectory: () => Promise.reject(thrown) },
+    });
+
+    await handleDownload(listedFile(fileUrl), deps);
+
+    expect(failureTexts(host)).toEqual([expected]);
   });
 
   it('puts "/Download" at the root when there is no external storage', async () => {

@@ -63,15 +63,31 @@ export function failureNotice(detail: string): Notice {
   };
 }
 
+/** The text, unless it is empty or only white space. */
+function nonBlank(text: unknown): string | null {
+  return typeof text === 'string' && text.trim() !== '' ? text : null;
+}
+
+/** The value as text, or null when it cannot be made text. */
+function asText(value: unknown): string | null {
+  try {
+    return String(value);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * What the failure notice says after "Download failed: ": a transfer
  * failure's fixed text (or its kind when it has none), otherwise the error's
- * own text as the platform words it.
+ * own text as the platform words it (its name when its message is empty).
+ * Never empty: a failure that says nothing at all is "unknown".
  */
 export function failureDetail(error: unknown): string {
-  if (error instanceof TransferFailure) return error.failureMessage ?? error.kind;
+  if (error instanceof TransferFailure) return nonBlank(error.failureMessage) ?? error.kind;
+  if (error === null || error === undefined) return 'unknown';
   // Duck-typed: errors made by the platform's own code need not share our realm's Error.
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message !== '') return message;
-  return String(error);
+  const { message, name } = error as { message?: unknown; name?: unknown };
+  if (typeof message === 'string') return nonBlank(message) ?? nonBlank(name) ?? 'unknown';
+  return nonBlank(asText(error)) ?? 'unknown';
 }

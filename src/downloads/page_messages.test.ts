@@ -1,6 +1,7 @@
 // What the page posts, read once into the protocol: the hand-over's messages
 // (token last), those that carry a token but break the protocol, and
 // everything else, which is foreign.
+import { recordingRandomBytes } from '../platform/testing/recording_random_bytes';
 import { PageTransfers } from './page_transfers';
 import { readPageMessage } from './page_messages';
 
@@ -72,7 +73,12 @@ describe('readPageMessage', () => {
 
 it("logs the first refused message only, with why and nothing of the message's content", () => {
   const logged: string[] = [];
-  const transfers = new PageTransfers({}, 1000, (line) => void logged.push(line));
+  const transfers = new PageTransfers(
+    {},
+    recordingRandomBytes(),
+    1000,
+    (line) => void logged.push(line),
+  );
   const origin = 'https://velmo-school.example';
   transfers.receive({ data: 'secret text of the page', origin, isMainFrame: false });
   transfers.receive({ data: 'secret text of the page', origin, isMainFrame: true });

@@ -10,12 +10,14 @@
 // when it comes from the main frame of a page of the site and carries the
 // token of a transfer the app started, in order, within the file's declared
 // size and the size limit.
+// The token's bytes come from the platform's cryptographic generator,
+// through its port (RandomBytesPort).
 // The messages both ways are those of src/platform/page_protocol.ts; the
 // page's side is src/in_page/hand_over_file.ts.
 import type { AppToPage, PageErrorReason, PageToApp } from '../platform/page_protocol';
 import { callInPage } from '../platform/page_script';
 import { askNext, sendFile, stopSending } from '../platform/page_scripts.generated';
-import type { PageMessage } from '../platform/ports';
+import type { PageMessage, RandomBytesPort } from '../platform/ports';
 import { isSiteUrl } from '../url_rules';
 import { logWarning } from '../logger';
 import { base64Capacity, decodeBase64 } from './base64';
@@ -93,12 +95,10 @@ const errorReasons: Record<PageErrorReason, string> = {
   notOffered: reasons.notOffered,
 };
 
-function randomToken(): string {
+/** 16 bytes of the platform's cryptographic generator, in hex. */
+function randomToken(randomBytes: RandomBytesPort): string {
   const bytes = new Uint8Array(16);
-  const crypto = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } })
-    .crypto;
-  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  randomBytes.fill(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
@@ -221,9 +221,14 @@ export class PageTransfer {
     }
   }
 
-  /** The chunk just read is written: the page may send the next. */
+  /** The chunk just read is written: the page may send the next. Throws when the page cannot be asked. */
   acknowledge(): void {
-    if (!this.finished) this.run(scriptFor({ kind: 'next', token: this.token }));
+    if (this.finished) return;
+    try {
+      this.run(scriptFor({ kind: 'next', token: this.token }));
+    } catch {
+      throw this.fail(reasons.noChannel);
+    }
   }
 
   /** Ends the transfer on the app's side (after a failure to save); the page stops sending. */
@@ -284,6 +289,8 @@ export class PageTransfers {
 
   constructor(
     private readonly page: PageScripts,
+    /** Where each transfer's token comes from. */
+    private readonly randomBytes: RandomBytesPort,
     private readonly idleLimitMs: number = pageIdleLimitMs,
     /** Where the first refused message is noted; the platform's log unless given. */
     private readonly log: (line: string) => void = logWarning,
@@ -299,7 +306,7 @@ export class PageTransfers {
     if (page.runInPage === undefined) throw new PageFileError(reasons.noChannel);
     const run = (script: string) => page.runInPage?.(script);
     if (this.transfers.size >= maxPageTransfers) throw new PageFileError(reasons.busy);
-    const token = randomToken();
+    const token = randomToken(this.randomBytes);
     const transfer = new PageTransfer(
       token,
       run,

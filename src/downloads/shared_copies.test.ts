@@ -110,6 +110,32 @@ describe('SharedCopies', () => {
     ]);
   });
 
+  it('holds a third copy of a name, asked for once the first has ended, until the second is done', async () => {
+    const held = heldPort();
+    const copies = new SharedCopies(held.port, 'VelmoSchool', () => {});
+
+    const first = copies.publish('/1/report.pdf', 'report.pdf', '');
+    const second = copies.publish('/2/report.pdf', 'report.pdf', '');
+    await flush();
+    held.end('report.pdf', published);
+    await first;
+    await flush();
+    expect(held.started).toEqual([
+      'report.pdf from /1/report.pdf',
+      'report.pdf from /2/report.pdf',
+    ]);
+
+    const third = copies.publish('/3/report.pdf', 'report.pdf', '');
+    await flush();
+    expect(held.started).toHaveLength(2);
+    held.end('report.pdf', published);
+    await second;
+    await flush();
+    expect(held.started.at(-1)).toBe('report.pdf from /3/report.pdf');
+    held.end('report.pdf', published);
+    await expect(third).resolves.toBeUndefined();
+  });
+
   it('asks for the name the shared storage keeps, so that the same name finds its copy again', async () => {
     const requests: SharedCopyRequest[] = [];
     const copies = new SharedCopies(

@@ -28,6 +28,8 @@ describe('sniffWebPage on a whole body', () => {
     ],
     ['white space before <html', ' \r\n\t<HTML lang="en">', 'page'],
     ['<head', '<head><title>Sign in</title>', 'page'],
+    ['<HEAD in capitals', '<HEAD><title>Sign in</title>', 'page'],
+    ['<Html in mixed case', '<Html>', 'page'],
     ['<body', '<Body>', 'page'],
     ['comments before the doctype', '<!-- one --> <!--two-->\n<!doctype html>', 'page'],
     ['a UTF-8 byte-order mark', '\ufeff<!DOCTYPE html>', 'page'],
@@ -97,6 +99,31 @@ describe('sniffBody', () => {
     expect(result.ended).toBe(false);
   });
 
+  it.each([
+    ['a short page', ['<html><body>Sign in</body></html>'], 'page'],
+    ['a short start that could have become a page', ['\n<ht'], 'other'],
+    ['a body of white space', ['  ', '\n'], 'other'],
+    ['an empty body', [], 'other'],
+  ])(
+    'decides %s that ends before the bound without asking for more',
+    async (_what, chunks, verdict) => {
+      const queue = chunks.map(bytes);
+      let ended = false;
+      const body: HttpBody = {
+        read: () => {
+          // Past its end a body has nothing more to give: a read would wait for ever.
+          if (ended) return new Promise<never>(() => {});
+          const next = queue.shift() ?? null;
+          ended = next === null;
+          return Promise.resolve(next);
+        },
+        cancel: async () => {},
+      };
+      const result = await sniffBody(body);
+      expect(result).toMatchObject({ verdict, ended: verdict === 'other' });
+    },
+  );
+
   it('stops at its bound on an endless body that keeps it undecided', async () => {
     const body = countingBody(['<!--'], ' '.repeat(1000));
     const result = await sniffBody(body);
@@ -109,6 +136,8 @@ describe('sniffBody', () => {
 describe('what counts as a web page asked for', () => {
   it.each([
     ['text/html; charset=utf-8', true],
+    ['text/html ;charset=utf-8', true],
+    ['TEXT/HTML', true],
     ['Application/XHTML+XML', true],
     ['text/plain', false],
     ['', false],
@@ -120,6 +149,7 @@ describe('what counts as a web page asked for', () => {
     ['handbook.pdf', undefined, false],
     ['notes.HTML', undefined, true],
     ['page.htm', undefined, true],
+    ['report.htm.pdf', undefined, false],
     ['page.xhtml', '', true],
     ['export.php', 'text/html', true],
     ['report.pdf', 'application/pdf', false],

@@ -163,3 +163,15 @@ export interface FileOpenerPort {
   /** Opens a local file with the system's default app for its type; rejects when the opener cannot be asked. */
   openWithDefaultApp(path: string): Promise<OpenResult>;
 }
+
+// ---------------------------------------------------------------- random bytes
+
+/**
+ * The platform's cryptographic random generator (the tokens that keep other
+ * frames out of a page's file hand-over come from it). The phone's JavaScript
+ * engine has no `crypto` of its own.
+ */
+export interface RandomBytesPort {
+  /** Fills `bytes` with random bytes before it returns; throws when the generator cannot be reached. */
+  fill(bytes: Uint8Array): void;
+}

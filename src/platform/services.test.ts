@@ -31,6 +31,7 @@ describe('withStandIns', () => {
       (s) => s.sharedDownloads.publish({} as never),
       'sharedDownloads',
     ],
+    ['asking for random bytes', (s) => s.randomBytes.fill(new Uint8Array(16)), 'randomBytes'],
     ['leaving the app', (s) => s.application.leaveApplication(), 'application'],
     ['the start-up link', (s) => s.incomingLinks.initialLink({}), 'incomingLinks'],
   ])('a missing service fails at %s, naming itself', (_name, call, name) => {

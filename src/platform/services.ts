@@ -10,6 +10,7 @@ import type {
   FileOpenerPort,
   IncomingLinksPort,
   LauncherPort,
+  RandomBytesPort,
   StoragePathsPort,
   WebViewFactory,
 } from './ports';
@@ -36,6 +37,7 @@ export interface PlatformServices<Surface = unknown> {
   fileOpener: FileOpenerPort;
   cookieBridge: CookieBridgePort;
   sharedDownloads: SharedDownloadsPort;
+  randomBytes: RandomBytesPort;
   application: ApplicationPort;
   incomingLinks: IncomingLinksPort;
 }
@@ -59,6 +61,7 @@ export const serviceOrder: readonly ServiceName[] = [
   'fileOpener',
   'cookieBridge',
   'sharedDownloads',
+  'randomBytes',
   'application',
   'incomingLinks',
 ];

@@ -2,7 +2,9 @@
 // shell's own web view, and the page's answer comes back through the same
 // web view's messages to that download.
 import type { Notice } from '../platform/notice_port';
+import type { RandomBytesPort } from '../platform/ports';
 import { withStandIns } from '../platform/services';
+import { recordingRandomBytes } from '../platform/testing/recording_random_bytes';
 import { SiteSettings } from '../site_settings';
 import { createShellState } from './create_shell_state';
 import { RecordingWebView, settle } from './testing/recording_web_view';
@@ -17,7 +19,7 @@ class ScriptedWebView extends RecordingWebView {
   }
 }
 
-function wiredShell() {
+function wiredShell(randomBytes: RandomBytesPort | null = recordingRandomBytes()) {
   const webView = new ScriptedWebView('surface');
   let created = 0;
   const shown: string[] = [];
@@ -25,6 +27,10 @@ function wiredShell() {
     services: withStandIns({
       webView: () => (created++, webView),
       launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
+      ...(randomBytes !== null && { randomBytes }),
+      // Present, so that the run is quiet: these tests look at downloads only.
+      application: { requestPortraitOrientations: async () => {}, leaveApplication: () => {} },
+      incomingLinks: { initialLink: () => null, subscribe: () => () => {} },
     }),
     messengerKey: {
       currentHost: {
@@ -67,4 +73,20 @@ it('asks the page of its own web view for a blob: file, and hears the answer fro
   expect(shown).toEqual([
     'Download failed: the file is no longer in the page (it was released, or made by an earlier page)',
   ]);
+});
+
+it('without the random generator, a page-made file fails naming the missing service, and nothing is asked of the page', async () => {
+  const { webView, shown } = wiredShell(null);
+
+  await webView.page.navigationRequest(`blob:${site}/5b1e7c2a`, {
+    contentDisposition: '',
+    mimeType: '',
+    mainFrameUrl: `${site}/class`,
+  });
+  await settle();
+
+  expect(shown).toEqual([
+    'Download failed: No implementation of the randomBytes service is registered',
+  ]);
+  expect(webView.scripts.filter((s) => s.includes('5b1e7c2a'))).toEqual([]);
 });

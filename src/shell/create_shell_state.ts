@@ -55,7 +55,7 @@ export function createShellState<Surface>({
   // Downloads, one set of page transfers): the shell's first frame needs
   // none of it.
   let pageTransfers: PageTransfers | undefined;
-  const transfers = () => (pageTransfers ??= new PageTransfers(webView));
+  const transfers = () => (pageTransfers ??= new PageTransfers(webView, services.randomBytes));
   let downloadDeps: DownloadDeps | undefined;
   const deps = () =>
     (downloadDeps ??= {

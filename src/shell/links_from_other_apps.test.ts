@@ -1,6 +1,7 @@
 // Links of the site that other apps hand to the app: which are taken, and
 // what the shell does with them at a cold start and while it runs.
-import type { Notice } from '../platform/notice_port';
+import { NoticeQueue, type NoticeTimers } from '../frame/notice_queue';
+import type { Notice, NoticeHost } from '../platform/notice_port';
 import type { IncomingLinksPort } from '../platform/ports';
 import { SiteSettings } from '../site_settings';
 import { maxIncomingLinkLength } from '../url_rules';
@@ -43,6 +44,7 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 function makeShell(
   start: string | null | Error = null,
   memory: InitialLinkMemory = { opened: null },
+  host?: NoticeHost,
 ) {
   const log: { op: string; url?: string }[] = [];
   const webView = new RecordingWebView('surface', log);
@@ -59,7 +61,7 @@ function makeShell(
       downloads.push(request.url);
     },
     messengerKey: {
-      currentHost: {
+      currentHost: host ?? {
         showNotice: (notice) => {
           shown.push(notice);
           return { hide: () => void hidden.push(notice.content.text) };
@@ -201,6 +203,38 @@ describe('a link sent while the app runs', () => {
     expect(shell.hidden).toEqual(['Download a.pdf?']);
     shell.tapDownload();
     expect(shell.downloads).toEqual([`${site}/files/b.pdf`]);
+  });
+
+  it("keeps its offer on screen past the ordinary notices' time, until DOWNLOAD is tapped", () => {
+    // The app's notice queue, on a clock the test moves.
+    let now = 0;
+    let due: { at: number; fn: () => void }[] = [];
+    const timers: NoticeTimers = {
+      setTimeout: (fn, ms) => {
+        const timer = { at: now + ms, fn };
+        due.push(timer);
+        return timer;
+      },
+      clearTimeout: (timer) => void (due = due.filter((t) => t !== timer)),
+    };
+    const advance = (ms: number) => {
+      now += ms;
+      for (const timer of due.filter((t) => t.at <= now)) {
+        due = due.filter((t) => t !== timer);
+        timer.fn();
+      }
+    };
+    const queue = new NoticeQueue({ timers, instantTransitions: true });
+    const shell = makeShell(null, { opened: null }, queue);
+
+    shell.links.send(`${site}/files/report.pdf`);
+    advance(60_000);
+
+    expect(queue.current?.notice.content.text).toBe('Download report.pdf?');
+    expect(shell.downloads).toEqual([]);
+    queue.pressAction();
+    expect(shell.downloads).toEqual([`${site}/files/report.pdf`]);
+    expect(queue.current).toBeNull();
   });
 
   it('whose file name cannot be read is ignored, with one log line', async () => {

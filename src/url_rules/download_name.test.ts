@@ -1,4 +1,9 @@
-import { detectedDownloadName, extensionForMimeType } from './download_name';
+import {
+  detectedDownloadName,
+  extensionForMimeType,
+  mediaTypeExtensions,
+  mimeTypeForFileName,
+} from './download_name';
 
 const at = new Date(2024, 4, 7, 14, 3, 30);
 const site = 'https://velmo-school.example';
@@ -276,5 +281,64 @@ describe('detectedDownloadName', () => {
     ['', null],
   ])('extensionForMimeType(%j) is %j', (type, extension) => {
     expect(extensionForMimeType(type)).toBe(extension);
+  });
+});
+
+describe('the media types and their extensions', () => {
+  // Each type's extensions, the usual one first: a name from the URL that
+  // ends in any of them keeps it (the phone's opener knows them all), and
+  // only an extension of another type is replaced by the first.
+  const table: [string, string[]][] = [
+    ['application/pdf', ['pdf']],
+    ['text/csv', ['csv']],
+    ['text/comma-separated-values', ['csv']],
+    ['text/plain', ['txt', 'text', 'log']],
+    ['text/html', ['html', 'htm']],
+    ['text/calendar', ['ics', 'ical', 'ifb']],
+    ['application/json', ['json']],
+    ['application/xml', ['xml']],
+    ['text/xml', ['xml']],
+    ['application/zip', ['zip']],
+    ['application/x-zip-compressed', ['zip']],
+    ['application/msword', ['doc', 'dot']],
+    ['application/vnd.ms-excel', ['xls', 'xlt']],
+    ['application/vnd.ms-powerpoint', ['ppt', 'pps', 'pot']],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', ['docx']],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', ['xlsx']],
+    ['application/vnd.openxmlformats-officedocument.presentationml.presentation', ['pptx']],
+    ['application/vnd.oasis.opendocument.text', ['odt']],
+    ['application/vnd.oasis.opendocument.spreadsheet', ['ods']],
+    ['application/vnd.oasis.opendocument.presentation', ['odp']],
+    ['application/vnd.android.package-archive', ['apk']],
+    ['application/rtf', ['rtf']],
+    ['image/png', ['png']],
+    ['image/jpeg', ['jpg', 'jpeg', 'jpe']],
+    ['image/gif', ['gif']],
+    ['image/webp', ['webp']],
+    ['image/svg+xml', ['svg', 'svgz']],
+    ['audio/mpeg', ['mp3', 'mpga', 'mpega']],
+    ['video/mp4', ['mp4', 'm4v', 'mpg4']],
+  ];
+
+  it('has a row here for every type the app knows', () => {
+    expect(Object.keys(mediaTypeExtensions)).toEqual(table.map(([type]) => type));
+  });
+
+  it.each(table)('%s', (mimeType, own) => {
+    const nameFor = (file: string) =>
+      detectedDownloadName({ url: `${site}/files/${file}`, contentDisposition: '', mimeType }, at);
+    for (const extension of own) {
+      expect(nameFor(`report.${extension}`)).toBe(`report.${extension}`);
+      expect(nameFor(`report.${extension.toUpperCase()}`)).toBe(
+        `report.${extension.toUpperCase()}`,
+      );
+      // A name of that extension is taken for the first type that has it.
+      const firstType = table.find(([, extensions]) => extensions.includes(extension))![0];
+      expect(mimeTypeForFileName(`report.${extension}`)).toBe(firstType);
+    }
+    const other = own.includes('zip') ? 'pdf' : 'zip';
+    expect(nameFor(`report.${other}`)).toBe(`report.${own[0]}`);
+    expect(nameFor('fetch.php')).toBe(`fetch.${own[0]}`);
+    expect(extensionForMimeType(`${mimeType.toUpperCase()}; charset=utf-8`)).toBe(own[0]);
   });
 });

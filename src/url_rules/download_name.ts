@@ -42,6 +42,9 @@ const extensions: Readonly<Record<string, readonly string[]>> = {
   'video/mp4': ['mp4', 'm4v', 'mpg4'],
 };
 
+/** The table above, as it is (tests go over every row). */
+export const mediaTypeExtensions = extensions;
+
 function extensionsOf(mimeType: string): readonly string[] | undefined {
   return extensions[mimeType.split(';', 1)[0]!.trim().toLowerCase()];
 }

@@ -12,8 +12,10 @@ import {
   pageFileLimitBytes,
 } from '../../src/downloads/page_file_limits';
 import { PageTransfers } from '../../src/downloads/page_transfers';
+import type { FileSystemPort } from '../../src/platform/file_system_port';
 import type { Notice } from '../../src/platform/notice_port';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
+import { nodeRandomBytes } from '../../src/platform/node/random_bytes';
 import type { DetectedDownload, PageMessage } from '../../src/platform/ports';
 import { SiteSettings } from '../../src/site_settings';
 import { scratchFolder } from './site_server';
@@ -67,12 +69,22 @@ function scriptedPage() {
   return page;
 }
 
-function setup(options: { idleLimitMs?: number; noPage?: boolean } = {}) {
+function setup(options: { idleLimitMs?: number; noPage?: boolean; unreachableFrom?: number } = {}) {
   const notices: string[] = [];
   const opened: string[] = [];
   const page = scriptedPage();
+  // From the script of this number on (0: the first), the web view cannot run any.
+  const unreachableFrom = options.unreachableFrom ?? Infinity;
   const transfers = new PageTransfers(
-    options.noPage ? {} : { runInPage: (script) => void page.scripts.push(script) },
+    options.noPage
+      ? {}
+      : {
+          runInPage: (script) => {
+            if (page.scripts.length >= unreachableFrom) throw new Error('the page is gone');
+            page.scripts.push(script);
+          },
+        },
+    nodeRandomBytes,
     options.idleLimitMs ?? 60_000,
   );
   page.attach(transfers);
@@ -340,6 +352,42 @@ describe('a blob: file of a page of the site', () => {
     }
   });
 
+  it.each([
+    ['the first script, which asks for the file', 0],
+    ['the script that asks for the next part', 1],
+  ])(
+    'a page that cannot be reached (%s) ends the download at once with the notice that says so',
+    async (_which, unreachableFrom) => {
+      // The transfer's time-outs run on a clock nobody moves: the download
+      // must end without waiting for the idle limit.
+      jest.useFakeTimers({
+        doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date'],
+      });
+      try {
+        const { deps, page, notices, transfers } = setup({ unreachableFrom });
+        const done = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
+        if (unreachableFrom > 0) {
+          page.post({ ...start, size: pageChunkBytes + 1 });
+          page.post({
+            seq: 1,
+            kind: 'chunk',
+            data: Buffer.alloc(pageChunkBytes).toString('base64'),
+          });
+        }
+        await done;
+
+        expect(notices.at(-1)).toBe(
+          'Download failed: the page cannot be reached to hand over the file',
+        );
+        expect(transfers.size).toBe(0);
+        expect(jest.getTimerCount()).toBe(0);
+        expect(await readdir(downloads()).catch(() => [])).toEqual([]);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
   it('without a page to ask, a failure notice says so', async () => {
     const { deps, notices } = setup({ noPage: true });
     await saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
@@ -493,5 +541,101 @@ describe('page-made files at once and in the same minute', () => {
     expect(transfers.size).toBe(maxPageTransfers);
     await Promise.all(stalled);
     expect(transfers.size).toBe(0);
+  });
+});
+
+describe('page-made files at the size limit', () => {
+  /** A file system that only counts the bytes of each file saved; nothing touches the disk. */
+  function countingFileSystem() {
+    const sizes = new Map<string, number>();
+    const fileSystem: FileSystemPort = {
+      isDirectory: async () => true,
+      createDirectories: async () => {},
+      openForWriting: async (p) => {
+        sizes.set(p, 0);
+        return {
+          append: async (chunk) => void sizes.set(p, (sizes.get(p) ?? 0) + chunk.byteLength),
+          close: async () => {},
+        };
+      },
+      replaceFile: async (from, to) => {
+        sizes.set(to, sizes.get(from) ?? 0);
+        sizes.delete(from);
+      },
+      deleteFile: async (p) => void sizes.delete(p),
+      listFolder: async () => [],
+    };
+    return { fileSystem, sizes };
+  }
+
+  const limit = pageFileLimitBytes;
+  const refused =
+    'Download failed: the file is larger than the limit of 64 MiB for files made by a page';
+
+  /** A blob of `size` bytes, handed over in whole chunks, each after the one before is written. */
+  async function blobOf(size: number) {
+    const { deps, page, notices } = setup();
+    const disk = countingFileSystem();
+    const done = saveBlob(
+      blobUrl,
+      { contentDisposition: '', mimeType: '' },
+      { ...deps, fileSystem: disk.fileSystem },
+    );
+    page.post({ seq: 0, kind: 'start', name: 'big.bin', type: '', size });
+    const whole = Buffer.alloc(pageChunkBytes, 0x61).toString('base64');
+    const rest = size % pageChunkBytes;
+    const parts = Math.ceil(size / pageChunkBytes);
+    let ended = false;
+    void done.then(() => (ended = true));
+    for (let i = 0; i < parts && !ended; i += 1) {
+      const last = i === parts - 1 && rest !== 0;
+      page.post({
+        seq: i + 1,
+        kind: 'chunk',
+        data: last ? Buffer.alloc(rest, 0x61).toString('base64') : whole,
+      });
+      await until(() => page.acks() === i + 1 || ended);
+    }
+    if (!ended) page.post({ seq: parts + 1, kind: 'end' });
+    await done;
+    return { notices, sizes: [...disk.sizes.values()] };
+  }
+
+  /** A data: link of `size` bytes in the given form, offered by the page. */
+  async function dataLinkOf(size: number, form: 'base64' | 'percent-encoded') {
+    const { deps, page, notices } = setup();
+    const disk = countingFileSystem();
+    const url =
+      form === 'base64'
+        ? `data:application/octet-stream;base64,${Buffer.alloc(size, 0x61).toString('base64')}`
+        : `data:application/octet-stream,${'a'.repeat(size)}`;
+    const done = saveDataUrl(
+      url,
+      { contentDisposition: '', mimeType: '' },
+      { ...deps, fileSystem: disk.fileSystem },
+    );
+    page.post({ seq: 0, kind: 'offered', name: 'big.bin' });
+    await done;
+    return { notices, sizes: [...disk.sizes.values()] };
+  }
+
+  it.each([
+    ['a blob', () => blobOf(limit)],
+    ['a base64 data: link', () => dataLinkOf(limit, 'base64')],
+    ['a percent-encoded data: link', () => dataLinkOf(limit, 'percent-encoded')],
+  ])('%s of exactly 64 MiB is saved whole', async (_what, save) => {
+    const { notices, sizes } = await save();
+    expect(notices.at(-1)).toBe('Saved big.bin');
+    expect(sizes).toEqual([limit]);
+  });
+
+  it.each([
+    ['a blob', () => blobOf(limit + 1)],
+    ['a base64 data: link', () => dataLinkOf(limit + 1, 'base64')],
+    ['a percent-encoded data: link', () => dataLinkOf(limit + 1, 'percent-encoded')],
+  ])('%s of one byte more is refused, and nothing is saved', async (_what, save) => {
+    const { notices, sizes } = await save();
+    expect(notices).toEqual([refused]);
+    expect(sizes).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The copy of every saved download in the phone's shared Downloads, through
 // the Node adapter's folder: the whole download runs with the Node adapters,
 // a real server on 127.0.0.1 and the app's notice queue.
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { sharedDownloadsFolder } from '../../src/downloads/download_deps';
@@ -13,6 +13,7 @@ import { SiteSettings } from '../../src/site_settings';
 import { NoticeQueue } from '../../src/frame/notice_queue';
 import { nodeFileSystem } from '../../src/platform/node/file_system';
 import { createNodeHttp } from '../../src/platform/node/http';
+import { nodeRandomBytes } from '../../src/platform/node/random_bytes';
 import { createNodeSharedDownloads } from '../../src/platform/node/shared_downloads';
 import type {
   SharedCopyRequest,
@@ -26,13 +27,20 @@ let folder: Awaited<ReturnType<typeof scratchFolder>>;
 let server: SiteServer;
 /** What the site sends for /files/report.pdf; a test may change it between downloads. */
 let report = Buffer.from('%PDF-1.7 first report');
+/** The answers to /files/term.pdf, in the order asked, each sent when the test gives its body. */
+let heldAnswers: ((body: string) => void)[] = [];
 
 beforeEach(async () => {
   folder = await scratchFolder();
   report = Buffer.from('%PDF-1.7 first report');
+  heldAnswers = [];
   server = await startServer((req, res) => {
     if (req.url === '/files/report.pdf') {
       res.writeHead(200, { 'content-type': 'application/pdf' }).end(report);
+    } else if (req.url === '/files/term.pdf') {
+      heldAnswers.push((body) =>
+        res.writeHead(200, { 'content-type': 'application/pdf' }).end(body),
+      );
     } else {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not here');
     }
@@ -130,6 +138,63 @@ it('replaces its own earlier copy of the same name, leaving one entry', async ()
   );
 });
 
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+it('leaves one copy of a name, the newest, when three downloads of it run at once', async () => {
+  // Each copy reads the saved file when it starts (a copy of it is taken
+  // then); the first one then waits until the test lets it go, once all
+  // three downloads have asked for their copies, so that it would be the
+  // last to land if the others did not wait for it.
+  let letFirstGo!: () => void;
+  const firstMayGo = new Promise<void>((resolve) => (letFirstGo = resolve));
+  const shared = createNodeSharedDownloads(folder.file('shared'));
+  let copies = 0;
+  let othersDone = 0;
+  const { deps, events } = rig({
+    publish: async (request) => {
+      const number = (copies += 1);
+      const read = folder.file(`read-${number}`);
+      await copyFile(request.path, read);
+      if (number === 1) await firstMayGo;
+      const outcome = await shared.publish({ ...request, path: read });
+      if (number > 1) othersDone += 1;
+      return outcome;
+    },
+  });
+  const opened = () => events.filter((e) => e === 'open term.pdf').length;
+  // How many of the downloads have asked for their copy.
+  let asked = 0;
+  const sharedCopies = deps.sharedCopies!;
+  const publish = sharedCopies.publish.bind(sharedCopies);
+  sharedCopies.publish = (...args) => ((asked += 1), publish(...args));
+
+  const downloads = [1, 2, 3].map(() =>
+    handleDownload(listedFile(server.url('/files/term.pdf')), deps),
+  );
+  await until(() => heldAnswers.length === 3);
+  for (const [i, which] of ['first', 'second', 'third'].entries()) {
+    heldAnswers[i]!(`%PDF-1.7 term report, ${which}`);
+    await until(() => opened() === i + 1);
+  }
+  // Any copy that started beside the first (none should) is let finish first.
+  await until(() => asked === 3 && othersDone === copies - 1);
+  letFirstGo();
+  await Promise.all(downloads);
+
+  expect(events.filter((e) => e.startsWith('copy '))).toEqual([
+    'copy term.pdf',
+    'copy term.pdf',
+    'copy term.pdf',
+  ]);
+  expect(await readdir(sharedFolder())).toEqual(['term.pdf']);
+  expect((await readFile(path.join(sharedFolder(), 'term.pdf'))).toString()).toBe(
+    '%PDF-1.7 term report, third',
+  );
+  expect((await folder.read('Download/term.pdf')).toString()).toBe('%PDF-1.7 term report, third');
+});
+
 it('leaves an entry of that name it does not own alone, the copy taking another name', async () => {
   // Left from before a reinstall: the adapter of this run owns nothing.
   await mkdir(sharedFolder(), { recursive: true });
@@ -212,7 +277,7 @@ it('publishes a file the page made, with the media type of its data: link', asyn
       }),
     );
   };
-  const pageTransfers = new PageTransfers({ runInPage });
+  const pageTransfers = new PageTransfers({ runInPage }, nodeRandomBytes);
 
   await handleDownload(
     {

@@ -1,4 +1,4 @@
-// The download path's and the orientation request's libraries are not loaded
+// The download path's (random bytes included) and the orientation request's libraries are not loaded
 // at start-up; only their native modules are checked then, when start-up
 // registers the adapter, so that a build without one still costs just that
 // service (and says so once) rather than failing later in a download.
@@ -6,6 +6,7 @@ const adapters = [
   { file: './http', nativeModule: 'ExpoFetchModule', library: 'expo/fetch' },
   { file: './file_system', nativeModule: 'FileSystem', library: 'expo-file-system' },
   { file: './application', nativeModule: 'ExpoScreenOrientation', library: 'expo-screen-orientation' },
+  { file: './random_bytes', nativeModule: 'ExpoCrypto', library: 'expo-crypto' },
 ] as const;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the adapter afresh */
