@@ -85,9 +85,11 @@ function schoolOf(options: VelmoAndroidOptions | void): PluginSchool {
 }
 
 /**
- * Intents the launcher asks about. From Android 11 on, package visibility
- * hides other apps unless the manifest declares what it looks for, and
- * canOpenURL would answer no for every link.
+ * Apps of these kinds stay visible to the app's package lookups from Android
+ * 11 on (package visibility hides the others). The launcher no longer looks
+ * apps up: it starts the activity, which needs no visibility, so that every
+ * app's links open (modules/velmo-native, LinkIntents.kt); these entries are
+ * what earlier versions declared for it.
  */
 export const queriedIntents: readonly { action: string; scheme: string; browsable: boolean }[] = [
   { action: 'android.intent.action.VIEW', scheme: 'http', browsable: true },

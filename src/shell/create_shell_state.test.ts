@@ -24,7 +24,7 @@ function wiredShell() {
   const state = createShellState<string>({
     services: withStandIns({
       webView: () => (created++, webView),
-      launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
+      launcher: { openExternally: async () => ({ kind: 'noApp' }) },
     }),
     messengerKey: {
       currentHost: {
