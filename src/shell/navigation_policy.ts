@@ -155,7 +155,7 @@ export function createNavigationRequest(
  * it is a web address (http or https); null otherwise. The page wrote it: any
  * other scheme (javascript:, data:, another intent:) is never followed.
  */
-export function webFallback(fallbackUrl: string | undefined): string | null {
+function webFallback(fallbackUrl: string | undefined): string | null {
   if (fallbackUrl === undefined) return null;
   const scheme = schemeOf(fallbackUrl);
   if (scheme !== 'http' && scheme !== 'https') return null;
