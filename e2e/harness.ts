@@ -16,6 +16,7 @@ import type { Notice, NoticeHandle, NoticeHost } from '../src/platform/notice_po
 import { launchChromium } from './support/chromium';
 import { createChromiumCookieBridge } from './support/cookie_bridge';
 import { RigIncomingLinks } from './support/incoming_links';
+import { RigLauncher } from './support/launcher';
 import { nodeFileSystem } from '../src/platform/node/file_system';
 import { createNodeHttp } from '../src/platform/node/http';
 import { nodeRandomBytes } from '../src/platform/node/random_bytes';
@@ -31,7 +32,6 @@ import type {
   DetectedDownload,
   CookieBridgePort,
   FileOpenerPort,
-  LauncherPort,
   NavigationVerdict,
   PageCallbacks,
   WebViewPort,
@@ -90,6 +90,9 @@ export async function startEnv(options: EnvOptions = {}): Promise<Env> {
   };
 }
 
+/** The schemes of the rig's phone's apps by default. */
+const rigApps = ['http', 'https', 'mailto', 'velmo-bank', 'whatsapp', 'zxing'];
+
 /** Resolves the site's names (and subdomains) to 127.0.0.1 for the download client; nothing else resolves. */
 const siteLookup: net.LookupFunction = (hostname, options, callback) => {
   const name = hostname.toLowerCase();
@@ -104,21 +107,6 @@ const siteLookup: net.LookupFunction = (hostname, options, callback) => {
   });
   callback(error, '', 0);
 };
-
-class RecordingLauncher implements LauncherPort {
-  readonly asked: string[] = [];
-  readonly opened: string[] = [];
-  constructor(private readonly appAvailable: boolean) {}
-
-  async canOpenExternally(url: string): Promise<boolean> {
-    this.asked.push(url);
-    return this.appAvailable;
-  }
-
-  async openExternally(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
 
 class RecordingOpener implements FileOpenerPort {
   readonly opened: string[] = [];
@@ -210,8 +198,10 @@ function stateName(snapshot: ShellSnapshot): ShellStateName {
 
 export interface ShellRunOptions {
   homeUrl: string;
-  /** Whether another app takes off-site links. */
+  /** Whether other apps take off-site links: a browser, a mail app, the rig's chat, bank and scanner apps. */
   appForOffSiteLinks?: boolean;
+  /** The schemes that installed apps take, in place of those `appForOffSiteLinks` gives. */
+  installedSchemes?: readonly string[];
   /** The clock for generated download names. */
   now?: () => Date;
   /** The link another app started the app with (a cold start from a tapped link). */
@@ -220,7 +210,7 @@ export interface ShellRunOptions {
 
 export class ShellRun {
   readonly shell: ShellState<ChromiumSurface>;
-  readonly launcher: RecordingLauncher;
+  readonly launcher: RigLauncher;
   readonly opener = new RecordingOpener();
   readonly queue = new NoticeQueue({ instantTransitions: true, timers: stoppedClock });
   readonly noticeHost: RecordingNoticeHost;
@@ -250,7 +240,9 @@ export class ShellRun {
     this.filesDir = mkdtempSync(path.join(os.tmpdir(), 'velmo-e2e-'));
     this.downloadDir = path.join(this.filesDir, 'Download');
     this.sharedDir = path.join(this.filesDir, 'shared');
-    this.launcher = new RecordingLauncher(options.appForOffSiteLinks ?? true);
+    this.launcher = new RigLauncher(
+      options.installedSchemes ?? ((options.appForOffSiteLinks ?? true) ? rigApps : []),
+    );
     this.noticeHost = new RecordingNoticeHost(this.queue);
     this.links = new RigIncomingLinks(options.startLink ?? null);
     messengerKey.attach(this.noticeHost);

@@ -2,6 +2,8 @@
 // a real Chromium over the demo school site: a tap on a link takes the road
 // the phone's web view takes (held back, reported, decided, loaded afresh).
 import { SiteSettings } from '../src/site_settings';
+import type { Page } from 'playwright-core';
+
 import { ShellRun, singlePixel, startEnv, waitFor, type Env } from './harness';
 
 let env: Env;
@@ -544,4 +546,104 @@ describe('the loading bar', () => {
     expect(run.stateNamesSince(mark)).toEqual(['Loading', 'Shown']);
     expect(page.url()).toBe(`${env.site.origin}/`);
   });
+});
+
+describe("other apps' links, answered as the phone answers them", () => {
+  async function onApps(options?: Parameters<typeof openShell>[0]) {
+    const run = await shownHome(options);
+    const mark = run.states.length;
+    await tap(run, '#apps');
+    await run.settled(mark);
+    return { run, page: await run.page() };
+  }
+  const hrefOf = async (page: Page, selector: string) =>
+    (await page.getAttribute(selector, 'href')) ?? '';
+
+  test.each([
+    ["an app's own scheme (WhatsApp)", '#chat'],
+    ['an intent: link whose app is installed', '#scan'],
+  ])('%s opens in that app, and the page stays', async (_name, selector) => {
+    const { run, page } = await onApps();
+    const link = await hrefOf(page, selector);
+    const mark = run.states.length;
+
+    await tap(run, selector);
+    await waitFor(() => run.launcher.opened.length > 0, 'the other app to open');
+
+    expect(run.reports.at(-1)).toBe(link);
+    expect(run.launcher.asked).toEqual([link]);
+    expect(run.launcher.opened).toEqual([link]);
+    expect(run.states.slice(mark)).toEqual([]);
+    expect(run.noticeHost.log).toEqual([]);
+    expect(page.url()).toBe(`${env.site.origin}/apps`);
+  });
+
+  test('an intent: link whose app is missing loads its fallback page of the site in the web view; back returns', async () => {
+    const { run, page } = await onApps();
+    const link = await hrefOf(page, '#scan-site');
+    const mark = run.states.length;
+
+    await tap(run, '#scan-site');
+    await waitFor(() => page.url() === `${env.site.origin}/about`, 'the fallback page');
+    await run.settled(mark);
+
+    expect(run.reports.at(-1)).toBe(link);
+    expect(run.launcher.asked).toEqual([link]);
+    expect(run.launcher.opened).toEqual([]);
+    expect(run.noticeHost.log).toEqual([]);
+    expect(await page.textContent('#about-title')).toBe('About Velmo School');
+    expect(run.stateNamesSince(mark)).toEqual(['Loading', 'Shown']);
+
+    await run.shell.onPopInvoked(false);
+    await waitFor(() => page.url() === `${env.site.origin}/apps`, 'the way back');
+  });
+
+  test.each([
+    { browser: true, outcome: 'goes to the browser, and the page stays' },
+    { browser: false, outcome: 'loads in the web view when no app takes it' },
+  ])("an intent: link's off-site fallback $outcome", async ({ browser }) => {
+    const { run, page } = await onApps(
+      browser ? {} : { installedSchemes: ['mailto', 'velmo-bank', 'zxing'] },
+    );
+    const link = await hrefOf(page, '#scan-town');
+    const town = `${env.site.offSite.origin}/news`;
+    const mark = run.states.length;
+
+    await tap(run, '#scan-town');
+    await waitFor(() => run.launcher.asked.length === 2, 'the fallback to be handed over');
+
+    expect(run.launcher.asked).toEqual([link, town]);
+    expect(run.noticeHost.log).toEqual([]);
+    if (browser) {
+      expect(run.launcher.opened).toEqual([town]);
+      expect(run.states.slice(mark)).toEqual([]);
+      expect(page.url()).toBe(`${env.site.origin}/apps`);
+    } else {
+      await waitFor(() => page.url() === town, "the town's page");
+      await run.settled(mark);
+      expect(run.launcher.opened).toEqual([]);
+      expect(await page.textContent('#town-news')).toBe('Town news');
+    }
+  });
+
+  test.each([
+    ['without a fallback', '#scan-only'],
+    ['whose fallback is a script', '#scan-script'],
+  ])(
+    'an intent: link whose app is missing, %s, loads nothing and says so',
+    async (_name, selector) => {
+      const { run, page } = await onApps();
+      const mark = run.states.length;
+
+      await tap(run, selector);
+      await waitFor(() => run.noticeHost.log.length > 0, 'the notice');
+
+      expect(run.noticeHost.log).toEqual(['show No app on this phone can open this link.']);
+      expect(run.launcher.asked).toEqual([await hrefOf(page, selector)]);
+      expect(run.launcher.opened).toEqual([]);
+      expect(run.states.slice(mark)).toEqual([]);
+      expect(page.url()).toBe(`${env.site.origin}/apps`);
+      expect(await page.title()).not.toBe('run');
+    },
+  );
 });

@@ -85,9 +85,11 @@ function schoolOf(options: VelmoAndroidOptions | void): PluginSchool {
 }
 
 /**
- * Intents the launcher asks about. From Android 11 on, package visibility
- * hides other apps unless the manifest declares what it looks for, and
- * canOpenURL would answer no for every link.
+ * Apps of these kinds stay visible to the app's package lookups from Android
+ * 11 on (package visibility hides the others). The launcher no longer looks
+ * apps up: it starts the activity, which needs no visibility, so that every
+ * app's links open (modules/velmo-native, LinkIntents.kt); these entries are
+ * what earlier versions declared for it.
  */
 export const queriedIntents: readonly { action: string; scheme: string; browsable: boolean }[] = [
   { action: 'android.intent.action.VIEW', scheme: 'http', browsable: true },
@@ -367,24 +369,41 @@ export const lightThemeParent = 'Theme.AppCompat.Light.NoActionBar';
  * what the activity was started with (modules/velmo-native, VelmoLaunch) to
  * the root component as its initial properties, so the first page is
  * requested as soon as the web view exists, with no native call before it.
- * Edits the template's delegate in place; a template whose delegate looks
+ * Whether the activity was restored from its saved state goes with it: the
+ * template's onCreate hands null on to React Native, so the activity notes it
+ * first. Edits the template's activity in place; a template that looks
  * otherwise stops the prebuild rather than build an app without it.
  */
 export const launchImport = 'import expo.modules.velmonative.VelmoLaunch';
 export const launchOptionsOverride =
-  'override fun getLaunchOptions(): Bundle = VelmoLaunch.launchOptions(this@MainActivity.intent)';
+  'override fun getLaunchOptions(): Bundle = VelmoLaunch.launchOptions(this@MainActivity.intent, this@MainActivity.launchRestored)';
+export const launchRestoredField = 'private var launchRestored = false';
+export const launchRestoredRead = 'launchRestored = savedInstanceState != null';
 const templateDelegate =
   /(object\s*:\s*DefaultReactActivityDelegate\(\s*this,\s*mainComponentName,\s*fabricEnabled\s*\)\s*)\{\s*\}/;
+const templateClass = /^(class MainActivity\s*:\s*ReactActivity\(\)\s*\{)[ \t]*$/m;
+const templateOnCreate =
+  /^([ \t]*)(override fun onCreate\(savedInstanceState: Bundle\?\)\s*\{)[ \t]*$/m;
 
 export function setLaunchOptions(mainActivity: string): string {
   if (mainActivity.includes(launchOptionsOverride)) return mainActivity;
-  if (!templateDelegate.test(mainActivity) || !/^import android\.os\.Bundle$/m.test(mainActivity)) {
+  if (
+    !templateDelegate.test(mainActivity) ||
+    !templateClass.test(mainActivity) ||
+    !templateOnCreate.test(mainActivity) ||
+    !/^import android\.os\.Bundle$/m.test(mainActivity)
+  ) {
     throw new Error(
       "MainActivity has no template delegate to hand the launch's link to (with_velmo_android)",
     );
   }
   return mainActivity
     .replace(templateDelegate, `$1{\n            ${launchOptionsOverride}\n          }`)
+    .replace(
+      templateClass,
+      `$1\n  // Whether onCreate was given saved state, read before it is dropped (VelmoLaunch).\n  ${launchRestoredField}\n`,
+    )
+    .replace(templateOnCreate, `$1$2\n$1  ${launchRestoredRead}`)
     .replace(/^(package .*)$/m, `$1\n\n${launchImport}`);
 }
 

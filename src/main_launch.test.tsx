@@ -30,12 +30,24 @@ const page = `https://${SiteSettings.siteDomain}/trips/form`;
 const view = 'android.intent.action.VIEW';
 
 it.each([
-  ['a tapped link: that page', false, page],
-  ['reopened from the recent-apps list: the home page', true, SiteSettings.homeUrl],
-])('%s, requested without waiting for anything', (_case, fromHistory, expected) => {
+  ['a tapped link: that page', false, false, page],
+  ['reopened from the recent-apps list: the home page', true, false, SiteSettings.homeUrl],
+  ['restored after the process was ended: the home page', false, true, SiteSettings.homeUrl],
+])('%s, requested without waiting for anything', (_case, fromHistory, restored, expected) => {
   const webView = new RecordingWebView<ReactElement>(<Text>page</Text>);
-  const Root = createAppRoot({ webView: () => webView, incomingLinks: androidIncomingLinks });
-  render(<Root launchAction={view} launchData={page} launchedFromHistory={fromHistory} />);
+  const Root = createAppRoot({
+    webView: () => webView,
+    incomingLinks: androidIncomingLinks,
+    application: { requestPortraitOrientations: async () => {}, leaveApplication: () => {} },
+  });
+  render(
+    <Root
+      launchAction={view}
+      launchData={page}
+      launchedFromHistory={fromHistory}
+      launchRestored={restored}
+    />,
+  );
   // No waiting: nothing asynchronous stands between the launch and the request.
   expect(webView.opsOf('openUrl').map((c) => c.op === 'openUrl' && c.url)).toEqual([expected]);
 });

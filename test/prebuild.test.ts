@@ -20,6 +20,8 @@ import { frameworkRes, linkResources } from '../native-check/link_resources';
 import {
   fileProvider,
   launchOptionsOverride,
+  launchRestoredField,
+  launchRestoredRead,
   setLaunchOptions,
   setPermissions,
 } from '../plugins/with_velmo_android';
@@ -325,6 +327,19 @@ describe('the generated Android project', () => {
         `object\\s*:\\s*DefaultReactActivityDelegate\\([^)]*\\)\\s*\\{\\s*${escapeRegExp(launchOptionsOverride)}\\s*\\}\\)`,
       ),
     );
+    // Whether the activity was restored is read in onCreate before anything
+    // else, and before the template hands null on to React Native.
+    expect(activity).toMatch(
+      new RegExp(
+        `^class MainActivity : ReactActivity\\(\\) \\{\\n(?:\\s*//.*\\n)*\\s*${escapeRegExp(launchRestoredField)}$`,
+        'm',
+      ),
+    );
+    const onCreate = /override fun onCreate\(savedInstanceState: Bundle\?\) \{\n([^]*?)\n  \}/.exec(
+      activity,
+    )?.[1];
+    expect(onCreate?.trim().split('\n')[0]?.trim()).toBe(launchRestoredRead);
+    expect(onCreate).toMatch(/super\.onCreate\(null\)/);
     expect(activity).toMatch(/^import expo\.modules\.velmonative\.VelmoLaunch$/m);
     expect(activity).toMatch(/^import android\.os\.Bundle$/m);
 
@@ -343,6 +358,7 @@ describe('the generated Android project', () => {
       ['ACTION', 'action'],
       ['DATA', 'data'],
       ['FROM_HISTORY', 'fromHistory'],
+      ['RESTORED', 'restored'],
     ]) {
       const written = new RegExp(`const val ${kotlinName} = "([^"]+)"`).exec(kotlin)?.[1];
       const read = new RegExp(`${jsName}: '([^']+)'`).exec(adapter)?.[1];
@@ -451,6 +467,11 @@ describe("the main activity's launch options", () => {
     '',
     'import android.os.Bundle',
     '',
+    'class MainActivity : ReactActivity() {',
+    '  override fun onCreate(savedInstanceState: Bundle?) {',
+    '    super.onCreate(null)',
+    '  }',
+    '',
     '    return ReactActivityDelegateWrapper(',
     '          this,',
     '          object : DefaultReactActivityDelegate(',
@@ -464,11 +485,20 @@ describe("the main activity's launch options", () => {
     const once = setLaunchOptions(template);
     expect(setLaunchOptions(once)).toBe(once);
     expect(once.split(launchOptionsOverride)).toHaveLength(2);
+    expect(once.split(launchRestoredField)).toHaveLength(2);
+    expect(once).toContain(
+      `  override fun onCreate(savedInstanceState: Bundle?) {\n    ${launchRestoredRead}\n    super.onCreate(null)`,
+    );
   });
 
   it.each([
     ['a delegate of another shape', template.replace('){})', '){ override fun x() = 1 })')],
     ['no Bundle import', template.replace('import android.os.Bundle', '')],
+    [
+      'an onCreate of another shape',
+      template.replace('savedInstanceState: Bundle?', 'state: Bundle?'),
+    ],
+    ['another activity class', template.replace('ReactActivity()', 'AppCompatActivity()')],
   ])('stop the prebuild for a template with %s', (_case, activity) => {
     expect(() => setLaunchOptions(activity)).toThrow(/MainActivity has no template delegate/);
   });

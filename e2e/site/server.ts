@@ -178,6 +178,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="sso" href="/sso/start">Sign in with the town account</a></li>
 <li><a id="loop" href="/loop">Old timetable link</a></li>
 <li><a id="pay" href="/pay/start">Pay the trip in the bank's app</a></li>
+<li><a id="apps" href="/apps">The school's apps</a></li>
 <li><a id="export-tab" href="/admin/payments/export?format=pdf" target="_blank">Export payments (new tab)</a></li>
 <li><a id="about-tab" href="/about" target="_blank">About the school (new tab)</a></li>
 <li><button id="open-window" onclick="window.open('/about')">About (window)</button></li>
@@ -397,6 +398,28 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
         res.writeHead(302, { location: '/loop' });
         res.end();
         return;
+      case '/apps': {
+        // Links of other apps' schemes, as sites write them to open an app
+        // (an intent: link names a web address for a phone without the app).
+        const fallback = (url: string) => `S.browser_fallback_url=${encodeURIComponent(url)};`;
+        const intent = (scheme: string, extra = '') =>
+          `intent://scan/?trip=7#Intent;scheme=${scheme};package=org.example.${scheme};${extra}end`;
+        return html(
+          200,
+          page(
+            "The school's apps",
+            `<h1 id="apps-title">The school's apps</h1><ul>
+<li><a id="chat" href="whatsapp://send?text=Trip%20on%20Friday">Share in WhatsApp</a></li>
+<li><a id="scan" href="${intent('zxing')}">Scan the trip code</a></li>
+<li><a id="scan-site" href="${intent('ztrip', fallback(`http://${req.headers.host}/about`))}">Trip app, or the school's page</a></li>
+<li><a id="scan-file" href="${intent('ztrip', fallback(`http://${req.headers.host}/files/handbook.pdf`))}">Trip app, or the handbook</a></li>
+<li><a id="scan-town" href="${intent('ztrip', fallback(`${options.offSiteOrigin}/news`))}">Trip app, or the town's page</a></li>
+<li><a id="scan-script" href="${intent('ztrip', fallback('javascript:document.title="run"'))}">Trip app, or a script</a></li>
+<li><a id="scan-only" href="${intent('ztrip')}">Trip app only</a></li>
+</ul>`,
+          ),
+        );
+      }
       case '/pay/start':
         // The bank's app takes over: a redirect to its own scheme.
         res.writeHead(302, { location: 'velmo-bank://pay?trip=7' });

@@ -99,29 +99,30 @@ export class Router {
       this.windowsToClose -= 1;
       opened.close().catch(ignoreAfterLogging('closing a window the page opened'));
     });
-    // A server redirect to another app's scheme: the engine would drop it (it
-    // only follows web addresses); like a tap on such a link, it is put to
-    // the shell, as on the phone.
+    // A link to another app is reported like any other main-frame navigation;
+    // the engine has already dropped it (it never routes a scheme it does not
+    // load), so there is nothing to hold back. A server redirect to such a
+    // scheme, which the engine would drop too (it only follows web
+    // addresses), is put to the shell as well, like a tap, as on the phone.
+    // Heard on the engine's own protocol, whose request carries the link's
+    // fragment apart (Network.Request.urlFragment), where the driver's
+    // request gives the URL without it: the phone reports the link whole,
+    // and an intent: link is mostly fragment.
     cdp.on('Network.requestWillBeSent', ({ request, redirectResponse, frameId, type }) => {
-      if (!redirectResponse || type !== 'Document' || frameId !== mainFrameId) return;
-      if (isOtherAppUrl(request.url)) {
-        this.deps.report({ url: request.url, headers: {}, isDownload: false });
+      if (type !== 'Document' || frameId !== mainFrameId || !isOtherAppUrl(request.url)) return;
+      const url = request.url + (request.urlFragment ?? '');
+      if (redirectResponse) {
+        this.deps.report({ url, headers: {}, isDownload: false });
+        return;
       }
+      if (!this.deps.hasCallbacks()) return;
+      const own = ownLoads.take(url);
+      if (own) own.started();
+      else this.deps.report({ url, headers: {}, isDownload: false });
     });
     // The engine never saves anything itself: the app's own download handler does.
     page.on('download', (download) => {
       download.cancel().catch(ignoreAfterLogging("cancelling the engine's own download"));
-    });
-
-    // A link to another app is reported like any other main-frame navigation;
-    // the engine has already dropped it (it never routes a scheme it does not
-    // load), so there is nothing to hold back.
-    page.on('request', (request) => {
-      if (!this.deps.hasCallbacks() || !isOtherAppUrl(request.url())) return;
-      if (!isMainFrameDocument(engine, request)) return;
-      const own = ownLoads.take(request.url());
-      if (own) own.started();
-      else this.deps.report({ url: request.url(), headers: {}, isDownload: false });
     });
   }
 

@@ -11,6 +11,12 @@ export interface VelmoNativeModule {
   getCookie(request: { url: string }): Promise<unknown>;
   /** getExternalFilesDir(null) as an absolute path, or null when shared storage is missing. */
   externalFilesDirectory(): Promise<unknown>;
+  /**
+   * Starts the app that takes a link of a page (an intent: link read as
+   * Android's Intent.parseUri does, with the browsers' rules): { opened: true },
+   * or { opened: false } with the intent: link's `fallbackUrl` when it names one.
+   */
+  openLink(link: string): Promise<unknown>;
   /** Starts the default viewer for the file; rejects when no app can take it. */
   openWithDefaultApp(path: string): Promise<unknown>;
   /**

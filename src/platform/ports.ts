@@ -110,11 +110,23 @@ export function requireScheme(url: string): void {
 
 // ---------------------------------------------------------------- launcher
 
+/** What became of a link handed to other apps. */
+export type LaunchAnswer =
+  | { kind: 'opened' }
+  /**
+   * No app on the phone took it. `fallbackUrl` is the address the link
+   * itself names for that case (an `intent:` link's `S.browser_fallback_url`),
+   * as it came: the page wrote it, so it is checked before it is followed.
+   */
+  | { kind: 'noApp'; fallbackUrl?: string };
+
 export interface LauncherPort {
-  /** Whether another app can view the URL (see the launcher adapters for the http(s) fallback). */
-  canOpenExternally(url: string): Promise<boolean>;
-  /** Opens the URL in another app; rejects when nothing opened it. */
-  openExternally(url: string): Promise<void>;
+  /**
+   * Hands the URL to the app that takes it. Whether one does is learnt by
+   * starting it, never asked first (a lookup sees only the apps the phone
+   * lets the app see). Rejects only when the phone could not be asked.
+   */
+  openExternally(url: string): Promise<LaunchAnswer>;
 }
 
 // ---------------------------------------------------------------- incoming links

@@ -38,12 +38,11 @@ describe('withStandIns', () => {
     expect(() => call(withStandIns({}))).toThrow(missing(name));
   });
 
-  it('without a launcher, no app can open a link and launching fails naming the launcher', async () => {
+  it('without a launcher, no app takes a link', async () => {
     const { launcher } = withStandIns({});
-    await expect(launcher.canOpenExternally('https://elsewhere.example/')).resolves.toBe(false);
-    await expect(launcher.openExternally('https://elsewhere.example/')).rejects.toThrow(
-      missing('launcher'),
-    );
+    await expect(launcher.openExternally('https://elsewhere.example/')).resolves.toEqual({
+      kind: 'noApp',
+    });
   });
 });
 

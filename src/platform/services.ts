@@ -91,16 +91,12 @@ export function missingService<K extends ServiceName>(name: K): PlatformServices
 
 /**
  * The one stand-in that answers instead of failing: without a launcher no
- * other app can be asked, so none can open anything. A link off the site then
- * loads in the web view, as it does when no app takes it, where a failed
- * question would leave the tap without any effect; launching still fails,
- * naming the service.
+ * other app can be reached, so none takes anything. A link off the site then
+ * loads in the web view, as it does when no app takes it, where a failure
+ * would leave the tap without any effect.
  */
 const launcherStandIn: LauncherPort = {
-  canOpenExternally: async () => false,
-  openExternally: async () => {
-    throw missingServiceError('launcher');
-  },
+  openExternally: async () => ({ kind: 'noApp' }),
 };
 
 /**

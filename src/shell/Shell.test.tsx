@@ -63,7 +63,7 @@ beforeEach(() => {
   };
   services = {
     webView: factory,
-    launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
+    launcher: { openExternally: async () => ({ kind: 'noApp' }) },
     application,
   };
 });

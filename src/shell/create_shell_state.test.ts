@@ -26,7 +26,7 @@ function wiredShell(randomBytes: RandomBytesPort | null = recordingRandomBytes()
   const state = createShellState<string>({
     services: withStandIns({
       webView: () => (created++, webView),
-      launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
+      launcher: { openExternally: async () => ({ kind: 'noApp' }) },
       ...(randomBytes !== null && { randomBytes }),
       // Present, so that the run is quiet: these tests look at downloads only.
       application: { requestPortraitOrientations: async () => {}, leaveApplication: () => {} },

@@ -56,7 +56,7 @@ function makeShell(
   const state = new ShellState<string>({
     createWebView: () => webView,
     requestPortraitOrientations: async () => {},
-    launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
+    launcher: { openExternally: async () => ({ kind: 'noApp' }) },
     handleDownload: async (request) => {
       downloads.push(request.url);
     },

@@ -1,7 +1,7 @@
 import type { DownloadRequest } from '../downloads/download_request';
 import { handleDownload, type DownloadDeps } from '../downloads/handle_download';
 import type { Notice, NoticeHost } from '../platform/notice_port';
-import type { LauncherPort } from '../platform/ports';
+import type { LaunchAnswer, LauncherPort } from '../platform/ports';
 import { SiteSettings } from '../site_settings';
 import {
   createNavigationRequest,
@@ -46,17 +46,21 @@ describe('decide', () => {
 
 type Outcome<T> = { value: T } | { error: Error };
 
-function recordingLauncher(answers: { canOpen: Outcome<boolean>; open?: Outcome<void> }) {
+const opened: LaunchAnswer = { kind: 'opened' };
+const noApp: LaunchAnswer = { kind: 'noApp' };
+
+/**
+ * Stands in for the phone: `answer` is what starting a URL gives (one for
+ * all, or by URL); every URL handed over is recorded.
+ */
+function recordingLauncher(answer: Outcome<LaunchAnswer> | ((url: string) => LaunchAnswer)) {
   const calls: string[] = [];
   const launcher: LauncherPort = {
-    canOpenExternally: async (url) => {
-      calls.push(`can ${url}`);
-      if ('error' in answers.canOpen) throw answers.canOpen.error;
-      return answers.canOpen.value;
-    },
     openExternally: async (url) => {
-      calls.push(`open ${url}`);
-      if (answers.open && 'error' in answers.open) throw answers.open.error;
+      calls.push(url);
+      if (typeof answer === 'function') return answer(url);
+      if ('error' in answer) throw answer.error;
+      return answer.value;
     },
   };
   return { launcher, calls };
@@ -68,110 +72,112 @@ const noDownload = async () => {
   throw new Error('no download expected');
 };
 
+const noPage = (url: string) => {
+  throw new Error(`no page expected: ${url}`);
+};
+
 describe('navigationRequest: pages and links', () => {
-  const noApp = new Error('Could not open URL: no activity');
-  it.each<[string, string, Outcome<boolean>, Outcome<void> | undefined, string, string[]]>([
+  it.each<[string, string, LaunchAnswer, string, string[]]>([
     [
-      'a site page is navigated without asking the launcher',
+      'a site page is navigated without handing it over',
       `https://${D}/timetable`,
-      { value: true },
-      undefined,
+      opened,
       'navigate',
       [],
     ],
     [
       'an off-site link an app takes is opened there (written-out form) and the page stays',
       'https://Maps.Example.com:443/place/./school',
-      { value: true },
-      { value: undefined },
+      opened,
       'prevent',
-      ['can https://maps.example.com/place/school', 'open https://maps.example.com/place/school'],
+      ['https://maps.example.com/place/school'],
     ],
     [
       'an off-site link no app takes is loaded by the web view',
       'https://maps.example.com/place',
-      { value: false },
-      undefined,
+      noApp,
       'navigate',
-      ['can https://maps.example.com/place'],
+      ['https://maps.example.com/place'],
+    ],
+    [
+      'a web address no app takes is loaded, whatever fallback the answer names',
+      'https://maps.example.com/place',
+      { kind: 'noApp', fallbackUrl: `https://${D}/other` },
+      'navigate',
+      ['https://maps.example.com/place'],
     ],
     [
       'a mail link with a mail app is opened there',
       `mailto:office@${D}`,
-      { value: true },
-      { value: undefined },
+      opened,
       'prevent',
-      [`can mailto:office@${D}`, `open mailto:office@${D}`],
+      [`mailto:office@${D}`],
+    ],
+    [
+      "a link of an app's own scheme opens in that app",
+      'whatsapp://send?text=Trip%20on%20Friday',
+      opened,
+      'prevent',
+      ['whatsapp://send?text=Trip%20on%20Friday'],
+    ],
+    [
+      'an intent: link an app takes opens in that app, handed over as the page wrote it',
+      'intent://scan/#Intent;scheme=zxing;package=org.example.scanner;end',
+      opened,
+      'prevent',
+      ['intent://scan/#Intent;scheme=zxing;package=org.example.scanner;end'],
     ],
     [
       'a URL that does not parse is navigated (the port then cannot build the load)',
       'https://[::1/broken',
-      { value: true },
-      undefined,
+      opened,
       'navigate',
       [],
     ],
-  ])('%s', async (_name, url, canOpen, open, verdict, calls) => {
-    const recorder = recordingLauncher({ canOpen, open });
+  ])('%s', async (_name, url, answer, verdict, calls) => {
+    const recorder = recordingLauncher({ value: answer });
     const navigationRequest = createNavigationRequest({
       launcher: recorder.launcher,
       handleDownload: noDownload,
       messengerKey: noHost,
+      showPage: noPage,
     });
     await expect(navigationRequest(url)).resolves.toBe(verdict);
     expect(recorder.calls).toEqual(calls);
   });
 
-  it.each<[string, Outcome<boolean>, Outcome<void> | undefined, string[]]>([
-    [
-      'an app claims the link but fails to open it',
-      { value: true },
-      { error: noApp },
-      ['can https://maps.example.com/', 'open https://maps.example.com/'],
-    ],
-    [
-      'the launcher cannot be asked',
-      { error: noApp },
-      undefined,
-      ['can https://maps.example.com/'],
-    ],
-  ])(
-    '%s: the verdict fails (the port treats it as prevent)',
-    async (_name, canOpen, open, calls) => {
-      const recorder = recordingLauncher({ canOpen, open });
-      const navigationRequest = createNavigationRequest({
-        launcher: recorder.launcher,
-        handleDownload: noDownload,
-        messengerKey: noHost,
-      });
-      await expect(navigationRequest('https://maps.example.com/')).rejects.toBe(noApp);
-      expect(recorder.calls).toEqual(calls);
-    },
-  );
+  it('the phone cannot be asked: the verdict fails (the port treats it as prevent)', async () => {
+    const failure = new Error('Could not start the activity');
+    const recorder = recordingLauncher({ error: failure });
+    const navigationRequest = createNavigationRequest({
+      launcher: recorder.launcher,
+      handleDownload: noDownload,
+      messengerKey: noHost,
+      showPage: noPage,
+    });
+    await expect(navigationRequest('https://maps.example.com/')).rejects.toBe(failure);
+    expect(recorder.calls).toEqual(['https://maps.example.com/']);
+  });
 
   it('gives two quick off-site taps independent verdicts, each opening its own link', async () => {
-    const pending: ((answer: boolean) => void)[] = [];
-    const opened: string[] = [];
+    const pending: ((answer: LaunchAnswer) => void)[] = [];
     const navigationRequest = createNavigationRequest({
       launcher: {
-        canOpenExternally: () => new Promise<boolean>((resolve) => pending.push(resolve)),
-        openExternally: async (url) => {
-          opened.push(url);
-        },
+        openExternally: () => new Promise<LaunchAnswer>((resolve) => pending.push(resolve)),
       },
       handleDownload: noDownload,
       messengerKey: noHost,
+      showPage: noPage,
     });
 
     const first = navigationRequest('https://one.example/');
     const second = navigationRequest('https://two.example/');
     await Promise.resolve();
     expect(pending).toHaveLength(2);
-    pending[1]!(true);
+    pending[1]!(opened);
     await expect(second).resolves.toBe('prevent');
-    pending[0]!(false);
+    pending[0]!(noApp);
     await expect(first).resolves.toBe('navigate');
-    expect(opened).toEqual(['https://two.example/']);
   });
 });
 
@@ -201,6 +207,9 @@ describe('navigationRequest: a link that no app can open', () => {
     ['a mail', `mailto:office@${D}`, 'prevent'],
     ['a phone number', 'tel:+15551234567', 'prevent'],
     ["an app's own callback", 'com.example.pay://done?status=ok', 'prevent'],
+    ['a chat app', 'whatsapp://send?text=hi', 'prevent'],
+    ['a payment app', 'upi://pay?pa=school@bank&am=12.00', 'prevent'],
+    ['an intent: link without a fallback', 'intent://scan/#Intent;scheme=zxing;end', 'prevent'],
     // Schemes the web view loads itself: it does, without a notice.
     ['an off-site web page', 'https://maps.example.com/place', 'navigate'],
     ['an off-site plain-http page', 'http://town.example/', 'navigate'],
@@ -210,32 +219,131 @@ describe('navigationRequest: a link that no app can open', () => {
     ['a blank page', 'about:blank', 'navigate'],
   ] as const)('%s that no app takes: %s gives %s', async (_name, url, verdict) => {
     const { shown, messengerKey } = withNotices();
-    const recorder = recordingLauncher({ canOpen: { value: false } });
+    const recorder = recordingLauncher({ value: noApp });
     const navigationRequest = createNavigationRequest({
       launcher: recorder.launcher,
       handleDownload: noDownload,
       messengerKey,
+      showPage: noPage,
     });
     await expect(navigationRequest(url)).resolves.toBe(verdict);
     expect(shown).toEqual(verdict === 'prevent' ? [noAppNotice] : []);
   });
 
   it('still answers prevent when no notice host is composed', async () => {
-    const recorder = recordingLauncher({ canOpen: { value: false } });
+    const recorder = recordingLauncher({ value: noApp });
     const navigationRequest = createNavigationRequest({
       launcher: recorder.launcher,
       handleDownload: noDownload,
       messengerKey: noHost,
+      showPage: noPage,
     });
     await expect(navigationRequest('sms:+15551234567')).resolves.toBe('prevent');
   });
 });
 
+describe('navigationRequest: the fallback of a link no app takes', () => {
+  const link = (fallback: string) =>
+    `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  const browser = (url: string): LaunchAnswer =>
+    url.startsWith('intent:') || !/^https?:/.test(url) ? noApp : opened;
+
+  function run(fallbackUrl: string, phone: (url: string) => LaunchAnswer = () => noApp) {
+    const shown: Notice[] = [];
+    const pages: string[] = [];
+    const downloads: DownloadRequest[] = [];
+    const recorder = recordingLauncher((url) =>
+      url.startsWith('intent:') ? { kind: 'noApp', fallbackUrl } : phone(url),
+    );
+    const navigationRequest = createNavigationRequest({
+      launcher: recorder.launcher,
+      handleDownload: async (request) => void downloads.push(request),
+      messengerKey: {
+        currentHost: {
+          showNotice: (n) => (shown.push(n), { hide: () => {} }),
+          hideCurrentNotice: () => {},
+        },
+      },
+      showPage: (url) => void pages.push(url),
+    });
+    return { navigationRequest, calls: recorder.calls, shown, pages, downloads };
+  }
+
+  // [case, fallback, phone, pages shown, other URLs handed over, downloads, notice]
+  it.each<[string, string, (url: string) => LaunchAnswer, string[], string[], string[], boolean]>([
+    [
+      'a page of the site loads in the web view',
+      `https://${D}/apps/scanner`,
+      () => noApp,
+      [`https://${D}/apps/scanner`],
+      [],
+      [],
+      false,
+    ],
+    [
+      'a page of the site, in its written-out form',
+      `HTTPS://WWW.${D}:443/apps/./scanner`,
+      () => noApp,
+      [`https://www.${D}/apps/scanner`],
+      [],
+      [],
+      false,
+    ],
+    [
+      'a file of the site downloads, as a tap on it would',
+      `https://${D}/files/scanner-guide.pdf`,
+      () => noApp,
+      [],
+      [],
+      [`https://${D}/files/scanner-guide.pdf`],
+      false,
+    ],
+    [
+      'an off-site page goes to the app that takes it',
+      'https://zxing.example/get',
+      browser,
+      [],
+      ['https://zxing.example/get'],
+      [],
+      false,
+    ],
+    [
+      'an off-site page no app takes loads in the web view',
+      'http://zxing.example/get',
+      () => noApp,
+      ['http://zxing.example/get'],
+      ['http://zxing.example/get'],
+      [],
+      false,
+    ],
+    ['a script is never run', 'javascript:alert(document.cookie)', browser, [], [], [], true],
+    ['a data: page is never loaded', 'data:text/html,<h1>Sign in</h1>', browser, [], [], [], true],
+    [
+      'another intent: link is never followed',
+      'intent://x/#Intent;scheme=other;end',
+      browser,
+      [],
+      [],
+      [],
+      true,
+    ],
+    ["another app's scheme is never followed", 'market://details?id=x', browser, [], [], [], true],
+    ['an address that does not parse', 'https://[::1/broken', browser, [], [], [], true],
+    ['an empty one', '', browser, [], [], [], true],
+  ])('%s', async (_name, fallback, phone, pages, handedOver, downloads, notice) => {
+    const result = run(fallback, phone);
+    await expect(result.navigationRequest(link(fallback))).resolves.toBe('prevent');
+    expect(result.pages).toEqual(pages);
+    expect(result.calls).toEqual([link(fallback), ...handedOver]);
+    expect(result.downloads.map((d) => d.url)).toEqual(downloads);
+    expect(result.shown.map((n) => n.content.text)).toEqual(
+      notice ? ['No app on this phone can open this link.'] : [],
+    );
+  });
+});
+
 describe('navigationRequest: downloads', () => {
   const neverAsked: LauncherPort = {
-    canOpenExternally: async () => {
-      throw new Error('launcher asked');
-    },
     openExternally: async () => {
       throw new Error('launcher asked');
     },
@@ -256,6 +364,7 @@ describe('navigationRequest: downloads', () => {
           return new Promise<void>(() => {});
         },
         messengerKey: noHost,
+        showPage: noPage,
       });
 
       const verdict = navigationRequest(url);
@@ -280,6 +389,7 @@ describe('navigationRequest: downloads', () => {
       launcher: neverAsked,
       handleDownload: (request) => handleDownload(request, deps),
       messengerKey: noHost,
+      showPage: noPage,
     });
 
     const verdict = navigationRequest(`https://${D}/admin/payments/export`);
@@ -375,9 +485,10 @@ describe('a download the web view found', () => {
   function setup(canOpen: boolean) {
     const shown: string[] = [];
     const started: unknown[][] = [];
-    const { launcher, calls } = recordingLauncher({ canOpen: { value: canOpen } });
+    const { launcher, calls } = recordingLauncher({ value: canOpen ? opened : noApp });
     const request = createNavigationRequest({
       launcher,
+      showPage: noPage,
       // Recorded as the URL and what the web view reported with it.
       handleDownload: async ({ kind: _kind, url, ...reported }) =>
         void started.push([url, reported]),
@@ -424,9 +535,10 @@ describe('a download the web view found', () => {
   ])('%s', async (_what, url, expected) => {
     const requests: DownloadRequest[] = [];
     const request = createNavigationRequest({
-      launcher: recordingLauncher({ canOpen: { value: false } }).launcher,
+      launcher: recordingLauncher({ value: noApp }).launcher,
       handleDownload: async (r) => void requests.push(r),
       messengerKey: noHost,
+      showPage: noPage,
     });
     await expect(request(url, { ...found, mainFrameUrl: `https://${D}/class` })).resolves.toBe(
       'prevent',
@@ -437,10 +549,7 @@ describe('a download the web view found', () => {
   it('off the site is handed to another app when one takes it', async () => {
     const { request, started, calls, shown } = setup(true);
     await expect(request('https://elsewhere.example/a.zip', found)).resolves.toBe('prevent');
-    expect(calls).toEqual([
-      'can https://elsewhere.example/a.zip',
-      'open https://elsewhere.example/a.zip',
-    ]);
+    expect(calls).toEqual(['https://elsewhere.example/a.zip']);
     expect(started).toEqual([]);
     expect(shown).toEqual([]);
   });

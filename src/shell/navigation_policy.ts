@@ -103,6 +103,8 @@ export interface NavigationDeps {
   handleDownload: (request: DownloadRequest) => Promise<void>;
   /** Where the notice for a link that no app can open goes. */
   messengerKey: MessengerKey;
+  /** Loads a page in the web view as the app's own load (a link's fallback address). */
+  showPage: (url: string) => void;
 }
 
 export const noAppNotice: Notice = {
@@ -122,26 +124,69 @@ export function createNavigationRequest(
       case 'download':
         startDownload(deps.handleDownload, listedFile(url));
         return 'prevent';
-      case 'external':
+      case 'external': {
         // A launcher failure rejects the verdict, which the port treats as
         // prevent: the page stays and the port logs the error.
-        if (await deps.launcher.canOpenExternally(decision.url)) {
-          await deps.launcher.openExternally(decision.url);
-          return 'prevent';
-        }
-        if (!isWebViewScheme(decision.url)) {
-          // A link of another app's scheme that no app takes would only fail
-          // in the web view and replace the page with the connection problem.
-          // Nothing is loaded: the page stays, and the user learns why nothing happened.
-          deps.messengerKey.currentHost?.showNotice(noAppNotice);
-          return 'prevent';
-        }
+        const answer = await deps.launcher.openExternally(decision.url);
+        if (answer.kind === 'opened') return 'prevent';
         // No app takes a web address: the web view loads it itself.
-        return 'navigate';
+        if (isWebViewScheme(decision.url)) return 'navigate';
+        // A link of another app's scheme that no app takes would only fail
+        // in the web view and replace the page with the connection problem.
+        // Nothing is loaded in its place: the page stays, and either the
+        // link's own fallback address is followed or the user learns why
+        // nothing happened.
+        const fallback = webFallback(answer.fallbackUrl);
+        if (fallback === null) {
+          deps.messengerKey.currentHost?.showNotice(noAppNotice);
+        } else {
+          await followFallback(deps, fallback);
+        }
+        return 'prevent';
+      }
       case 'load':
         return 'navigate';
     }
   };
+}
+
+/**
+ * The fallback address of a link no app took, in its written-out form, when
+ * it is a web address (http or https); null otherwise. The page wrote it: any
+ * other scheme (javascript:, data:, another intent:) is never followed.
+ */
+function webFallback(fallbackUrl: string | undefined): string | null {
+  if (fallbackUrl === undefined) return null;
+  const scheme = schemeOf(fallbackUrl);
+  if (scheme !== 'http' && scheme !== 'https') return null;
+  try {
+    return parseUrl(fallbackUrl).toString();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A fallback address is followed as a tap on it would be, except that it
+ * cannot be held back and let through: a page of the site loads in the web
+ * view, a file of the site downloads, any other address goes to the app that
+ * takes it, or, as any web address no app takes, loads in the web view.
+ */
+async function followFallback(deps: NavigationDeps, url: string): Promise<void> {
+  const decision = decide(url);
+  switch (decision.kind) {
+    case 'download':
+      startDownload(deps.handleDownload, listedFile(url));
+      return;
+    case 'load':
+      deps.showPage(url);
+      return;
+    case 'external': {
+      const answer = await deps.launcher.openExternally(decision.url);
+      if (answer.kind !== 'opened') deps.showPage(decision.url);
+      return;
+    }
+  }
 }
 
 async function foundDownload(
@@ -156,9 +201,7 @@ async function foundDownload(
       startDownload(deps.handleDownload, request);
       return 'prevent';
     case 'external':
-      if (await deps.launcher.canOpenExternally(decision.url)) {
-        await deps.launcher.openExternally(decision.url);
-      } else {
+      if ((await deps.launcher.openExternally(decision.url)).kind !== 'opened') {
         deps.messengerKey.currentHost?.showNotice(failureNotice(noAppForDownloadReason));
       }
       return 'prevent';

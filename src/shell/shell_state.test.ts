@@ -4,8 +4,7 @@ import { ShellState, type ShellComposition } from './shell_state';
 import { noIncomingLinks, RecordingWebView } from './testing/recording_web_view';
 
 const launcher: LauncherPort = {
-  canOpenExternally: async () => false,
-  openExternally: async () => {},
+  openExternally: async () => ({ kind: 'noApp' }),
 };
 
 function makeShell(options: { homeUrl?: string; orientation?: () => Promise<void> } = {}) {

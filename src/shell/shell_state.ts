@@ -125,6 +125,7 @@ export class ShellState<Surface> {
         launcher: deps.launcher,
         handleDownload: deps.handleDownload,
         messengerKey: deps.messengerKey,
+        showPage: (url) => this.showPage(url),
       }),
       pageStarted: () => this.change({ loading: true, errorDescription: null }),
       pageFinished: () => this.change({ loading: false }),

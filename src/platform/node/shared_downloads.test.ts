@@ -1,7 +1,8 @@
 // The Node stand-in for the phone's shared Downloads keeps the collection's
 // rules that the app relies on: nothing to publish into without a folder, no
-// partial entry after a failed copy, names that cannot make a path refused.
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+// partial entry after a failed copy, an earlier copy kept until the new one
+// is complete, names that cannot make a path refused.
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -55,6 +56,20 @@ it('leaves no pending entry when the saved file cannot be read', async () => {
 
   await expect(port.publish(request(path.join(dir, 'gone.pdf')))).rejects.toThrow(/ENOENT/);
   expect(await readdir(path.join(shared, 'VelmoSchool'))).toEqual([]);
+});
+
+it('keeps the earlier copy of the name when the new one cannot be written', async () => {
+  const source = path.join(dir, 'report.pdf');
+  await writeFile(source, '%PDF-earlier');
+  const shared = path.join(dir, 'shared');
+  const port = createNodeSharedDownloads(shared);
+  await port.publish(request(source));
+
+  await expect(port.publish(request(path.join(dir, 'gone.pdf')))).rejects.toThrow(/ENOENT/);
+  expect(await readdir(path.join(shared, 'VelmoSchool'))).toEqual(['report.pdf']);
+  await expect(readFile(path.join(shared, 'VelmoSchool', 'report.pdf'), 'utf8')).resolves.toBe(
+    '%PDF-earlier',
+  );
 });
 
 it.each([

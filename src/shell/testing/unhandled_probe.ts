@@ -20,16 +20,18 @@ const logged: string[] = [];
 console.error = (...args: unknown[]) => void logged.push(args.map(String).join(' '));
 
 const launcher: LauncherPort = {
-  canOpenExternally: async () => false,
-  openExternally: async () => {},
+  openExternally: async () => ({ kind: 'noApp' }),
 };
 const pdf = `https://${SiteSettings.siteDomain}/files/report.pdf`;
 const verdicts: Record<string, NavigationVerdict | 'rejected'> = {};
 
 function decideWith(name: string, handleDownload: NavigationDeps['handleDownload']): void {
-  createNavigationRequest({ launcher, handleDownload, messengerKey: { currentHost: null } })(
-    pdf,
-  ).then(
+  createNavigationRequest({
+    launcher,
+    handleDownload,
+    messengerKey: { currentHost: null },
+    showPage: () => {},
+  })(pdf).then(
     (verdict) => (verdicts[name] = verdict),
     () => (verdicts[name] = 'rejected'),
   );

@@ -23,9 +23,11 @@ public class Intent implements Parcelable, Cloneable {
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   public static final int FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = 0x00100000;
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+  public static final int URI_INTENT_SCHEME = 1 << 0;
   public Intent() { throw new RuntimeException("stub"); }
   public Intent(String action) { throw new RuntimeException("stub"); }
   public Intent(String action, Uri uri) { throw new RuntimeException("stub"); }
+  public static Intent parseUri(String uri, int flags) throws java.net.URISyntaxException { throw new RuntimeException("stub"); }
   public static Intent createChooser(Intent target, @Nullable CharSequence title) { throw new RuntimeException("stub"); }
   @NonNull public Intent addCategory(String category) { throw new RuntimeException("stub"); }
   @NonNull public Intent addFlags(int flags) { throw new RuntimeException("stub"); }
@@ -34,6 +36,11 @@ public class Intent implements Parcelable, Cloneable {
   @NonNull public Intent setDataAndType(@Nullable Uri data, @Nullable String type) { throw new RuntimeException("stub"); }
   @NonNull public Intent setAction(@Nullable String action) { throw new RuntimeException("stub"); }
   @NonNull public Intent setPackage(@Nullable String packageName) { throw new RuntimeException("stub"); }
+  @Nullable public String getPackage() { throw new RuntimeException("stub"); }
+  @NonNull public Intent setComponent(@Nullable ComponentName component) { throw new RuntimeException("stub"); }
+  public void setSelector(@Nullable Intent selector) { throw new RuntimeException("stub"); }
+  @Nullable public String getStringExtra(String name) { throw new RuntimeException("stub"); }
+  public void removeExtra(String name) { throw new RuntimeException("stub"); }
   @Nullable public Uri getData() { throw new RuntimeException("stub"); }
   @Nullable public String getDataString() { throw new RuntimeException("stub"); }
   @Nullable public String getAction() { throw new RuntimeException("stub"); }

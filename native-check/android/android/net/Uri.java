@@ -21,6 +21,7 @@ public abstract class Uri implements Parcelable, Comparable<Uri> {
   @Nullable public abstract String getQuery();
   @Nullable public String getQueryParameter(String key) { throw new RuntimeException("stub"); }
   @NonNull public abstract String toString();
+  @NonNull public Uri normalizeScheme() { throw new RuntimeException("stub"); }
   public abstract Builder buildUpon();
   public static final class Builder {
     public Builder() { throw new RuntimeException("stub"); }

@@ -40,11 +40,13 @@ class SharedCopyRequest : Record {
  * Copies of saved downloads in MediaStore's Downloads collection, which an
  * app may add to without any storage permission from Android 10 on
  * (https://developer.android.com/reference/android/provider/MediaStore.Downloads).
- * A new entry is inserted pending (IS_PENDING = 1), so no other app sees it
- * until the bytes are in, and is deleted again when the copy fails. The app's
- * own entry of the same name in its folder is written over the same way;
- * an entry of that name that the app does not own is never touched (MediaStore
- * then gives the new entry a name of its own).
+ * Every copy is a new entry, inserted pending (IS_PENDING = 1), so no other
+ * app sees it until the bytes are in, and deleted again when the copy fails.
+ * The app's own earlier entry of the same name in its folder stays as it is
+ * until the new one is complete: only then is it deleted and the new entry
+ * given its name (while pending, MediaStore names the new one apart, as
+ * "report (1).pdf"). An entry of that name that the app does not own is never
+ * touched (the new entry then keeps the name MediaStore gave it).
  */
 @RequiresApi(Build.VERSION_CODES.Q)
 internal class SharedDownloads(
@@ -58,20 +60,40 @@ internal class SharedDownloads(
     if (!source.isFile) throw SharedCopyException("The saved file is not there: ${request.path}")
     val relativePath = "${Environment.DIRECTORY_DOWNLOADS}/${request.folder}/"
 
-    val entry = ownEntry(request.displayName, relativePath)?.also { markPending(it) }
-      ?: insertPending(request.displayName, request.mimeType, relativePath)
+    val earlier = ownEntry(request.displayName, relativePath)
+    val entry = insertPending(request.displayName, request.mimeType, relativePath)
     try {
-      val output = resolver.openOutputStream(entry, "wt")
-        ?: throw SharedCopyException("MediaStore gave no stream to write ${request.displayName}")
-      output.use { sink -> source.inputStream().use { it.copyTo(sink) } }
-      val done = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
-      if (resolver.update(entry, done, null, null) != 1) {
-        throw SharedCopyException("MediaStore did not complete ${request.displayName}")
-      }
+      write(entry, source, request.displayName)
+      complete(entry, request.displayName, earlier)
     } catch (e: Exception) {
-      // No pending or half-written entry is left behind.
+      // No pending or half-written entry is left behind; the earlier copy is
+      // gone only when the new one was complete.
       runCatching { resolver.delete(entry, null, null) }
       throw e
+    }
+  }
+
+  private fun write(entry: Uri, source: File, displayName: String) {
+    val output = resolver.openOutputStream(entry, "wt")
+      ?: throw SharedCopyException("MediaStore gave no stream to write $displayName")
+    output.use { sink -> source.inputStream().use { it.copyTo(sink) } }
+  }
+
+  /**
+   * Shows the complete new entry. An earlier copy it replaces is deleted
+   * first, so that the new one can take its name; when that fails the
+   * earlier copy stays as it was.
+   */
+  private fun complete(entry: Uri, displayName: String, earlier: Uri?) {
+    if (earlier != null && resolver.delete(earlier, null, null) != 1) {
+      throw SharedCopyException("MediaStore would not let the earlier copy be replaced")
+    }
+    val done = ContentValues().apply {
+      put(MediaStore.MediaColumns.IS_PENDING, 0)
+      if (earlier != null) put(MediaStore.MediaColumns.DISPLAY_NAME, displayName)
+    }
+    if (resolver.update(entry, done, null, null) != 1) {
+      throw SharedCopyException("MediaStore did not complete $displayName")
     }
   }
 
@@ -87,14 +109,6 @@ internal class SharedDownloads(
     ) ?: return null
     return cursor.use {
       if (it.moveToFirst()) ContentUris.withAppendedId(collection, it.getLong(0)) else null
-    }
-  }
-
-  /** Hides the earlier copy while it is written over; it is left as it was when this fails. */
-  private fun markPending(entry: Uri) {
-    val pending = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 1) }
-    if (resolver.update(entry, pending, null, null) != 1) {
-      throw SharedCopyException("MediaStore would not let the earlier copy be replaced")
     }
   }
 

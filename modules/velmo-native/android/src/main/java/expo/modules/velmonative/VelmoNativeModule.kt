@@ -55,6 +55,12 @@ class VelmoNativeModule : Module() {
       openWithDefaultApp(path)
     }.runOnQueue(Queues.MAIN)
 
+    // Started, not looked up (LinkIntents): answers whether an app took the
+    // link, and an intent: link's fallback address when none did.
+    AsyncFunction<Map<String, Any>, String>("openLink") { link ->
+      openLink(link)
+    }.runOnQueue(Queues.MAIN)
+
     // A copy can take a while for a large file: it runs on the background
     // scope, not on the one queue that every module's async calls share.
     AsyncFunction<String, SharedCopyRequest>("publishToDownloads") { request ->
@@ -97,6 +103,34 @@ class VelmoNativeModule : Module() {
       throw NoAppToOpenException(file.name, e)
     }
     return mapOf("type" to OPEN_DONE, "message" to "done")
+  }
+
+  private fun openLink(link: String): Map<String, Any> {
+    val target = LinkIntents.linkIntent(link)
+    val intent = target.intent
+    if (intent != null && !comesBackToApp(intent) && started(intent)) return mapOf("opened" to true)
+    val answer = mutableMapOf<String, Any>("opened" to false)
+    target.fallbackUrl?.let { answer["fallbackUrl"] = it }
+    return answer
+  }
+
+  private fun comesBackToApp(intent: Intent): Boolean {
+    val context = applicationContext
+    val resolved = intent.resolveActivity(context.packageManager)?.packageName
+    return LinkIntents.comesBackToApp(intent, context.packageName, resolved)
+  }
+
+  /** False when no app takes the intent, or the one that would does not let the app start it. */
+  private fun started(intent: Intent): Boolean {
+    try {
+      val activity = appContext.currentActivity
+      if (activity != null) activity.startActivity(intent) else applicationContext.startActivity(intent)
+    } catch (e: ActivityNotFoundException) {
+      return false
+    } catch (e: SecurityException) {
+      return false
+    }
+    return true
   }
 
   // Looked up by name: the resource is the app's, written by its config
