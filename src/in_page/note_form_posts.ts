@@ -63,8 +63,10 @@ export function noteFormPosts(): void {
       const submitter = entry.submitter;
       if (submitter && submitter.name) data.append(submitter.name, submitter.value);
     }
+    // Line breaks are sent as CR LF, as the engine's encoders write them.
+    const lines = (text: string): string => text.replace(/\r\n|\r|\n/g, '\r\n');
     const nameOf = (value: FormDataEntryValue): string =>
-      typeof value === 'string' ? value : value.name;
+      lines(typeof value === 'string' ? value : value.name);
     let body: string | FormData;
     let type: string | null;
     let size = 0;
@@ -72,22 +74,22 @@ export function noteFormPosts(): void {
       const copy = new FormData();
       data.forEach((value, name) => {
         size += bytes(name) + (typeof value === 'string' ? bytes(value) : value.size + 256);
-        if (typeof value === 'string') copy.append(name, value);
-        else copy.append(name, value, value.name);
+        if (typeof value === 'string') copy.append(lines(name), lines(value));
+        else copy.append(lines(name), value, value.name);
       });
       body = copy;
       type = null;
     } else if (entry.enctype === 'text/plain') {
       let text = '';
       data.forEach((value, name) => {
-        text += `${name}=${nameOf(value)}\r\n`;
+        text += `${lines(name)}=${nameOf(value)}\r\n`;
       });
       body = text;
       type = 'text/plain';
       size = bytes(text);
     } else {
       const params = new URLSearchParams();
-      data.forEach((value, name) => params.append(name, nameOf(value)));
+      data.forEach((value, name) => params.append(lines(name), nameOf(value)));
       body = params.toString();
       type = 'application/x-www-form-urlencoded';
       size = body.length;

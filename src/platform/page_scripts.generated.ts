@@ -3,7 +3,7 @@
 // They run inside the page, injected by both web views (src/platform/android/web_view.tsx, e2e/support/web_view.ts).
 // src/in_page/hand_over_file.ts sha256:f09fb156653fc188
 // src/in_page/keep_page_downloads.ts sha256:6200e26b732616a4
-// src/in_page/note_form_posts.ts sha256:527a00888e5eda09
+// src/in_page/note_form_posts.ts sha256:e7f269992706331d
 import type { PageScript } from './page_script';
 
 /** sendFile of src/in_page/hand_over_file.ts. */
@@ -169,7 +169,8 @@ export const noteFormPosts: PageScript<[]> = {
             if (submitter && submitter.name)
                 data.append(submitter.name, submitter.value);
         }
-        const nameOf = (value) => typeof value === 'string' ? value : value.name;
+        const lines = (text) => text.replace(/\\r\\n|\\r|\\n/g, '\\r\\n');
+        const nameOf = (value) => lines(typeof value === 'string' ? value : value.name);
         let body;
         let type;
         let size = 0;
@@ -178,9 +179,9 @@ export const noteFormPosts: PageScript<[]> = {
             data.forEach((value, name) => {
                 size += bytes(name) + (typeof value === 'string' ? bytes(value) : value.size + 256);
                 if (typeof value === 'string')
-                    copy.append(name, value);
+                    copy.append(lines(name), lines(value));
                 else
-                    copy.append(name, value, value.name);
+                    copy.append(lines(name), value, value.name);
             });
             body = copy;
             type = null;
@@ -188,7 +189,7 @@ export const noteFormPosts: PageScript<[]> = {
         else if (entry.enctype === 'text/plain') {
             let text = '';
             data.forEach((value, name) => {
-                text += \`\${name}=\${nameOf(value)}\\r\\n\`;
+                text += \`\${lines(name)}=\${nameOf(value)}\\r\\n\`;
             });
             body = text;
             type = 'text/plain';
@@ -196,7 +197,7 @@ export const noteFormPosts: PageScript<[]> = {
         }
         else {
             const params = new URLSearchParams();
-            data.forEach((value, name) => params.append(name, nameOf(value)));
+            data.forEach((value, name) => params.append(lines(name), nameOf(value)));
             body = params.toString();
             type = 'application/x-www-form-urlencoded';
             size = body.length;
