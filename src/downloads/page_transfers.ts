@@ -440,12 +440,7 @@ export class PageTransfers {
     const run = (script: string) => page.runInPage?.(script);
     if (this.transfers.size >= maxPageTransfers) throw new PageFileError(reasons.busy);
     const token = randomToken();
-    const transfer = new PageTransfer(
-      token,
-      run,
-      () => this.transfers.delete(token),
-      idleLimitMs,
-    );
+    const transfer = new PageTransfer(token, run, () => this.transfers.delete(token), idleLimitMs);
     this.transfers.set(token, transfer);
     try {
       run(scriptFor(make(token)));
