@@ -103,11 +103,11 @@ export type AppToPage =
     }
   /** For a data: link the web view reported: did the page's own document offer it? */
   | { kind: 'wasOffered'; token: string; url: string }
-  | { kind: 'next'; token: string }
-  | { kind: 'stop'; token: string }
   /** For a download the engine found at `url`: have the page's documents just posted a form there? */
   | { kind: 'wasPosted'; token: string; url: string }
   /** Send the form kept for the offer `offer` again, and hand its answer over under `token`. */
   | { kind: 'sendPosted'; token: string; offer: string; chunkBytes: number }
   /** Drop the form kept for the offer whose token is `token`. */
-  | { kind: 'forgetPosted'; token: string };
+  | { kind: 'forgetPosted'; token: string }
+  | { kind: 'next'; token: string }
+  | { kind: 'stop'; token: string };
