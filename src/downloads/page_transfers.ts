@@ -10,8 +10,11 @@
 // when it comes from the main frame of a page of the site and carries the
 // token of a transfer the app started, in order, within the file's declared
 // size and the size limit.
+// An export that a form of the page posted (posted_forms.ts) comes the same
+// way: the page is asked whether it has just posted to an address, and later
+// to send that form again and hand the answer over, in chunks as a blob.
 // The messages both ways are those of src/platform/page_protocol.ts; the
-// page's side is src/in_page/hand_over_file.ts.
+// page's side is src/in_page/hand_over_file.ts and note_form_posts.ts.
 import type { AppToPage, PageErrorReason, PageToApp } from '../platform/page_protocol';
 import { callInPage } from '../platform/page_script';
 import {
