@@ -266,3 +266,22 @@ test('at most four forms are noted, the oldest going first, and each for a minut
   });
   expect(await ask(`${nothing()}?n=4`)).toBeNull();
 });
+
+test("a form of a frame inside a frame of the site's own origin is noted", async () => {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const outer = document.createElement('iframe');
+        outer.id = 'outer';
+        // Its own frame finishes loading before it does.
+        outer.srcdoc =
+          '<iframe id="inner" srcdoc="&lt;form method=post action=/nothing?nested&gt;&lt;button id=go&gt;Go&lt;/button&gt;&lt;/form&gt;"></iframe>';
+        outer.onload = () => resolve();
+        document.body.appendChild(outer);
+      }),
+  );
+  const mark = env.site.requests.length;
+  await page.frameLocator('#outer').frameLocator('#inner').locator('#go').click();
+  await waitFor(() => sentSince(mark).length > 0, 'the form to reach the site');
+  expect(await ask(`${nothing()}?nested`)).not.toBeNull();
+});

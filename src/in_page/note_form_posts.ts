@@ -163,27 +163,27 @@ export function noteFormPosts(): void {
   };
 
   const watched = new WeakSet<Document>();
+  // The document a frame shows; only those of this origin can be reached.
+  const watchFrame = (frame: Element | null): void => {
+    if (!frame || (frame.nodeName !== 'IFRAME' && frame.nodeName !== 'FRAME')) return;
+    let inner: Document | null = null;
+    try {
+      inner = (frame as HTMLIFrameElement).contentDocument;
+    } catch {
+      inner = null;
+    }
+    if (inner) watch(inner);
+  };
   const watch = (doc: Document): void => {
     if (watched.has(doc)) return;
     watched.add(doc);
     doc.addEventListener('submit', onSubmit, true);
     doc.addEventListener('formdata', onFormData, true);
-    // Each document a frame loads; only those of this origin can be reached.
-    doc.addEventListener(
-      'load',
-      (event) => {
-        const frame = event.target as HTMLIFrameElement | null;
-        if (!frame || (frame.nodeName !== 'IFRAME' && frame.nodeName !== 'FRAME')) return;
-        let inner: Document | null = null;
-        try {
-          inner = frame.contentDocument;
-        } catch {
-          inner = null;
-        }
-        if (inner) watch(inner);
-      },
-      true,
-    );
+    // Each document a frame loads from now on, and those its frames have
+    // loaded already (a frame's own frames finish loading before it does).
+    doc.addEventListener('load', (event) => watchFrame(event.target as Element | null), true);
+    const frames = doc.querySelectorAll('iframe, frame');
+    for (let i = 0; i < frames.length; i += 1) watchFrame(frames[i]!);
   };
   watch(document);
 }

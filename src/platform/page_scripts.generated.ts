@@ -3,7 +3,7 @@
 // They run inside the page, injected by both web views (src/platform/android/web_view.tsx, e2e/support/web_view.ts).
 // src/in_page/hand_over_file.ts sha256:f09fb156653fc188
 // src/in_page/keep_page_downloads.ts sha256:6200e26b732616a4
-// src/in_page/note_form_posts.ts sha256:e7f269992706331d
+// src/in_page/note_form_posts.ts sha256:dbffd77d5c23bf58
 import type { PageScript } from './page_script';
 
 /** sendFile of src/in_page/hand_over_file.ts. */
@@ -270,26 +270,29 @@ export const noteFormPosts: PageScript<[]> = {
         }
     };
     const watched = new WeakSet();
+    const watchFrame = (frame) => {
+        if (!frame || (frame.nodeName !== 'IFRAME' && frame.nodeName !== 'FRAME'))
+            return;
+        let inner = null;
+        try {
+            inner = frame.contentDocument;
+        }
+        catch (_a) {
+            inner = null;
+        }
+        if (inner)
+            watch(inner);
+    };
     const watch = (doc) => {
         if (watched.has(doc))
             return;
         watched.add(doc);
         doc.addEventListener('submit', onSubmit, true);
         doc.addEventListener('formdata', onFormData, true);
-        doc.addEventListener('load', (event) => {
-            const frame = event.target;
-            if (!frame || (frame.nodeName !== 'IFRAME' && frame.nodeName !== 'FRAME'))
-                return;
-            let inner = null;
-            try {
-                inner = frame.contentDocument;
-            }
-            catch (_a) {
-                inner = null;
-            }
-            if (inner)
-                watch(inner);
-        }, true);
+        doc.addEventListener('load', (event) => watchFrame(event.target), true);
+        const frames = doc.querySelectorAll('iframe, frame');
+        for (let i = 0; i < frames.length; i += 1)
+            watchFrame(frames[i]);
     };
     watch(document);
 }`,
