@@ -20,6 +20,8 @@ import {
   gradesCsv,
   offeredApk,
   pageMadeBytes,
+  postedClassListCsv,
+  postedClassListName,
   sessionCookieName,
   siteFiles,
 } from './site/server';
@@ -552,5 +554,111 @@ describe("a file offered by a page that is not the school's", () => {
     expect(run.noticeHost.log).toEqual([refused]);
     expect((await run.page()).url()).toBe(`${env.site.offSite.origin}/offer-page`);
     nothingSavedOrOpened();
+  });
+});
+
+describe('exports a form posts', () => {
+  const exportPath = '/class/export';
+  const offer = `show Download ${postedClassListName}?`;
+
+  /** Every request for the export's address since `mark`. */
+  const exportRequests = (mark: number) =>
+    env.site.requests.slice(mark).filter((r) => r.path === exportPath);
+
+  async function open(path: string): Promise<void> {
+    await run.close();
+    run = new ShellRun(env, { homeUrl: `${env.site.origin}/`, now });
+    await run.settled(0);
+    await signIn();
+    const mark = run.states.length;
+    await run.shell.showPage(`${env.site.origin}${path}`);
+    await run.settled(mark);
+  }
+
+  /** Waits for the last notice since `mark` to match `last`; returns the notices since `mark`. */
+  async function noticesUntil(mark: number, last: RegExp): Promise<string[]> {
+    await waitFor(
+      () => run.noticeHost.log.slice(mark).some((line) => last.test(line)),
+      `a notice like ${last}`,
+    );
+    return run.noticeHost.log.slice(mark);
+  }
+
+  test.each([
+    ['in the page itself', '/class/lists', null],
+    ["in a frame of the site's own", '/frames/class-lists', '#lists'],
+  ])(
+    "posted %s, a signed-in CSV export is offered, and after DOWNLOAD saved byte for byte under the server's name: the form sent twice in all, with the session, and never a GET of its address",
+    async (_where, pagePath, frameSelector) => {
+      await open(pagePath);
+      const page = await run.page();
+      const form = frameSelector === null ? page.mainFrame() : page.frameLocator(frameSelector);
+      const cookie = env.site.requests.filter((r) => r.path === '/').pop()?.headers.cookie;
+      const mark = env.site.requests.length;
+      const noticeMark = run.noticeHost.log.length;
+
+      await form.locator('#term').fill('Frühjahr 2027');
+      await form.locator('#export-csv').click();
+      expect(await noticesUntil(noticeMark, /^show Download .*\?$/)).toEqual([offer]);
+      // The engine sent the form once; the app fetched nothing.
+      expect(exportRequests(mark).map((r) => r.method)).toEqual(['POST']);
+      const offered = run.queue.current?.notice;
+      expect(offered?.action?.label).toBe('DOWNLOAD');
+
+      // Tapped twice: the second tap does nothing.
+      offered?.action?.handler();
+      offered?.action?.handler();
+      const notices = await noticesUntil(noticeMark, /^show (Saved|Download failed)/);
+      expect(notices).toEqual([
+        offer,
+        `show Downloading ${postedClassListName}\u2026`,
+        `hide Downloading ${postedClassListName}\u2026`,
+        `show Saved ${postedClassListName}`,
+      ]);
+      const saved = readFileSync(path.join(run.downloadDir, postedClassListName));
+      expect(saved.equals(postedClassListCsv('Frühjahr 2027'))).toBe(true);
+
+      const sent = exportRequests(mark);
+      expect(sent.map((r) => r.method)).toEqual(['POST', 'POST']);
+      expect(sent[1]?.body).toBe(sent[0]?.body);
+      expect(new URLSearchParams(sent[1]?.body).getAll('format')).toEqual(['csv']);
+      expect(sent[1]?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+      for (const request of sent) expect(request.headers.cookie).toBe(cookie);
+      expect(run.opener.opened).toEqual([path.join(run.downloadDir, postedClassListName)]);
+    },
+  );
+
+  test('a posted form answered with a page still navigates, and nothing is offered', async () => {
+    await open('/class/lists');
+    const page = await run.page();
+    const mark = env.site.requests.length;
+    const noticeMark = run.noticeHost.log.length;
+    const stateMark = run.states.length;
+    await page.click('#show-list');
+    await run.settled(stateMark);
+    expect(await page.textContent('#class-list')).toBe('Class 5b, Herbst 2026');
+    expect(exportRequests(mark).map((r) => r.method)).toEqual(['POST']);
+    expect(run.noticeHost.log.slice(noticeMark)).toEqual([]);
+  });
+
+  test('a form of a frame of another site posting to an export of the site is not noted: fetched with GET, as before, it ends in the notice', async () => {
+    await open('/frames/town-export');
+    const frame = (await run.page()).frameLocator('#town');
+    await frame.locator('#town-csv').waitFor();
+    await run.framesHeard();
+    const mark = env.site.requests.length;
+    const noticeMark = run.noticeHost.log.length;
+    await frame.locator('#town-csv').click();
+    const notices = await noticesUntil(noticeMark, /^show (Saved|Download failed)/);
+    expect(notices.at(-1)).toBe(
+      'show Download failed: the site sent a web page instead of the file',
+    );
+    expect(
+      env.site.requests
+        .slice(mark)
+        .filter((r) => r.path === '/timetable/export')
+        .map((r) => r.method),
+    ).toEqual(['POST', 'GET']);
+    expect(readdirSync(run.downloadDir)).toEqual([]);
   });
 });

@@ -19,9 +19,10 @@
 // - Special:Export: the form posts (POST) to /index.php/Special:Export, and
 //   with "Save as file" the answer is 200 `application/xml; charset=utf-8` with
 //   `Content-Disposition: attachment;filename=Velmo+Wiki-<yyyyMMddHHmmss>.xml`
-//   (the "+" as the wiki writes it). The web view reports that download by its
-//   URL only (the phone's download listener has no request body), and the app's
-//   GET of the same address answers the export form itself: a web page.
+//   (the "+" as the wiki writes it, which Chromium keeps in the name it saves).
+//   The web view reports that download by its URL only (the phone's download
+//   listener has no request body); a GET of the same address answers the
+//   export form itself, so the page sends the form again.
 // - a file page of a PDF, /index.php/File:Staff_rota.pdf, ends in ".pdf", so a
 //   tap on it is taken for the file; its answer is the HTML file page, from its
 //   own address.
@@ -169,15 +170,35 @@ test("an image's file page shows the image; its original opens in the web view a
   expect(await run.shell.onWillPop()).toBe(true);
 });
 
-test('Special:Export: the export the form posts is fetched again with GET, which gives the form page: a clear notice, nothing saved', async () => {
+test('Special:Export: the export the form posts is offered, and after DOWNLOAD the page sends the form again and the XML is saved under the name the wiki gives', async () => {
   await signIn();
   await clickAndSettle('a[href$="/Special:Export"]');
   const page = await run.page();
   await page.fill('textarea[name="pages"]', 'Main Page');
   await page.check('input[name="wpDownload"]');
-  const notices = await clickDownload('#mw-content-text button[type="submit"][value="Export"]');
-  expect(notices.at(-1)).toBe('show Download failed: the site sent a web page instead of the file');
+  const mark = run.noticeHost.log.length;
+  await page.click('#mw-content-text button[type="submit"][value="Export"]');
+  await waitFor(() => run.noticeHost.log.length > mark, 'the offer of the export');
+  // Named as the engine's download was, from the wiki's Content-Disposition.
+  const exportName = /^Velmo\+Wiki-\d{14}\.xml$/;
+  const offer = run.noticeHost.log.slice(mark);
+  expect(offer).toHaveLength(1);
+  expect(offer[0]).toMatch(/^show Download Velmo\+Wiki-\d{14}\.xml\?$/);
   expect(downloadFolder()).toEqual([]);
+
+  run.queue.pressAction();
+  await waitFor(
+    () => run.noticeHost.log.slice(mark).some((line) => /^show (Saved|Download failed)/.test(line)),
+    'the export to be saved',
+  );
+  const notices = run.noticeHost.log.slice(mark + 1);
+  const [name] = downloadFolder();
+  expect(name).toMatch(exportName);
+  expect(notices).toEqual(savedAs(name!));
+  const xml = saved(name!).toString('utf8');
+  expect(xml).toMatch(/^<mediawiki [^>]*xmlns="http:\/\/www\.mediawiki\.org\/xml\/export-/);
+  expect(xml).toContain('<title>Main Page</title>');
+  expect(page.url()).toMatch(/\/Special:Export$/);
 });
 
 test('an external link goes to another app and the page stays', async () => {

@@ -44,6 +44,15 @@ export function pageMadeBytes(length: number, step = 31): Buffer {
 
 /** What the class page's CSV export makes in script. */
 export const classListCsv = '\ufeffName;Klasse\nZoé Müller;5b\nÅsa Øberg;5b\n';
+/** The class list the posted export answers for the term asked (its CSV, as the server sends it). */
+export function postedClassListCsv(term: string): Buffer {
+  return Buffer.from(`\ufeffKlasse;Halbjahr;Name\n5b;${term};Zoé Müller\n5b;${term};Åsa Øberg\n`);
+}
+/** The name the posted export's Content-Disposition gives. */
+export const postedClassListName = 'Klasse 5b – Liste.csv';
+/** The public timetable export's CSV. */
+export const postedTimetableCsv = 'Tag;Stunde\nMo;1\n';
+
 /** What the class page's data: link holds. */
 export const gradesCsv = 'Fach;Note\nMathe;1\nDeutsch;2\n';
 
@@ -189,6 +198,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="report-card" href="/reports/42">Report card</a></li>
 <li><a id="class-zip" href="/files/class-list.zip">Class list (zip)</a></li>
 <li><a id="class-page" href="/class">Class 5b</a></li>
+<li><a id="class-lists" href="/class/lists">Class lists (export)</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
 <script>document.getElementById('ua').textContent = navigator.userAgent;</script>`,
@@ -238,6 +248,27 @@ document.getElementById('foreign-export').onclick = () => {
 </script>`,
   );
 }
+
+// An export that a form posts, as school systems and wikis do: the form page
+// is at one address, the export at another, which answers GET with the form
+// page again (the export needs the form's data).
+const classListsPage = page(
+  'Class lists',
+  `<h1>Class lists</h1>
+<form id="list-form" method="post" action="/class/export">
+<input type="hidden" name="class" value="5b">
+<label>Term <input name="term" id="term" value="Herbst 2026"></label>
+<button id="export-csv" type="submit" name="format" value="csv">Export (CSV)</button>
+<button id="show-list" type="submit" name="format" value="page">Show the list</button>
+</form>`,
+);
+
+/** The site's public timetable export, a form of its own that posts to it. */
+const timetableExportPage = page(
+  'Timetable export',
+  `<form id="timetable-form" method="post" action="/timetable/export">
+<button id="timetable-csv" type="submit" name="format" value="csv">Timetable (CSV)</button></form>`,
+);
 
 function innerFramePage(options: SiteOptions): string {
   return page(
@@ -441,6 +472,52 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
         });
         res.end(siteFiles.reportCard);
         return;
+      case '/class/lists':
+        return html(200, classListsPage);
+      case '/frames/class-lists':
+        return html(
+          200,
+          page(
+            'Class board',
+            `<h1>Class board</h1><iframe id="lists" src="/class/lists"></iframe>`,
+          ),
+        );
+      case '/class/export': {
+        if (req.method !== 'POST') return html(200, classListsPage);
+        if (!signedIn) return html(200, loginPage());
+        const form = new URLSearchParams(body);
+        if (form.get('format') !== 'csv') {
+          return html(
+            200,
+            page('Class 5b', `<h1 id="class-list">Class 5b, ${form.get('term')}</h1>`),
+          );
+        }
+        const csv = postedClassListCsv(form.get('term') ?? '');
+        res.writeHead(200, {
+          'content-type': 'text/csv; charset=utf-8',
+          'content-disposition': `attachment; filename="Klasse 5b - Liste.csv"; filename*=UTF-8''${encodeURIComponent(postedClassListName)}`,
+          'content-length': csv.length,
+        });
+        res.end(csv);
+        return;
+      }
+      case '/timetable/export':
+        // Anyone may have it, from any page that posts the form.
+        if (req.method !== 'POST') return html(200, timetableExportPage);
+        res.writeHead(200, {
+          'content-type': 'text/csv; charset=utf-8',
+          'content-disposition': 'attachment; filename="timetable.csv"',
+        });
+        res.end(postedTimetableCsv);
+        return;
+      case '/frames/town-export':
+        return html(
+          200,
+          page(
+            'Town board',
+            `<h1>Town board</h1><iframe id="town" src="${options.offSiteOrigin}/export-frame?to=${encodeURIComponent(`http://${req.headers.host}/timetable/export`)}"></iframe>`,
+          ),
+        );
       case '/files/class-list.zip':
         return file(siteFiles.classListZip, 'application/zip');
       case '/class':
@@ -570,6 +647,18 @@ export async function startDemoSite(): Promise<DemoSite> {
       const back = new URL(req.url, 'http://town').searchParams.get('return') ?? '/';
       res.writeHead(302, { location: back });
       res.end();
+      return;
+    }
+    if (req.url?.startsWith('/export-frame')) {
+      // A page of another site whose form posts to the site's public export.
+      const to = new URL(req.url, 'http://town').searchParams.get('to') ?? '/';
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        page(
+          'Town export',
+          `<form method="post" action="${to.replace(/"/g, '&quot;')}"><button id="town-csv" type="submit" name="format" value="csv">Timetable (CSV)</button></form>`,
+        ),
+      );
       return;
     }
     if (req.url === '/offer-frame' || req.url === '/offer-page') {

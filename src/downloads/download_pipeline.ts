@@ -16,6 +16,7 @@ import {
 } from '../url_rules/index';
 import { failureDetail, failureNotice, progressNotice, savedNotice } from './notices';
 import type { PageTransfers } from './page_transfers';
+import type { PostedFormOffers } from './posted_forms';
 import type { SharedCopies } from './shared_copies';
 import { saveBytes, type FileBytes } from './temporary_files';
 import { WebPageInsteadOfFile } from './web_page_answer';
@@ -43,6 +44,11 @@ export interface DownloadDeps {
    * ends in the failure notice that says so.
    */
   pageTransfers?: PageTransfers;
+  /**
+   * The offers of exports that the page's forms post (posted_forms.ts).
+   * Without it, every download the web view found is fetched by the app.
+   */
+  postedForms?: PostedFormOffers;
 }
 
 /** What one kind of download supplies to the pipeline. */

@@ -13,9 +13,17 @@ export type DownloadRequest =
   /**
    * A file of the site that the web view found (a response it will not
    * show). Named by the server's Content-Disposition and media type first;
-   * fetched over HTTP like a listed file.
+   * fetched over HTTP like a listed file, unless the page has just posted a
+   * form to its address (then offered, and sent again by the page).
    */
-  | { kind: 'foundDownload'; url: string; contentDisposition: string; mimeType: string }
+  | {
+      kind: 'foundDownload';
+      url: string;
+      contentDisposition: string;
+      mimeType: string;
+      /** What the main frame showed as the download started, when the web view said. */
+      mainFrameUrl?: string;
+    }
   /**
    * A blob: file that a page of the site made: the page hands it over in
    * chunks. `mimeType` is what the web view reported, "" when nothing.

@@ -74,10 +74,16 @@ function sourceFor(request: DownloadRequest, deps: DownloadDeps): DownloadSource
 /**
  * Everything up to the cookie request (or, for a page-made file, the request
  * to the page) runs synchronously when called, before the navigation answer
- * goes back to the web view. Rejects only when a listed file's URL cannot be
- * named; nothing is shown or requested then. Otherwise every outcome is a
- * saved file, the sign-in page a download was sent to, or a failure notice.
+ * goes back to the web view; a download the web view found waits first for
+ * the page to say whether it has just posted a form to its address, and is
+ * then offered instead (posted_forms.ts). Rejects only when a listed file's
+ * URL cannot be named; nothing is shown or requested then. Otherwise every
+ * outcome is a saved file, the sign-in page a download was sent to, an
+ * offer, or a failure notice.
  */
 export async function handleDownload(request: DownloadRequest, deps: DownloadDeps): Promise<void> {
+  if (request.kind === 'foundDownload' && deps.postedForms !== undefined) {
+    if (await deps.postedForms.offerIfPosted(request, deps)) return;
+  }
   return runDownload(sourceFor(request, deps), deps);
 }

@@ -27,6 +27,9 @@ export const noChannelReason = 'the page cannot be reached to hand over the file
 export const tooLargeReason =
   'the file is larger than the limit of 64 MiB for files made by a page';
 
+export const postedTooLargeReason =
+  'the export is larger than the limit of 64 MiB for files handed over by the page';
+
 /** A page-made download that cannot be saved; `message` is the reason shown after "Download failed: ". */
 export class PageFileError extends Error {
   constructor(reason: string) {

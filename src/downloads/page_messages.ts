@@ -3,7 +3,12 @@
 // hand-over's: it becomes one PageToApp message, or, when it does not keep to
 // the protocol, an `invalid` one that fails its transfer. Anything without a
 // token is foreign (the page's own use of the channel, or noise).
-import type { PageToApp, PageToAppKind, TokenField } from '../platform/page_protocol';
+import type {
+  PageErrorReason,
+  PageToApp,
+  PageToAppKind,
+  TokenField,
+} from '../platform/page_protocol';
 
 /** What the page sent that carries a token but is no message of the protocol. */
 export interface InvalidPageMessage {
@@ -92,13 +97,43 @@ const readers: Readers = {
     seq,
     name: typeof name === 'string' ? name : null,
   }),
+  posted: (_posted, seq) => ({ kind: 'posted', seq }),
+  answer: ({ status, url, redirected, contentDisposition, type, size }, seq) =>
+    typeof size !== 'number' ||
+    !Number.isSafeInteger(size) ||
+    size < 0 ||
+    typeof status !== 'number' ||
+    !Number.isInteger(status)
+      ? invalid(seq, 'size')
+      : {
+          kind: 'answer',
+          seq,
+          status,
+          url: typeof url === 'string' ? url : '',
+          redirected: redirected === true,
+          contentDisposition: typeof contentDisposition === 'string' ? contentDisposition : '',
+          type: typeof type === 'string' ? type : '',
+          size,
+        },
   // A reason the protocol does not have counts as the blob being gone.
   error: ({ reason }, seq) => ({
     kind: 'error',
     seq,
-    reason: reason === 'unreadable' || reason === 'notOffered' ? reason : 'gone',
+    reason: isErrorReason(reason) ? reason : 'gone',
   }),
 };
+
+const errorReasons: readonly PageErrorReason[] = [
+  'gone',
+  'unreadable',
+  'notOffered',
+  'notPosted',
+  'unsent',
+];
+
+function isErrorReason(reason: unknown): reason is PageErrorReason {
+  return errorReasons.includes(reason as PageErrorReason);
+}
 
 function invalid(seq: unknown, problem: InvalidPageMessage['problem']): InvalidPageMessage {
   return { kind: 'invalid', seq, problem };

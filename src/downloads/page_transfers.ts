@@ -12,11 +12,21 @@
 // size and the size limit.
 // The token's bytes come from the platform's cryptographic generator,
 // through its port (RandomBytesPort).
+// An export that a form of the page posted (posted_forms.ts) comes the same
+// way: the page is asked whether it has just posted to an address, and later
+// to send that form again and hand the answer over, in chunks as a blob.
 // The messages both ways are those of src/platform/page_protocol.ts; the
-// page's side is src/in_page/hand_over_file.ts.
+// page's side is src/in_page/hand_over_file.ts and note_form_posts.ts.
 import type { AppToPage, PageErrorReason, PageToApp } from '../platform/page_protocol';
 import { callInPage } from '../platform/page_script';
-import { askNext, sendFile, stopSending } from '../platform/page_scripts.generated';
+import {
+  askNext,
+  askPosted,
+  forgetPostedForm,
+  sendFile,
+  sendPostedForm,
+  stopSending,
+} from '../platform/page_scripts.generated';
 import type { PageMessage, RandomBytesPort } from '../platform/ports';
 import { isSiteUrl } from '../url_rules';
 import { logWarning } from '../logger';
@@ -30,6 +40,7 @@ import {
   pageChunkBytes,
   pageFileLimitBytes,
   pageIdleLimitMs,
+  postedTooLargeReason,
   tooLargeReason,
 } from './page_file_limits';
 
@@ -49,6 +60,9 @@ export interface PageFileStart {
   size: number;
 }
 
+/** What the server answered to a form the page sent again (the `answer` message). */
+export type PostedAnswer = Omit<Extract<PageToApp, { kind: 'answer' }>, 'kind' | 'seq'>;
+
 /** What a transfer gives, step by step. */
 export type PageFileStep = { kind: 'chunk'; bytes: Uint8Array } | { kind: 'end' };
 
@@ -63,6 +77,12 @@ function scriptFor(request: AppToPage): string {
       return callInPage(askNext, request.token);
     case 'stop':
       return callInPage(stopSending, request.token);
+    case 'wasPosted':
+      return callInPage(askPosted, request.token, request.url);
+    case 'sendPosted':
+      return callInPage(sendPostedForm, request.token, request.offer, request.chunkBytes);
+    case 'forgetPosted':
+      return callInPage(forgetPostedForm, request.token);
     default:
       return unhandled(request);
   }
@@ -87,12 +107,16 @@ const reasons = {
   busy: `the page is already handing over ${maxPageTransfers} files; try again once they are saved`,
   notOffered: notSchoolPageReason,
   noChannel: noChannelReason,
+  notPosted: 'the page no longer has the form that asked for the file; send the form again',
+  unsent: 'the page could not send the form again',
 } as const;
 
 const errorReasons: Record<PageErrorReason, string> = {
   gone: reasons.gone,
   unreadable: reasons.unreadable,
   notOffered: reasons.notOffered,
+  notPosted: reasons.notPosted,
+  unsent: reasons.unsent,
 };
 
 /** 16 bytes of the platform's cryptographic generator, in hex. */
@@ -158,6 +182,8 @@ export class PageTransfer {
       case 'chunk':
       case 'end':
       case 'offered':
+      case 'posted':
+      case 'answer':
         throw this.fail(reasons.order);
       default:
         return unhandled(message);
@@ -193,6 +219,8 @@ export class PageTransfer {
       }
       case 'start':
       case 'offered':
+      case 'posted':
+      case 'answer':
       case 'invalid':
         throw this.fail(reasons.order);
       default:
@@ -214,7 +242,66 @@ export class PageTransfer {
       case 'start':
       case 'chunk':
       case 'end':
+      case 'posted':
+      case 'answer':
       case 'invalid':
+        throw this.fail(reasons.order);
+      default:
+        return unhandled(message);
+    }
+  }
+
+  /**
+   * For a download found at an address: whether the page has just posted a
+   * form there (and keeps it for the offer under this transfer's token).
+   * Resolves when it has; rejects when it has not. The transfer is over
+   * either way.
+   */
+  async posted(): Promise<void> {
+    const message = await this.read();
+    switch (message.kind) {
+      case 'posted':
+        this.close();
+        return;
+      case 'start':
+      case 'chunk':
+      case 'end':
+      case 'offered':
+      case 'answer':
+      case 'invalid':
+        throw this.fail(reasons.order);
+      default:
+        return unhandled(message);
+    }
+  }
+
+  /**
+   * The server's answer to a form the page sent again: then `next` until
+   * `end`, as for a blob. Fails as `start` does for a file beyond the limit.
+   */
+  async answer(): Promise<PostedAnswer> {
+    const message = await this.read();
+    switch (message.kind) {
+      case 'answer': {
+        const { status, url, redirected, contentDisposition, type, size } = message;
+        if (size > pageFileLimitBytes) throw this.fail(postedTooLargeReason);
+        this.declaredSize = size;
+        return {
+          status,
+          url: url.slice(0, 8192),
+          redirected,
+          contentDisposition: contentDisposition.slice(0, 4096),
+          type: type.slice(0, 256),
+          size,
+        };
+      }
+      case 'invalid':
+        throw this.fail(reasons[message.problem]);
+      case 'start':
+      case 'chunk':
+      case 'end':
+      case 'offered':
+      case 'posted':
         throw this.fail(reasons.order);
       default:
         return unhandled(message);
@@ -302,26 +389,71 @@ export class PageTransfers {
    * as many transfers as allowed are under way already.
    */
   begin(url: string): PageTransfer {
+    return this.open((token) =>
+      /^data:/i.test(url)
+        ? { kind: 'wasOffered', token, url }
+        : { kind: 'send', token, url, chunkBytes: pageChunkBytes },
+    );
+  }
+
+  /**
+   * For a download the web view found at `url`: whether the page has just
+   * posted a form there. Resolves with the offer's token when it has (the
+   * page keeps the form for it); null when it has not, or gives no answer
+   * within `limitMs`, or cannot be asked. Nothing of the form is sent.
+   */
+  async askPosted(url: string, limitMs: number): Promise<string | null> {
+    let transfer: PageTransfer;
+    try {
+      transfer = this.open((token) => ({ kind: 'wasPosted', token, url }), limitMs);
+    } catch {
+      return null;
+    }
+    try {
+      await transfer.posted();
+      return transfer.token;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Asks the page to send the form kept for the offer `offer` again and to
+   * hand its answer over (read it with `answer`, then `next`). Throws as
+   * `begin` does.
+   */
+  beginPosted(offer: string): PageTransfer {
+    return this.open((token) => ({
+      kind: 'sendPosted',
+      token,
+      offer,
+      chunkBytes: pageChunkBytes,
+    }));
+  }
+
+  /** The offer `offer` is over: the page drops the form it keeps for it. */
+  forgetPosted(offer: string): void {
+    try {
+      this.page.runInPage?.(scriptFor({ kind: 'forgetPosted', token: offer }));
+    } catch {
+      // The page may be gone already, and its forms with it.
+    }
+  }
+
+  /** Starts a transfer under a fresh token with the request `make` gives for it. */
+  private open(
+    make: (token: string) => AppToPage,
+    idleLimitMs: number = this.idleLimitMs,
+  ): PageTransfer {
     const { page } = this;
     if (page.runInPage === undefined) throw new PageFileError(reasons.noChannel);
     const run = (script: string) => page.runInPage?.(script);
     if (this.transfers.size >= maxPageTransfers) throw new PageFileError(reasons.busy);
     const token = randomToken(this.randomBytes);
-    const transfer = new PageTransfer(
-      token,
-      run,
-      () => this.transfers.delete(token),
-      this.idleLimitMs,
-    );
+    const transfer = new PageTransfer(token, run, () => this.transfers.delete(token), idleLimitMs);
     this.transfers.set(token, transfer);
     try {
-      run(
-        scriptFor(
-          /^data:/i.test(url)
-            ? { kind: 'wasOffered', token, url }
-            : { kind: 'send', token, url, chunkBytes: pageChunkBytes },
-        ),
-      );
+      run(scriptFor(make(token)));
     } catch {
       transfer.cancel();
       throw new PageFileError(reasons.noChannel);

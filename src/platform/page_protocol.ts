@@ -11,8 +11,15 @@
 // to give up. For a data: link the app has the bytes already: it asks
 // `wasOffered`, and the page answers `offered` (with the link's download
 // name) when its own document was asked to follow that link, or an `error`
-// `notOffered`. Every message of the page carries the transfer's token, in
-// the field `velmoDownload`, written last, and a sequence number from 0.
+// `notOffered`. For a download the engine found at an address the page has
+// just posted a form to (src/in_page/note_form_posts.ts), the app asks
+// `wasPosted`; the page answers `posted` (it keeps that form for the offer,
+// under the question's token) or an `error` `notPosted`. Once the user taps
+// DOWNLOAD the app asks `sendPosted` with the offer's token: the page sends
+// the form again and answers `answer` (what the server answered), then the
+// chunks and the end as for a blob. `forgetPosted` drops an offer's form.
+// Every message of the page carries the transfer's token, in the field
+// `velmoDownload`, written last, and a sequence number from 0.
 
 /** Why the page could not hand a file over. */
 export type PageErrorReason =
@@ -21,7 +28,11 @@ export type PageErrorReason =
   /** The page could not read the blob it made. */
   | 'unreadable'
   /** The page's own document was not asked to follow the data: link. */
-  | 'notOffered';
+  | 'notOffered'
+  /** The page's documents have not just posted a form to that address, or no longer keep it. */
+  | 'notPosted'
+  /** The page could not send the form again (the network failed, or the address is another origin's). */
+  | 'unsent';
 
 /** What the page tells the app, one union member per kind. */
 export type PageToApp =
@@ -46,6 +57,25 @@ export type PageToApp =
       seq: number;
       /** The data: link's download attribute, or null. */
       name: string | null;
+    }
+  /** The page's documents have just posted a form to the address asked about. */
+  | { kind: 'posted'; seq: number }
+  | {
+      /** What the server answered to the form sent again; the chunks follow as for a blob. */
+      kind: 'answer';
+      seq: number;
+      /** The answer's status (after the redirects the page followed). */
+      status: number;
+      /** The address that answered. */
+      url: string;
+      /** Whether the page was redirected there. */
+      redirected: boolean;
+      /** The answer's Content-Disposition, "" when it has none. */
+      contentDisposition: string;
+      /** The answer's Content-Type, "" when it has none. */
+      type: string;
+      /** The answer's size in bytes. */
+      size: number;
     }
   | { kind: 'error'; seq: number; reason: PageErrorReason };
 
@@ -73,5 +103,11 @@ export type AppToPage =
     }
   /** For a data: link the web view reported: did the page's own document offer it? */
   | { kind: 'wasOffered'; token: string; url: string }
+  /** For a download the engine found at `url`: have the page's documents just posted a form there? */
+  | { kind: 'wasPosted'; token: string; url: string }
+  /** Send the form kept for the offer `offer` again, and hand its answer over under `token`. */
+  | { kind: 'sendPosted'; token: string; offer: string; chunkBytes: number }
+  /** Drop the form kept for the offer whose token is `token`. */
+  | { kind: 'forgetPosted'; token: string }
   | { kind: 'next'; token: string }
   | { kind: 'stop'; token: string };

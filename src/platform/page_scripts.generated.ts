@@ -3,6 +3,7 @@
 // They run inside the page, injected by both web views (src/platform/android/web_view.tsx, e2e/support/web_view.ts).
 // src/in_page/hand_over_file.ts sha256:f09fb156653fc188
 // src/in_page/keep_page_downloads.ts sha256:6200e26b732616a4
+// src/in_page/note_form_posts.ts sha256:dbffd77d5c23bf58
 import type { PageScript } from './page_script';
 
 /** sendFile of src/in_page/hand_over_file.ts. */
@@ -133,5 +134,280 @@ export const keepPageDownloads: PageScript<[]> = {
         note(this);
         click.call(this);
     };
+}`,
+};
+
+/** noteFormPosts of src/in_page/note_form_posts.ts. */
+export const noteFormPosts: PageScript<[]> = {
+  name: 'noteFormPosts',
+  source: `function noteFormPosts() {
+    if (window.top !== window || window.__velmoPosted)
+        return;
+    const posted = { notes: [], held: new Map() };
+    Object.defineProperty(window, '__velmoPosted', { value: posted });
+    const limitBytes = 1024 * 1024;
+    const keptMs = 60000;
+    const most = 4;
+    const bytes = (text) => new Blob([text]).size;
+    let pending = null;
+    const forget = (action) => {
+        const now = Date.now();
+        posted.notes = posted.notes.filter((n) => n.action !== action && now - n.at < keptMs);
+    };
+    const finish = (entry) => {
+        if (entry.event.defaultPrevented)
+            return;
+        let data = entry.data;
+        if (data === null) {
+            try {
+                data = new FormData(entry.form);
+            }
+            catch (_a) {
+                return forget(entry.action);
+            }
+            const submitter = entry.submitter;
+            if (submitter && submitter.name)
+                data.append(submitter.name, submitter.value);
+        }
+        const lines = (text) => text.replace(/\\r\\n|\\r|\\n/g, '\\r\\n');
+        const nameOf = (value) => lines(typeof value === 'string' ? value : value.name);
+        let body;
+        let type;
+        let size = 0;
+        if (entry.enctype === 'multipart/form-data') {
+            const copy = new FormData();
+            data.forEach((value, name) => {
+                size += bytes(name) + (typeof value === 'string' ? bytes(value) : value.size + 256);
+                if (typeof value === 'string')
+                    copy.append(lines(name), lines(value));
+                else
+                    copy.append(lines(name), value, value.name);
+            });
+            body = copy;
+            type = null;
+        }
+        else if (entry.enctype === 'text/plain') {
+            let text = '';
+            data.forEach((value, name) => {
+                text += \`\${lines(name)}=\${nameOf(value)}\\r\\n\`;
+            });
+            body = text;
+            type = 'text/plain';
+            size = bytes(text);
+        }
+        else {
+            const params = new URLSearchParams();
+            data.forEach((value, name) => params.append(lines(name), nameOf(value)));
+            body = params.toString();
+            type = 'application/x-www-form-urlencoded';
+            size = body.length;
+        }
+        forget(entry.action);
+        if (size > limitBytes)
+            return;
+        posted.notes.push({
+            action: entry.action,
+            body,
+            type,
+            view: entry.view,
+            doc: entry.doc,
+            at: Date.now(),
+        });
+        while (posted.notes.length > most)
+            posted.notes.shift();
+    };
+    const onSubmit = (event) => {
+        const form = event.target;
+        if (!form || form.nodeName !== 'FORM')
+            return;
+        const doc = form.ownerDocument;
+        const view = doc.defaultView;
+        if (!view)
+            return;
+        let submitter = event.submitter;
+        if (submitter === undefined) {
+            const active = doc.activeElement;
+            submitter =
+                active && active.form === form && /^(submit|image)$/i.test(String(active.type))
+                    ? active
+                    : null;
+        }
+        const attribute = (name) => submitter && submitter.hasAttribute(\`form\${name}\`)
+            ? submitter.getAttribute(\`form\${name}\`)
+            : form.getAttribute(name);
+        if ((attribute('method') || '').trim().toLowerCase() !== 'post')
+            return;
+        const raw = (attribute('action') || '').trim();
+        let action;
+        try {
+            action = new URL(raw === '' ? doc.URL : raw, doc.baseURI).href.split('#')[0];
+        }
+        catch (_a) {
+            return;
+        }
+        if (!/^https?:/i.test(action))
+            return;
+        const entry = {
+            event,
+            form,
+            submitter: submitter || null,
+            view,
+            doc,
+            action,
+            enctype: (attribute('enctype') || '').trim().toLowerCase(),
+            data: null,
+        };
+        pending = entry;
+        setTimeout(() => {
+            if (pending === entry)
+                pending = null;
+            finish(entry);
+        }, 0);
+    };
+    const onFormData = (event) => {
+        if (pending && event.target === pending.form && pending.data === null) {
+            pending.data = event.formData;
+        }
+    };
+    const watched = new WeakSet();
+    const watchFrame = (frame) => {
+        if (!frame || (frame.nodeName !== 'IFRAME' && frame.nodeName !== 'FRAME'))
+            return;
+        let inner = null;
+        try {
+            inner = frame.contentDocument;
+        }
+        catch (_a) {
+            inner = null;
+        }
+        if (inner)
+            watch(inner);
+    };
+    const watch = (doc) => {
+        if (watched.has(doc))
+            return;
+        watched.add(doc);
+        doc.addEventListener('submit', onSubmit, true);
+        doc.addEventListener('formdata', onFormData, true);
+        doc.addEventListener('load', (event) => watchFrame(event.target), true);
+        const frames = doc.querySelectorAll('iframe, frame');
+        for (let i = 0; i < frames.length; i += 1)
+            watchFrame(frames[i]);
+    };
+    watch(document);
+}`,
+};
+
+/** askPosted of src/in_page/note_form_posts.ts. */
+export const askPosted: PageScript<[token: string, url: string]> = {
+  name: 'askPosted',
+  source: `function askPosted(token, url) {
+    const post = (message) => {
+        const sent = Object.assign({}, message, { velmoDownload: token });
+        window.ReactNativeWebView.postMessage(JSON.stringify(sent));
+    };
+    const posted = window.__velmoPosted;
+    const wanted = url.split('#')[0];
+    const now = Date.now();
+    let found = -1;
+    if (posted) {
+        for (let i = posted.notes.length - 1; i >= 0; i -= 1) {
+            const note = posted.notes[i];
+            if (note.action === wanted && now - note.at < 60000 && note.view.document === note.doc) {
+                found = i;
+                break;
+            }
+        }
+    }
+    if (!posted || found < 0) {
+        post({ seq: 0, kind: 'error', reason: 'notPosted' });
+        return;
+    }
+    const note = posted.notes.splice(found, 1)[0];
+    note.at = now;
+    posted.held.set(token, note);
+    while (posted.held.size > 4) {
+        const oldest = posted.held.keys().next();
+        if (oldest.done)
+            break;
+        posted.held.delete(oldest.value);
+    }
+    post({ seq: 0, kind: 'posted' });
+}`,
+};
+
+/** sendPostedForm of src/in_page/note_form_posts.ts. */
+export const sendPostedForm: PageScript<[token: string, offer: string, chunkBytes: number]> = {
+  name: 'sendPostedForm',
+  source: `function sendPostedForm(token, offer, chunkBytes) {
+    const post = (message) => {
+        const sent = Object.assign({}, message, { velmoDownload: token });
+        window.ReactNativeWebView.postMessage(JSON.stringify(sent));
+    };
+    const posted = window.__velmoPosted;
+    const note = posted ? posted.held.get(offer) : undefined;
+    if (posted)
+        posted.held.delete(offer);
+    if (!note || Date.now() - note.at > 600000 || note.view.document !== note.doc) {
+        post({ seq: 0, kind: 'error', reason: 'notPosted' });
+        return;
+    }
+    const init = { method: 'POST', body: note.body, credentials: 'include' };
+    if (note.type !== null)
+        init.headers = { 'Content-Type': note.type };
+    let sending;
+    try {
+        sending = note.view
+            .fetch(note.action, init)
+            .then((response) => response.blob().then((blob) => ({ response, blob })));
+    }
+    catch (_a) {
+        post({ seq: 0, kind: 'error', reason: 'unsent' });
+        return;
+    }
+    sending.then(({ response, blob }) => {
+        let seq = 0;
+        let offset = 0;
+        const senders = window.__velmoSending || (window.__velmoSending = {});
+        senders[token] = () => {
+            if (offset >= blob.size) {
+                delete senders[token];
+                post({ seq: seq++, kind: 'end' });
+                return;
+            }
+            const reader = new FileReader();
+            reader.onload = () => {
+                const dataUrl = String(reader.result);
+                post({ seq: seq++, kind: 'chunk', data: dataUrl.slice(dataUrl.indexOf(',') + 1) });
+            };
+            reader.onerror = () => {
+                delete senders[token];
+                post({ seq: seq++, kind: 'error', reason: 'unreadable' });
+            };
+            reader.readAsDataURL(blob.slice(offset, offset + chunkBytes));
+            offset += chunkBytes;
+        };
+        post({
+            seq: seq++,
+            kind: 'answer',
+            status: response.status,
+            url: String(response.url),
+            redirected: response.redirected === true,
+            contentDisposition: response.headers.get('Content-Disposition') || '',
+            type: response.headers.get('Content-Type') || '',
+            size: blob.size,
+        });
+        senders[token]();
+    }, () => post({ seq: 0, kind: 'error', reason: 'unsent' }));
+}`,
+};
+
+/** forgetPostedForm of src/in_page/note_form_posts.ts. */
+export const forgetPostedForm: PageScript<[token: string]> = {
+  name: 'forgetPostedForm',
+  source: `function forgetPostedForm(token) {
+    const posted = window.__velmoPosted;
+    if (posted)
+        posted.held.delete(token);
 }`,
 };

@@ -5,6 +5,7 @@
 import { downloadDepsFrom } from '../downloads/download_deps';
 import { handleDownload, type DownloadDeps } from '../downloads/handle_download';
 import { PageTransfers } from '../downloads/page_transfers';
+import { PostedFormOffers } from '../downloads/posted_forms';
 import type { MessengerKey } from '../platform/notice_port';
 import type { LaunchProperties } from '../platform/ports';
 import type { PlatformServices } from '../platform/services';
@@ -62,6 +63,7 @@ export function createShellState<Surface>({
       ...downloadDepsFrom(services, messengerKey, logSharedCopyFailure),
       now,
       pageTransfers: transfers(),
+      postedForms: new PostedFormOffers(transfers()),
       // A download sent to the site's sign-in page shows it in the shell's web view.
       showPage: (url: string) => state?.showPage(url),
     });

@@ -514,9 +514,14 @@ describe('a download the web view found', () => {
 
   it.each<[string, string, DownloadRequest]>([
     [
-      'a response of the site is a found download, with its header and type',
+      'a response of the site is a found download, with its header, type and the page shown',
       `https://${D}/reports/42`,
-      { kind: 'foundDownload', url: `https://${D}/reports/42`, ...found },
+      {
+        kind: 'foundDownload',
+        url: `https://${D}/reports/42`,
+        ...found,
+        mainFrameUrl: `https://${D}/class`,
+      },
     ],
     [
       'a blob: of a page of the site is a page-made blob, with the reported type',

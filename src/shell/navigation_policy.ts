@@ -61,7 +61,13 @@ export function foundRequest(url: string, download: DetectedDownload): FoundRequ
     case 'blob':
       return { kind: 'pageBlob', url, mimeType };
     default:
-      return { kind: 'foundDownload', url, contentDisposition, mimeType };
+      return {
+        kind: 'foundDownload',
+        url,
+        contentDisposition,
+        mimeType,
+        ...(download.mainFrameUrl !== undefined && { mainFrameUrl: download.mainFrameUrl }),
+      };
   }
 }
 

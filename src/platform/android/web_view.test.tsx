@@ -416,6 +416,8 @@ describe('the page channel', () => {
   it('installs the page-start script for the main frame only, and hands the page\'s messages to the shell', () => {
     const { calls } = startShell();
     expect(latest().injectedJavaScriptBeforeContentLoaded).toContain('__velmoKept');
+    // The notes of the forms the page posts come with it.
+    expect(latest().injectedJavaScriptBeforeContentLoaded).toContain('__velmoPosted');
     expect(latest().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     act(() => latest().onMessage({ nativeEvent: { data: '{"a":1}', url: 'https://velmo-school.example' } }));
     act(() => latest().onMessage({ nativeEvent: { data: 7, url: 'https://velmo-school.example' } }));
