@@ -34,7 +34,11 @@ it.each([
   ['reopened from the recent-apps list: the home page', true, SiteSettings.homeUrl],
 ])('%s, requested without waiting for anything', (_case, fromHistory, expected) => {
   const webView = new RecordingWebView<ReactElement>(<Text>page</Text>);
-  const Root = createAppRoot({ webView: () => webView, incomingLinks: androidIncomingLinks });
+  const Root = createAppRoot({
+    webView: () => webView,
+    incomingLinks: androidIncomingLinks,
+    application: { leaveApplication: () => {}, requestPortraitOrientations: async () => {} },
+  });
   render(<Root launchAction={view} launchData={page} launchedFromHistory={fromHistory} />);
   // No waiting: nothing asynchronous stands between the launch and the request.
   expect(webView.opsOf('openUrl').map((c) => c.op === 'openUrl' && c.url)).toEqual([expected]);

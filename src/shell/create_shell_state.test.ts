@@ -5,7 +5,7 @@ import type { Notice } from '../platform/notice_port';
 import { withStandIns } from '../platform/services';
 import { SiteSettings } from '../site_settings';
 import { createShellState } from './create_shell_state';
-import { RecordingWebView, settle } from './testing/recording_web_view';
+import { noIncomingLinks, RecordingWebView, settle } from './testing/recording_web_view';
 
 const site = `https://${SiteSettings.siteDomain}`;
 
@@ -25,6 +25,8 @@ function wiredShell() {
     services: withStandIns({
       webView: () => (created++, webView),
       launcher: { canOpenExternally: async () => false, openExternally: async () => {} },
+      application: { leaveApplication: () => {}, requestPortraitOrientations: async () => {} },
+      incomingLinks: noIncomingLinks,
     }),
     messengerKey: {
       currentHost: {
