@@ -43,6 +43,8 @@ export interface School {
    * which Google Play admits only for apps whose main purpose needs it). Off by default.
    */
   installDownloadedApks?: boolean;
+  /** The cloud build's id of the project (`eas init` prints it); only the cloud build reads it. */
+  easProjectId?: string;
 }
 
 export interface AdaptiveIcon {
@@ -78,8 +80,9 @@ const fields = new Set([
   'version',
   'versionCode',
   'installDownloadedApks',
+  'easProjectId',
 ]);
-const optionalFields = new Set(['adaptiveIcon', 'installDownloadedApks']);
+const optionalFields = new Set(['adaptiveIcon', 'installDownloadedApks', 'easProjectId']);
 const adaptiveIconFields = new Set([
   'foregroundImage',
   'backgroundImage',
@@ -349,6 +352,18 @@ function checkVersion(value: unknown): string {
   return version;
 }
 
+/** The cloud build's project id: a UUID, as `eas init` prints it. */
+function checkProjectId(value: unknown): string {
+  const id = text(value, 'easProjectId');
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id)) {
+    throw new SchoolFileError(
+      'easProjectId',
+      `must be the project id that \`eas init\` prints, such as "0f6a8b2e-1c3d-4e5f-8a9b-0c1d2e3f4a5b" (got ${quoted(value)})`,
+    );
+  }
+  return id;
+}
+
 /** The largest version code Google Play takes. */
 export const largestVersionCode = 2_100_000_000;
 
@@ -411,6 +426,8 @@ export function checkSchool(value: unknown, readFile: ReadProjectFile): School {
     school.adaptiveIcon = checkAdaptiveIcon(entries.adaptiveIcon, readFile);
   if (entries.installDownloadedApks !== undefined)
     school.installDownloadedApks = entries.installDownloadedApks as boolean;
+  if (entries.easProjectId !== undefined)
+    school.easProjectId = checkProjectId(entries.easProjectId);
   return school;
 }
 
@@ -475,6 +492,8 @@ export function appConfig(school: School): ExpoConfig {
     // only add to start-up; the plugin's light theme (forceDarkAllowed off)
     // already keeps the app light in dark mode.
     platforms: ['android'],
+    // The cloud build finds its project by this id (eas.json holds the profiles).
+    ...(school.easProjectId ? { extra: { eas: { projectId: school.easProjectId } } } : {}),
     android: {
       package: school.androidPackage,
       versionCode: school.versionCode,

@@ -77,9 +77,17 @@ function refusal(changes: Record<string, unknown>): SchoolFileError {
   throw new Error('accepted');
 }
 
-test('takes a larger square icon and the installer switch', () => {
-  const school = { ...good, icon: './branding/big.png', installDownloadedApks: true };
+test("takes a larger square icon, the installer switch and the cloud build's project id", () => {
+  const school = {
+    ...good,
+    icon: './branding/big.png',
+    installDownloadedApks: true,
+    easProjectId: '0f6a8b2e-1c3d-4e5f-8a9b-0c1d2e3f4a5b',
+  };
   expect(checkSchool(school, onlyIcons)).toEqual(school);
+  expect(appConfig(checkSchool(school, onlyIcons)).extra).toEqual({
+    eas: { projectId: school.easProjectId },
+  });
 });
 
 test.each([
@@ -246,6 +254,7 @@ test.each<[string, Record<string, unknown>, string]>([
   ['a version code beyond what Google Play takes', { versionCode: 2_100_000_001 }, 'versionCode'],
   ['a missing version code', { versionCode: undefined }, 'versionCode'],
   ['an installer switch that is text', { installDownloadedApks: 'no' }, 'installDownloadedApks'],
+  ['a cloud project id that is not one', { easProjectId: 'lakeside' }, 'easProjectId'],
   [
     'an adaptive icon without foreground',
     { adaptiveIcon: { backgroundColor: '#FFFFFF' } },
