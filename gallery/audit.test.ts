@@ -9,6 +9,10 @@ const node = (over: Partial<AxeNode>): AxeNode => ({
   ...over,
 });
 
+// The default school's brand colour and theme, whatever school.json says now.
+const defaultBrand = 0xff0a66c2;
+const defaultPairs = fixedPairs(lightColors(defaultBrand), defaultBrand);
+
 const contrast = (n: AxeNode): AxeResults => ({
   violations: [{ id: 'color-contrast', help: 'contrast', nodes: [n] }],
 });
@@ -21,7 +25,7 @@ describe('accessibility audit', () => {
   });
 
   it("leaves the saved notice's fixed colours alone, and says so with the ratio", () => {
-    const checks = auditChecks(contrast(node({})));
+    const checks = auditChecks(contrast(node({})), defaultPairs);
     expect(checks.every((c) => c.ok)).toBe(true);
     expect(checks[0]!.name).toContain('4.42:1');
   });
@@ -37,7 +41,7 @@ describe('accessibility audit', () => {
       node({ colors: { fg: '#cccccc', bg: '#15803d', ratio: 3.1 } }),
     ],
   ])('still reports %s', (_what, n) => {
-    expect(auditChecks(contrast(n)).filter((c) => !c.ok)).toHaveLength(1);
+    expect(auditChecks(contrast(n), defaultPairs).filter((c) => !c.ok)).toHaveLength(1);
   });
 
   // The README's second school: its theme's notice text on the saved green is 4.42:1.
@@ -88,6 +92,6 @@ describe('accessibility audit', () => {
     const results: AxeResults = {
       violations: [{ id: 'aria-hidden-focus', help: 'hidden focus', nodes: [node({})] }],
     };
-    expect(auditChecks(results).map((c) => c.ok)).toEqual([false]);
+    expect(auditChecks(results, defaultPairs).map((c) => c.ok)).toEqual([false]);
   });
 });

@@ -39,6 +39,7 @@ const run = promisify(execFile);
 const school = JSON.parse(readFileSync(path.join(projectRoot, 'school.json'), 'utf8')) as {
   name: string;
   androidPackage: string;
+  homeUrl: string;
   siteDomain: string;
   linkSubdomains: boolean;
   version: string;
@@ -107,9 +108,11 @@ describe('the generated Android project', () => {
   it("opens the site's https links in its one main activity, verified", () => {
     expect(attr(mainActivityOf(manifest), 'android:launchMode')).toBe('singleTask');
     expect(attr(mainActivityOf(manifest), 'android:exported')).toBe('true');
+    // The domain, its subdomains when the file says so, and the home page's host always.
+    const home = new URL(school.homeUrl).hostname;
     const hosts = school.linkSubdomains
       ? [school.siteDomain, `*.${school.siteDomain}`]
-      : [school.siteDomain];
+      : [school.siteDomain, ...(home === school.siteDomain ? [] : [home])];
     expect(appLinkFilters(manifest)).toEqual([{ scheme: ['https'], host: hosts, path: 0 }]);
   });
 
