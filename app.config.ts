@@ -34,6 +34,17 @@ export interface School {
   icon: string;
   /** Android 8+'s layered launcher icon; without it the launcher draws `icon` on white. */
   adaptiveIcon?: AdaptiveIcon;
+  /** The version the store and the phone show, such as "1.2.0". */
+  version: string;
+  /** Android's version code: a positive integer that grows with every release. */
+  versionCode: number;
+  /**
+   * Whether a saved .apk may go to the package installer (REQUEST_INSTALL_PACKAGES,
+   * which Google Play admits only for apps whose main purpose needs it). Off by default.
+   */
+  installDownloadedApks?: boolean;
+  /** The cloud build's id of the project (`eas init` prints it); only the cloud build reads it. */
+  easProjectId?: string;
 }
 
 export interface AdaptiveIcon {
@@ -50,7 +61,10 @@ export class SchoolFileError extends Error {
     problem: string,
   ) {
     super(`school.json: "${field}" ${problem}`);
-    this.name = 'SchoolFileError';
+    // The expo CLI prints an error of this name as its message alone, once,
+    // with no stack trace (its logCmdError); any other error it prints twice
+    // with the trace, which buries the one line that matters.
+    this.name = 'ConfigError';
   }
 }
 
@@ -63,7 +77,12 @@ const fields = new Set([
   'brandColor',
   'icon',
   'adaptiveIcon',
+  'version',
+  'versionCode',
+  'installDownloadedApks',
+  'easProjectId',
 ]);
+const optionalFields = new Set(['adaptiveIcon', 'installDownloadedApks', 'easProjectId']);
 const adaptiveIconFields = new Set([
   'foregroundImage',
   'backgroundImage',
@@ -84,6 +103,37 @@ const javaKeywords = new Set(
 
 const colourPattern = /^#[0-9A-Fa-f]{6}$/;
 const domainLabel = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** The number of one-letter edits between two names, letter case aside. */
+function editDistance(a: string, b: string): number {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  let row = Array.from({ length: y.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= x.length; i += 1) {
+    const next = [i];
+    for (let j = 1; j <= y.length; j += 1) {
+      next[j] = Math.min(
+        row[j]! + 1,
+        next[j - 1]! + 1,
+        row[j - 1]! + (x[i - 1] === y[j - 1] ? 0 : 1),
+      );
+    }
+    row = next;
+  }
+  return row[y.length]!;
+}
+
+/** `is not a setting of …`, with the known name nearest to `key` when one is near enough. */
+function unknownField(key: string, known: Iterable<string>, of: string): string {
+  let nearest: string | undefined;
+  let distance = Infinity;
+  for (const name of known) {
+    const d = editDistance(key, name);
+    if (d < distance) [nearest, distance] = [name, d];
+  }
+  const near = nearest !== undefined && distance <= Math.max(2, Math.floor(nearest.length / 3));
+  return `is not a setting of ${of}${near ? `: did you mean "${nearest}"?` : ''}`;
+}
 
 function quoted(value: unknown): string {
   const text = typeof value === 'string' ? JSON.stringify(value) : String(value);
@@ -211,7 +261,31 @@ function checkColour(value: unknown, field: string): string {
   return colour;
 }
 
-function checkImage(value: unknown, field: string, fileExists: (file: string) => boolean): string {
+/** Reads a file of the project by its path relative to the root; undefined when there is none. */
+export type ReadProjectFile = (file: string) => Buffer | undefined;
+
+/** The launcher icon's least size: the store listing's 512 and every density's mipmap are cut from it. */
+export const launcherIconSize = 1024;
+
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/**
+ * The width and height in a PNG's header: the 8-byte signature, then the
+ * IHDR chunk (length, "IHDR", width, height as 32-bit big-endian numbers).
+ * Undefined for anything else (a JPEG or WebP renamed to .png).
+ */
+export function pngSize(data: Buffer): { width: number; height: number } | undefined {
+  if (data.length < 24 || !data.subarray(0, 8).equals(pngSignature)) return undefined;
+  if (data.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+}
+
+function checkImage(
+  value: unknown,
+  field: string,
+  readFile: ReadProjectFile,
+  leastSize = 1,
+): string {
   const file = text(value, field);
   const normal = path.posix.normalize(file);
   if (!file.startsWith('./') || normal.startsWith('..') || !file.endsWith('.png')) {
@@ -220,30 +294,45 @@ function checkImage(value: unknown, field: string, fileExists: (file: string) =>
       `must be the path of a .png file inside the project, starting with "./" (got ${quoted(value)})`,
     );
   }
-  if (!fileExists(file))
+  const data = readFile(file);
+  if (data === undefined)
     throw new SchoolFileError(field, `names a file that does not exist (${quoted(value)})`);
+  const size = pngSize(data);
+  if (size === undefined) {
+    throw new SchoolFileError(
+      field,
+      `names a file that is not a PNG image, whatever its name says (${quoted(value)}): save it as PNG`,
+    );
+  }
+  if (size.width !== size.height || size.width < leastSize) {
+    const least = leastSize > 1 ? `, at least ${leastSize} × ${leastSize} pixels` : '';
+    throw new SchoolFileError(
+      field,
+      `must be a square image${least} (${quoted(value)} is ${size.width} × ${size.height})`,
+    );
+  }
   return file;
 }
 
-function checkAdaptiveIcon(value: unknown, fileExists: (file: string) => boolean): AdaptiveIcon {
+function checkAdaptiveIcon(value: unknown, readFile: ReadProjectFile): AdaptiveIcon {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new SchoolFileError('adaptiveIcon', 'must be an object');
   }
   const entries = value as Record<string, unknown>;
   for (const key of Object.keys(entries)) {
-    if (!adaptiveIconFields.has(key))
-      throw new SchoolFileError(`adaptiveIcon.${key}`, 'is not a setting of the adaptive icon');
+    if (!adaptiveIconFields.has(key)) {
+      throw new SchoolFileError(
+        `adaptiveIcon.${key}`,
+        unknownField(key, adaptiveIconFields, 'the adaptive icon'),
+      );
+    }
   }
   const icon: AdaptiveIcon = {
-    foregroundImage: checkImage(
-      entries.foregroundImage,
-      'adaptiveIcon.foregroundImage',
-      fileExists,
-    ),
+    foregroundImage: checkImage(entries.foregroundImage, 'adaptiveIcon.foregroundImage', readFile),
   };
   for (const key of ['backgroundImage', 'monochromeImage'] as const) {
     if (entries[key] !== undefined)
-      icon[key] = checkImage(entries[key], `adaptiveIcon.${key}`, fileExists);
+      icon[key] = checkImage(entries[key], `adaptiveIcon.${key}`, readFile);
   }
   if (entries.backgroundColor !== undefined) {
     icon.backgroundColor = checkColour(entries.backgroundColor, 'adaptiveIcon.backgroundColor');
@@ -251,27 +340,76 @@ function checkAdaptiveIcon(value: unknown, fileExists: (file: string) => boolean
   return icon;
 }
 
+/** What the phone and the store show as the version: numbers separated by ".". */
+function checkVersion(value: unknown): string {
+  const version = text(value, 'version');
+  if (!/^[0-9]{1,9}(\.[0-9]{1,9}){0,3}$/.test(version)) {
+    throw new SchoolFileError(
+      'version',
+      `must be one to four numbers separated by ".", such as "1.2.0" (got ${quoted(value)})`,
+    );
+  }
+  return version;
+}
+
+/** The cloud build's project id: a UUID, as `eas init` prints it. */
+function checkProjectId(value: unknown): string {
+  const id = text(value, 'easProjectId');
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id)) {
+    throw new SchoolFileError(
+      'easProjectId',
+      `must be the project id that \`eas init\` prints, such as "0f6a8b2e-1c3d-4e5f-8a9b-0c1d2e3f4a5b" (got ${quoted(value)})`,
+    );
+  }
+  return id;
+}
+
+/** The largest version code Google Play takes. */
+export const largestVersionCode = 2_100_000_000;
+
+function checkVersionCode(value: unknown): number {
+  if (
+    typeof value !== 'number' ||
+    !Number.isInteger(value) ||
+    value < 1 ||
+    value > largestVersionCode
+  ) {
+    throw new SchoolFileError(
+      'versionCode',
+      `must be a whole number from 1 to ${largestVersionCode}, larger than the last release's (got ${quoted(value)})`,
+    );
+  }
+  return value;
+}
+
 /**
  * Checks the parsed content of school.json. Throws a SchoolFileError naming
- * the first field that is missing, unknown or wrong. `fileExists` answers for
- * a path relative to the project root.
+ * the first field that is missing, unknown or wrong. `readFile` reads the
+ * images it names.
  */
-export function checkSchool(value: unknown, fileExists: (file: string) => boolean): School {
+export function checkSchool(value: unknown, readFile: ReadProjectFile): School {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new SchoolFileError('(file)', 'must hold one JSON object');
   }
   const entries = value as Record<string, unknown>;
   for (const key of Object.keys(entries)) {
     // A misspelt setting would otherwise be ignored without a word.
-    if (!fields.has(key)) throw new SchoolFileError(key, 'is not a setting of the school file');
+    if (!fields.has(key))
+      throw new SchoolFileError(key, unknownField(key, fields, 'the school file'));
   }
   for (const key of fields) {
-    if (key !== 'adaptiveIcon' && entries[key] === undefined)
+    if (!optionalFields.has(key) && entries[key] === undefined)
       throw new SchoolFileError(key, 'is missing');
   }
   const siteDomain = checkDomain(entries.siteDomain);
   if (typeof entries.linkSubdomains !== 'boolean') {
     throw new SchoolFileError('linkSubdomains', 'must be true or false');
+  }
+  if (
+    entries.installDownloadedApks !== undefined &&
+    typeof entries.installDownloadedApks !== 'boolean'
+  ) {
+    throw new SchoolFileError('installDownloadedApks', 'must be true or false');
   }
   const school: School = {
     name: checkName(entries.name),
@@ -280,34 +418,64 @@ export function checkSchool(value: unknown, fileExists: (file: string) => boolea
     siteDomain,
     linkSubdomains: entries.linkSubdomains,
     brandColor: checkColour(entries.brandColor, 'brandColor'),
-    icon: checkImage(entries.icon, 'icon', fileExists),
+    icon: checkImage(entries.icon, 'icon', readFile, launcherIconSize),
+    version: checkVersion(entries.version),
+    versionCode: checkVersionCode(entries.versionCode),
   };
   if (entries.adaptiveIcon !== undefined)
-    school.adaptiveIcon = checkAdaptiveIcon(entries.adaptiveIcon, fileExists);
+    school.adaptiveIcon = checkAdaptiveIcon(entries.adaptiveIcon, readFile);
+  if (entries.installDownloadedApks !== undefined)
+    school.installDownloadedApks = entries.installDownloadedApks as boolean;
+  if (entries.easProjectId !== undefined)
+    school.easProjectId = checkProjectId(entries.easProjectId);
   return school;
+}
+
+/** "line L, column C" of a character offset, both counted from 1. */
+function lineAndColumn(source: string, offset: number): string {
+  const before = source.slice(0, offset).split('\n');
+  return `line ${before.length}, column ${before[before.length - 1]!.length + 1}`;
+}
+
+/** Parses school.json's text; a syntax error names its line and column. */
+export function parseSchoolFile(source: string): unknown {
+  try {
+    return JSON.parse(source);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    // V8 words it "… in JSON at position N" (or "Unexpected end of JSON input").
+    const at = /^(.*?)(?: in JSON)? at position (\d+)/.exec(message);
+    const where = at ? lineAndColumn(source, Number(at[2])) : lineAndColumn(source, source.length);
+    const what = at ? at[1]! : message.replace(/ of JSON input$/, '');
+    throw new SchoolFileError('(file)', `is not valid JSON at ${where}: ${what}`);
+  }
+}
+
+/** The project file at `relative`, or undefined when there is none. */
+function projectFileReader(projectRoot: string): ReadProjectFile {
+  return (relative) => {
+    try {
+      return readFileSync(path.join(projectRoot, relative));
+    } catch {
+      return undefined;
+    }
+  };
 }
 
 /** Reads and checks `<projectRoot>/school.json`. */
 export function loadSchool(projectRoot: string): School {
   const file = path.join(projectRoot, 'school.json');
-  let parsed: unknown;
+  let source: string;
   try {
-    parsed = JSON.parse(readFileSync(file, 'utf8'));
+    source = readFileSync(file, 'utf8');
   } catch (error) {
     throw new SchoolFileError(
       '(file)',
-      `cannot be read as JSON: ${error instanceof Error ? error.message : String(error)}`,
+      `cannot be read: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  return checkSchool(parsed, (relative) => existsSync(path.join(projectRoot, relative)));
+  return checkSchool(parseSchoolFile(source), projectFileReader(projectRoot));
 }
-
-/**
- * Declare REQUEST_INSTALL_PACKAGES, so that a downloaded .apk opens in the
- * package installer. Google Play restricts the permission: set this to false
- * for a Play Store build (the plugin then removes it from the manifest).
- */
-const installPackages = true;
 
 /** The app's configuration for one school. */
 export function appConfig(school: School): ExpoConfig {
@@ -315,15 +483,20 @@ export function appConfig(school: School): ExpoConfig {
     name: school.name,
     // The project's internal name; it never reaches the phone.
     slug: 'velmo-school',
-    version: '1.0.0',
+    // What the phone and the store show; the version code below tells
+    // releases apart (the cloud build's production profile raises it itself).
+    version: school.version,
     orientation: 'default',
     icon: school.icon,
     // No userInterfaceStyle: on Android it needs expo-system-ui, which would
     // only add to start-up; the plugin's light theme (forceDarkAllowed off)
     // already keeps the app light in dark mode.
     platforms: ['android'],
+    // The cloud build finds its project by this id (eas.json holds the profiles).
+    ...(school.easProjectId ? { extra: { eas: { projectId: school.easProjectId } } } : {}),
     android: {
       package: school.androidPackage,
+      versionCode: school.versionCode,
       allowBackup: false,
       ...(school.adaptiveIcon ? { adaptiveIcon: school.adaptiveIcon } : {}),
       predictiveBackGestureEnabled: false,
@@ -335,10 +508,11 @@ export function appConfig(school: School): ExpoConfig {
         {
           school: {
             name: school.name,
+            homeUrl: school.homeUrl,
             siteDomain: school.siteDomain,
             linkSubdomains: school.linkSubdomains,
           },
-          installPackages,
+          installPackages: school.installDownloadedApks ?? false,
         },
       ],
     ],
@@ -388,11 +562,77 @@ export function syncSchoolSettings(projectRoot: string, school: School): boolean
   return true;
 }
 
+/** WCAG's relative luminance of an opaque 0xRRGGBB colour. */
+function luminance(rgb: number): number {
+  const [r, g, b] = [16, 8, 0].map((shift) => {
+    const c = ((rgb >> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG's contrast ratio of two opaque 0xRRGGBB colours, from 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The least contrast of normal text that reads well (WCAG AA). */
+export const readableContrast = 4.5;
+
+/**
+ * The warning for a brand colour under which the theme's text is hard to
+ * read, or undefined. The brand colour is drawn as it is behind "Try again"
+ * (the theme's text on primary) and behind the progress and offer notices
+ * (the theme's notice text); `themeColorsSource` is the generated roles
+ * (src/frame/theme_colors.ts) for that colour. A warning, not a refusal:
+ * the colour is the school's to choose.
+ */
+export function brandContrastWarning(
+  brandColor: string,
+  themeColorsSource: string,
+): string | undefined {
+  const brand = Number.parseInt(brandColor.slice(1), 16);
+  const role = (name: string): number | undefined => {
+    // As the generator writes it, formatted or not: `onPrimary: 'rgb(255, 255, 255)',`.
+    const m = new RegExp(`^\\s*"?${name}"?: ['"]rgb\\((\\d+), (\\d+), (\\d+)\\)['"],?$`, 'm').exec(
+      themeColorsSource,
+    );
+    return m ? (Number(m[1]) << 16) | (Number(m[2]) << 8) | Number(m[3]) : undefined;
+  };
+  const low: string[] = [];
+  for (const [name, where] of [
+    ['onPrimary', '"Try again"'],
+    ['inverseOnSurface', 'the download notices'],
+  ] as const) {
+    const text = role(name);
+    if (text === undefined) continue;
+    const ratio = contrastRatio(brand, text);
+    if (ratio < readableContrast) low.push(`${where} ${ratio.toFixed(2)}:1`);
+  }
+  if (low.length === 0) return undefined;
+  return (
+    `school.json: "brandColor" ${brandColor} is hard to read behind the theme's text ` +
+    `(${low.join(', ')}; text reads well from ${readableContrast}:1): ` +
+    'a darker colour reads better. The build goes on.'
+  );
+}
+
 export default ({ projectRoot }: ConfigContext): ExpoConfig => {
   const school = loadSchool(projectRoot);
   // The bundle takes the school's values only once they have been checked.
   syncSchoolSettings(projectRoot, school);
   // The theme's colour roles follow the brand colour before the bundle reads them.
   syncThemeColors(projectRoot, school.brandColor);
+  const warning = brandContrastWarning(
+    school.brandColor,
+    readFileSync(path.join(projectRoot, 'src', 'frame', 'theme_colors.ts'), 'utf8'),
+  );
+  // The expo CLI evaluates the config several times a command, and some of
+  // its commands start others: the same warning is said once, by the first.
+  if (warning !== undefined && process.env.VELMO_SCHOOL_WARNED !== warning) {
+    process.env.VELMO_SCHOOL_WARNED = warning;
+    process.stderr.write(`${warning}\n`);
+  }
   return appConfig(school);
 };

@@ -2,6 +2,12 @@
 // rules at levels A and AA, run inside the page. The page-level rules about a
 // web document (its title, its language, landmarks and regions) do not apply
 // to one screen of an app and are left out.
+import type { Argb } from '../src/common/colors';
+import { argbToCss } from '../src/common/colors';
+import { failureColor, savedColor } from '../src/downloads/notices';
+import type { ThemeColors } from '../src/frame/theme';
+import { themeColors } from '../src/frame/theme_colors';
+import { brandColor } from '../src/site_settings';
 import type { CheckResult } from './checks';
 
 export const axeOptions = {
@@ -56,46 +62,81 @@ export interface AxeResults {
   violations: AxeViolation[];
 }
 
-interface Exemption {
-  rule: string;
+/**
+ * A text colour on a background that the app keeps as it is, although the
+ * pair can fall short of the contrast rule.
+ */
+export interface FixedPair {
   testId: string;
+  /** `#rrggbb` */
   fg: string;
+  /** `#rrggbb` */
   bg: string;
   why: string;
 }
 
-// Colours the app must keep as they are, although they fall short of the
-// contrast rule. Matched by rule, element and both colours, so that any other
-// text on these backgrounds, or another colour here, is still reported.
-const exemptions: Exemption[] = [
-  {
-    rule: 'color-contrast',
-    testId: 'notice-text',
-    // The theme's notice text colour on the saved notice's fixed green.
-    fg: '#f0f0f7',
-    bg: '#15803d',
-    why: "the saved notice's green and the theme's notice text colour are fixed",
-  },
-];
+/** `rgb(r, g, b)` (the theme's form) as `#rrggbb` (axe-core's). */
+function hexOf(rgb: string): string {
+  const parts = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(rgb);
+  if (parts === null) throw new Error(`not an opaque rgb() colour: ${rgb}`);
+  return `#${parts
+    .slice(1)
+    .map((n) => Number(n).toString(16).padStart(2, '0'))
+    .join('')}`;
+}
 
-function exemptionFor(rule: string, node: AxeNode): Exemption | undefined {
-  return exemptions.find(
-    (e) =>
-      e.rule === rule &&
-      e.testId === node.testId &&
-      node.colors !== null &&
-      node.colors.fg.toLowerCase() === e.fg &&
-      node.colors.bg.toLowerCase() === e.bg,
+/**
+ * The pairs whose two colours are fixed apart from each other: the notices'
+ * own backgrounds (the saved notice's green, the failure red, the brand colour
+ * of the progress and offer notices) under the theme's notice text colour, and
+ * the brand colour of "Try again" under the theme's text on primary. The theme
+ * grows from the school's brand colour, so the pairs follow the theme given
+ * here (the app's own by default): any colour a school may give passes, while
+ * any other text on these backgrounds, or another colour here, is still
+ * reported. The school file's check warns when a brand pair is hard to read.
+ */
+export function fixedPairs(
+  colors: Pick<ThemeColors, 'inverseOnSurface' | 'onPrimary'> = themeColors,
+  brand: Argb = brandColor,
+): FixedPair[] {
+  const hex = (argb: Argb) => argbToCss(argb).slice(0, 7);
+  const noticeText = hexOf(colors.inverseOnSurface);
+  const notices: [Argb, string][] = [
+    [savedColor, "the saved notice's green"],
+    [failureColor, "the failure notice's red"],
+    [brand, 'the brand colour of the progress notice'],
+  ];
+  return [
+    ...notices.map(([bg, what]) => ({
+      testId: 'notice-text',
+      fg: noticeText,
+      bg: hex(bg),
+      why: `${what} is fixed, and the theme gives the notice text colour`,
+    })),
+    {
+      testId: 'button-text',
+      fg: hexOf(colors.onPrimary),
+      bg: hex(brand),
+      why: '"Try again" is in the brand colour, and the theme gives the text on it',
+    },
+  ];
+}
+
+function exemptionFor(rule: string, node: AxeNode, pairs: FixedPair[]): FixedPair | undefined {
+  if (rule !== 'color-contrast' || node.colors === null) return undefined;
+  const { fg, bg } = node.colors;
+  return pairs.find(
+    (e) => e.testId === node.testId && fg.toLowerCase() === e.fg && bg.toLowerCase() === e.bg,
   );
 }
 
 /** One failed check per element that breaks a rule, one passed check when none does. */
-export function auditChecks(results: AxeResults): CheckResult[] {
+export function auditChecks(results: AxeResults, pairs: FixedPair[] = fixedPairs()): CheckResult[] {
   const checks: CheckResult[] = [];
   let violations = 0;
   for (const v of results.violations) {
     for (const node of v.nodes) {
-      const exempt = exemptionFor(v.id, node);
+      const exempt = exemptionFor(v.id, node, pairs);
       if (exempt !== undefined) {
         checks.push({
           name: `accessibility: ${v.id} of ${node.testId} left as it is (${node.colors?.ratio}:1; ${exempt.why})`,

@@ -59,19 +59,22 @@ export const requiredPermissions = ['android.permission.INTERNET'] as const;
 /**
  * Lets a saved .apk open in the package installer: without it the installer
  * gives up silently on Android 8 and later. Google Play restricts the
- * permission; the plugin option `{ "installPackages": false }` leaves it out
- * (and removes it should a library ask for it), and opening an .apk then ends
- * with the opener's "no app can open it" failure notice.
+ * permission, so it is declared only with school.json's
+ * `installDownloadedApks: true` (the plugin option `installPackages`);
+ * otherwise it is left out and removed should a library ask for it, and the
+ * native opener (VelmoNativeModule's openWithDefaultApp) answers an .apk with
+ * "no app can open it" instead of starting an installer that would close
+ * without a word.
  */
 export const installPackagesPermission = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
 /** What the plugin needs of school.json (checked by app.config.ts). */
-export type PluginSchool = Pick<School, 'name' | 'siteDomain' | 'linkSubdomains'>;
+export type PluginSchool = Pick<School, 'name' | 'homeUrl' | 'siteDomain' | 'linkSubdomains'>;
 
 export interface VelmoAndroidOptions {
   /** The school this build is for; app.config.ts passes it. */
   school?: PluginSchool;
-  /** Declare REQUEST_INSTALL_PACKAGES (default true). */
+  /** Declare REQUEST_INSTALL_PACKAGES (school.json's installDownloadedApks; default false). */
   installPackages?: boolean;
 }
 
@@ -133,7 +136,7 @@ function ensureToolsNamespace(manifest: AndroidManifest): void {
 
 export function setPermissions(manifest: AndroidManifest, options: VelmoAndroidOptions = {}): void {
   ensureToolsNamespace(manifest);
-  const installPackages = options.installPackages ?? true;
+  const installPackages = options.installPackages ?? false;
   const required: string[] = [...requiredPermissions];
   const removed: string[] = [...blockedPermissions];
   (installPackages ? required : removed).push(installPackagesPermission);
@@ -270,12 +273,24 @@ export function setMainActivity(manifest: AndroidManifest, label: string): void 
  * The hosts whose https links Android hands to the app (App Links): the
  * site's domain and, when the school file says so, its subdomains in
  * Android's "*." form. A wildcard host is verified against the domain's own
- * /.well-known/assetlinks.json.
+ * /.well-known/assetlinks.json. The home page's host is always among them:
+ * its links are the ones a school sends most (a home page on "www." with
+ * `linkSubdomains` off would otherwise open in the browser). It is added
+ * alone rather than refusing the file or opening every subdomain, since
+ * the school may want only that host; Android verifies it against its own
+ * /.well-known/assetlinks.json (`npm run assetlinks` names both places).
  */
 export function appLinkHosts(school: PluginSchool): string[] {
-  return school.linkSubdomains
-    ? [school.siteDomain, `*.${school.siteDomain}`]
-    : [school.siteDomain];
+  const hosts = [school.siteDomain];
+  if (school.linkSubdomains) hosts.push(`*.${school.siteDomain}`);
+  const home = new URL(school.homeUrl).hostname;
+  if (home !== school.siteDomain && !school.linkSubdomains) hosts.push(home);
+  return hosts;
+}
+
+/** The hosts that must serve /.well-known/assetlinks.json for `appLinkHosts` to verify. */
+export function assetLinksHosts(school: PluginSchool): string[] {
+  return appLinkHosts(school).filter((host) => !host.startsWith('*.'));
 }
 
 type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];

@@ -9,13 +9,19 @@
 // a signing certificate, 32 bytes in hex (with or without ":"); with Play app
 // signing, give Google's app-signing key (Play Console, App integrity) and, to
 // test builds signed locally, the upload key as well. `--keystore` reads the
-// certificate with the JDK's keytool, which asks for the keystore's password
-// unless --storepass-env names a variable that holds it.
+// certificate with the JDK's keytool. The keystore's password is never shown
+// and never on a command line: it comes from the variable VELMO_KEYSTORE_PASSWORD
+// (or the one --storepass-env names), or else is asked for on the terminal
+// without echo; keytool gets it through its own environment.
 import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import path from 'node:path';
 
 import { loadSchool } from '../app.config';
+import { assetLinksHosts } from '../plugins/with_velmo_android';
+
+/** The variable the keystore's password is read from when it is set. */
+export const passwordVariable = 'VELMO_KEYSTORE_PASSWORD';
 
 const usage =
   'usage: npm run assetlinks -- --sha256 <fingerprint> [--sha256 <fingerprint>]...\n' +
@@ -73,27 +79,95 @@ function parseArguments(args: string[]): Request {
   };
 }
 
-/** The certificate's SHA-256, read with keytool (its password prompt goes to the terminal). */
-function keystoreFingerprint(keystore: NonNullable<Request['keystore']>): Promise<string> {
-  const args = ['-exportcert', '-rfc', '-keystore', keystore.file, '-alias', keystore.alias];
-  if (keystore.storepassEnv !== undefined) args.push(`-storepass:env`, keystore.storepassEnv);
+/**
+ * Asks for the password on the terminal with its echo off: the terminal is
+ * put in raw mode, so what is typed is read here and never shown. Enter ends
+ * it, backspace takes a character back, Ctrl-C or Ctrl-D gives up.
+ */
+function askPassword(prompt: string): Promise<string> {
+  const input = process.stdin;
   return new Promise((resolve, reject) => {
-    const child = spawn('keytool', args, { stdio: ['inherit', 'pipe', 'pipe'] });
+    let typed = '';
+    const finish = (error?: Error) => {
+      input.setRawMode(false);
+      input.pause();
+      input.off('data', onData);
+      process.stderr.write('\n');
+      if (error) reject(error);
+      else resolve(typed);
+    };
+    const onData = (chunk: string) => {
+      for (const character of chunk) {
+        if (character === '\r' || character === '\n') return finish();
+        if (character === '\u0003' || character === '\u0004') {
+          return finish(new Error('no password given'));
+        }
+        if (character === '\u007f' || character === '\b') typed = typed.slice(0, -1);
+        else typed += character;
+      }
+    };
+    // Raw before the prompt shows, so that nothing typed after it is echoed.
+    input.setEncoding('utf8');
+    input.setRawMode(true);
+    input.on('data', onData);
+    process.stderr.write(prompt);
+    input.resume();
+  });
+}
+
+/** The keystore's password: from the variable when it is set, else asked on the terminal. */
+async function keystorePassword(keystore: NonNullable<Request['keystore']>): Promise<string> {
+  const variable = keystore.storepassEnv ?? passwordVariable;
+  // The variable's name is the user's to choose (--storepass-env).
+  const environment: Record<string, string | undefined> = process.env;
+  const given = environment[variable];
+  if (given !== undefined) return given;
+  if (keystore.storepassEnv !== undefined) {
+    throw new Error(`--storepass-env names ${variable}, which is not set`);
+  }
+  if (!process.stdin.isTTY) {
+    throw new Error(
+      `the keystore's password is asked for on a terminal only: set ${passwordVariable} instead`,
+    );
+  }
+  return askPassword(`Password of ${path.basename(keystore.file)} (not shown): `);
+}
+
+/** keytool's reason, in words a school can act on where it has a usual one. */
+function keytoolReason(output: string, keystore: NonNullable<Request['keystore']>): string {
+  const last = output.trim().split('\n').pop() ?? '';
+  if (/password was incorrect/i.test(output)) return 'the keystore password is wrong';
+  if (/Keystore file does not exist/i.test(output)) {
+    return `there is no keystore file ${keystore.file}`;
+  }
+  if (/Alias <.*> does not exist/i.test(output)) {
+    return `the keystore has no key named ${keystore.alias} (${last.replace(/^keytool error: /, '')})`;
+  }
+  return `keytool failed: ${last}`;
+}
+
+/** The certificate's SHA-256, read with keytool; the password reaches it through its environment. */
+async function keystoreFingerprint(keystore: NonNullable<Request['keystore']>): Promise<string> {
+  const password = await keystorePassword(keystore);
+  const args = ['-exportcert', '-rfc', '-keystore', keystore.file, '-alias', keystore.alias];
+  args.push('-storepass:env', passwordVariable);
+  return new Promise((resolve, reject) => {
+    const child = spawn('keytool', args, {
+      // Nothing to read from the terminal: keytool never asks, so never echoes.
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, [passwordVariable]: password },
+    });
     let out = '';
     let err = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
-      err += chunk;
-      // The prompt comes on standard error.
-      if (/password/i.test(chunk)) process.stderr.write(chunk);
-    });
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
     child.on('error', (error) =>
       reject(new Error(`cannot run keytool (it comes with the JDK): ${error.message}`)),
     );
     child.on('close', (status) => {
       const pem = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/.exec(out)?.[0];
       if (status !== 0 || pem === undefined) {
-        reject(new Error(`keytool failed: ${(err || out).trim().split('\n').pop() ?? status}`));
+        reject(new Error(keytoolReason(`${err}\n${out}`, keystore)));
         return;
       }
       resolve(new X509Certificate(pem).fingerprint256);
@@ -122,8 +196,11 @@ async function main(): Promise<number> {
     const fingerprints = [...request.fingerprints];
     if (request.keystore) fingerprints.push(await keystoreFingerprint(request.keystore));
     process.stdout.write(`${assetLinksJson(school.androidPackage, fingerprints)}\n`);
+    const places = assetLinksHosts(school).map(
+      (host) => `https://${host}/.well-known/assetlinks.json`,
+    );
     process.stderr.write(
-      `Host this as https://${school.siteDomain}/.well-known/assetlinks.json ` +
+      `Host this as ${places.join(' and as ')} ` +
         '(https, no redirect, Content-Type: application/json).\n',
     );
     return 0;

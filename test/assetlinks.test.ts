@@ -1,6 +1,6 @@
 // npm run assetlinks: the Digital Asset Links file for the school file's
 // application id, from fingerprints or from a keystore through keytool.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -135,6 +135,66 @@ describe('from a keystore', () => {
     ]);
   });
 
+  /** No password in the environment, as on a school's own machine. */
+  const bare = () => {
+    const rest: NodeJS.ProcessEnv = { ...process.env };
+    delete rest.VELMO_KEYSTORE_PASSWORD;
+    return rest;
+  };
+
+  it('takes the password from VELMO_KEYSTORE_PASSWORD, and says so plainly when it is wrong', async () => {
+    const right = await run(['--keystore', keystore(), '--alias', 'velmo'], {
+      ...bare(),
+      VELMO_KEYSTORE_PASSWORD: 'test-only-pass',
+    });
+    expect(right.status).toBe(0);
+    expect((JSON.parse(right.stdout) as Statement[])[0]!.target.package_name).toBe(androidPackage);
+
+    const wrong = await run(['--keystore', keystore(), '--alias', 'velmo'], {
+      ...bare(),
+      VELMO_KEYSTORE_PASSWORD: 'not-the-pass',
+    });
+    expect(wrong).toMatchObject({ status: 1, stdout: '' });
+    expect(wrong.stderr).toBe('assetlinks: the keystore password is wrong\n');
+  });
+
+  it('asks for the password only on a terminal, naming the variable otherwise', async () => {
+    const { status, stdout, stderr } = await run(
+      ['--keystore', keystore(), '--alias', 'velmo'],
+      bare(),
+    );
+    expect(status).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).toContain('set VELMO_KEYSTORE_PASSWORD');
+  });
+
+  it('reads the password typed on a terminal without showing it', async () => {
+    // util-linux's script gives the command a terminal of its own; what that
+    // terminal shows, echo included, comes back on script's output.
+    const command = [tsx, script, '--keystore', keystore(), '--alias', 'velmo']
+      .map((word) => `'${word}'`)
+      .join(' ');
+    const child = spawn('script', ['-qec', command, '/dev/null'], {
+      env: { ...bare(), TERM: 'dumb' },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    let shown = '';
+    let typed = false;
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      shown += chunk;
+      // Typed once the prompt is on the screen, as a person would.
+      if (!typed && shown.includes('(not shown): ')) {
+        typed = true;
+        child.stdin.write('test-only-pass\r');
+      }
+    });
+    const status = await new Promise((resolve) => child.on('close', resolve));
+    expect(status).toBe(0);
+    expect(shown).toContain('Password of upload.p12 (not shown): ');
+    expect(shown).toContain('"sha256_cert_fingerprints"');
+    expect(shown).not.toContain('test-only-pass');
+  });
+
   it("fails with keytool's own reason for a wrong alias", async () => {
     const { status, stdout, stderr } = await run(
       ['--keystore', keystore(), '--alias', 'nobody', '--storepass-env', 'VELMO_TEST_STOREPASS'],
@@ -142,6 +202,6 @@ describe('from a keystore', () => {
     );
     expect(status).toBe(1);
     expect(stdout).toBe('');
-    expect(stderr).toMatch(/^assetlinks: keytool failed: .*nobody/m);
+    expect(stderr).toMatch(/^assetlinks: the keystore has no key named nobody \(.*nobody/m);
   });
 });

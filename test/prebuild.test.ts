@@ -18,6 +18,8 @@ import { XML } from 'expo/config-plugins';
 
 import { frameworkRes, linkResources } from '../native-check/link_resources';
 import {
+  appLinkHosts,
+  assetLinksHosts,
   fileProvider,
   launchOptionsOverride,
   launchRestoredField,
@@ -39,8 +41,12 @@ const run = promisify(execFile);
 const school = JSON.parse(readFileSync(path.join(projectRoot, 'school.json'), 'utf8')) as {
   name: string;
   androidPackage: string;
+  homeUrl: string;
   siteDomain: string;
   linkSubdomains: boolean;
+  version: string;
+  versionCode: number;
+  installDownloadedApks?: boolean;
 };
 
 let project: ScratchProject;
@@ -79,6 +85,14 @@ describe('the generated Android project', () => {
     );
   });
 
+  it("gives the build the school file's version and version code", () => {
+    const gradle = readGenerated('app/build.gradle');
+    expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${school.versionCode}$`, 'm'));
+    expect(gradle).toMatch(
+      new RegExp(`^\\s*versionName ['"]${school.version.replace(/\./g, '\\.')}['"]$`, 'm'),
+    );
+  });
+
   it("labels the app with the school file's name", async () => {
     expect(attr(application, 'android:label')).toBe('@string/app_name');
     const strings = (await XML.parseXMLAsync(
@@ -96,9 +110,11 @@ describe('the generated Android project', () => {
   it("opens the site's https links in its one main activity, verified", () => {
     expect(attr(mainActivityOf(manifest), 'android:launchMode')).toBe('singleTask');
     expect(attr(mainActivityOf(manifest), 'android:exported')).toBe('true');
+    // The domain, its subdomains when the file says so, and the home page's host always.
+    const home = new URL(school.homeUrl).hostname;
     const hosts = school.linkSubdomains
       ? [school.siteDomain, `*.${school.siteDomain}`]
-      : [school.siteDomain];
+      : [school.siteDomain, ...(home === school.siteDomain ? [] : [home])];
     expect(appLinkFilters(manifest)).toEqual([{ scheme: ['https'], host: hosts, path: 0 }]);
   });
 
@@ -112,7 +128,7 @@ describe('the generated Android project', () => {
     );
   });
 
-  it('asks for no permission but INTERNET and the installer, and blocks those that libraries add', () => {
+  it('asks for no permission but INTERNET (and the installer only when the school file lets it), and blocks those that libraries add', () => {
     const entries = children(manifest, 'uses-permission');
     const requested = entries
       .filter((p) => attr(p, 'tools:node') !== 'remove')
@@ -121,10 +137,12 @@ describe('the generated Android project', () => {
       .filter((p) => attr(p, 'tools:node') === 'remove')
       .map((p) => attr(p, 'android:name'));
 
+    const installer = 'android.permission.REQUEST_INSTALL_PACKAGES';
     expect(requested.sort()).toEqual([
       'android.permission.INTERNET',
-      'android.permission.REQUEST_INSTALL_PACKAGES',
+      ...(school.installDownloadedApks === true ? [installer] : []),
     ]);
+    if (school.installDownloadedApks !== true) expect(removed).toContain(installer);
     expect(children(manifest, 'uses-permission-sdk-23')).toEqual([]);
     expect(removed).toEqual(
       expect.arrayContaining([
@@ -443,21 +461,58 @@ describe('the installer permission option', () => {
       (e.$ as Record<string, string>)['tools:node'] ?? 'ask',
     ]);
 
-  it('declares the installer permission once by default', () => {
+  it('declares the installer permission once when turned on', () => {
     const m = manifestWith(['android.permission.REQUEST_INSTALL_PACKAGES']);
-    setPermissions(m);
+    setPermissions(m, { installPackages: true });
     expect(
       entries(m).filter(([name]) => name === 'android.permission.REQUEST_INSTALL_PACKAGES'),
     ).toEqual([['android.permission.REQUEST_INSTALL_PACKAGES', 'ask']]);
   });
 
-  it("leaves it out, and removes a library's request for it, when turned off", () => {
+  it("leaves it out by default, and removes a library's request for it", () => {
     const m = manifestWith(['android.permission.REQUEST_INSTALL_PACKAGES']);
-    setPermissions(m, { installPackages: false });
+    setPermissions(m);
     expect(
       entries(m).filter(([name]) => name === 'android.permission.REQUEST_INSTALL_PACKAGES'),
     ).toEqual([['android.permission.REQUEST_INSTALL_PACKAGES', 'remove']]);
     expect(entries(m)).toContainEqual(['android.permission.INTERNET', 'ask']);
+  });
+});
+
+describe('the App Links hosts', () => {
+  const school = (homeUrl: string, linkSubdomains: boolean) => ({
+    name: 'Lakeside',
+    homeUrl,
+    siteDomain: 'lakeside.example',
+    linkSubdomains,
+  });
+
+  it.each([
+    ['a home page on the domain', 'https://lakeside.example/', false, ['lakeside.example']],
+    [
+      'a home page on www. without subdomains',
+      'https://www.lakeside.example/parents/',
+      false,
+      ['lakeside.example', 'www.lakeside.example'],
+    ],
+    [
+      'a home page on www. with subdomains',
+      'https://www.lakeside.example/',
+      true,
+      ['lakeside.example', '*.lakeside.example'],
+    ],
+  ])('always cover the home page: %s', (_what, homeUrl, subdomains, hosts) => {
+    expect(appLinkHosts(school(homeUrl, subdomains))).toEqual(hosts);
+  });
+
+  it('name every host that must serve assetlinks.json, a wildcard being served by its domain', () => {
+    expect(assetLinksHosts(school('https://www.lakeside.example/', false))).toEqual([
+      'lakeside.example',
+      'www.lakeside.example',
+    ]);
+    expect(assetLinksHosts(school('https://www.lakeside.example/', true))).toEqual([
+      'lakeside.example',
+    ]);
   });
 });
 

@@ -25,6 +25,9 @@ const lakeside = {
   linkSubdomains: false,
   brandColor: '#2E7D32',
   icon: './assets/icon.png',
+  version: '2.3.1',
+  versionCode: 17,
+  installDownloadedApks: true,
 };
 
 let project: ScratchProject;
@@ -55,6 +58,16 @@ test("builds under the second school's application id, with its MainActivity in 
   expect(gradle).not.toMatch(/velmo_app/);
 });
 
+test("carries the second school's version and version code, and lets its saved .apk files reach the installer", () => {
+  const gradle = project.readGenerated('app/build.gradle');
+  expect(gradle).toMatch(/^\s*versionCode 17$/m);
+  expect(gradle).toMatch(/^\s*versionName ['"]2\.3\.1['"]$/m);
+  const requested = children(manifest, 'uses-permission')
+    .filter((p) => attr(p, 'tools:node') !== 'remove')
+    .map((p) => attr(p, 'android:name'));
+  expect(requested).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+});
+
 test("labels the app with the second school's name, escaped for Android", async () => {
   const text = project.readGenerated('app/src/main/res/values/strings.xml');
   const strings = (await XML.parseXMLAsync(text)) as { resources: Element };
@@ -63,10 +76,14 @@ test("labels the app with the second school's name, escaped for Android", async 
   expect(appName?._).toBe("St Anne\\'s Lakeside");
 });
 
-test("verifies links of the second school's domain only, its subdomains being switched off", () => {
+test("verifies links of the second school's domain and its home page's host only, its subdomains being switched off", () => {
   expect(attr(mainActivityOf(manifest), 'android:launchMode')).toBe('singleTask');
   expect(appLinkFilters(manifest)).toEqual([
-    { scheme: ['https'], host: ['lakeside-primary.example'], path: 0 },
+    {
+      scheme: ['https'],
+      host: ['lakeside-primary.example', 'www.lakeside-primary.example'],
+      path: 0,
+    },
   ]);
 });
 

@@ -6,7 +6,7 @@ import { TransferFailure } from './transfer_failure';
 
 /** The colour of every failure notice (a failed download, a link no app can open). */
 export const failureColor: Argb = 0xffb91c1c;
-const savedColor: Argb = 0xff15803d;
+export const savedColor: Argb = 0xff15803d;
 const openLabelColor: Argb = 0xffffffff;
 
 export function progressNotice(name: string): Notice {

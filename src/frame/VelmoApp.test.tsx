@@ -36,6 +36,8 @@ function pressBack() {
 
 let exitApp: jest.SpyInstance;
 beforeEach(() => {
+  // The notice bar's animations run on the clock these tests move (hideNotice).
+  jest.useFakeTimers();
   mockPopInvoked.mockClear();
   mockShellMounts.mockClear();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
@@ -44,6 +46,16 @@ afterEach(() => {
   exitApp.mockRestore();
   while (pageStack.popTop());
 });
+
+/**
+ * Hides the notice and lets its leave animation end inside act(): on real
+ * timers it would end whenever the machine gets to it, after the test, and
+ * its state update would land outside act().
+ */
+function hideNotice(): void {
+  act(() => messengerKey.currentHost?.hideCurrentNotice());
+  act(() => jest.runAllTimers());
+}
 
 describe('VelmoApp', () => {
   it('shows the home page on the brand theme, and draws notices with it', () => {
@@ -64,7 +76,7 @@ describe('VelmoApp', () => {
       });
     });
     expect(screen.getByText('Saved payments.csv')).toHaveStyle({ color: brand.inverseOnSurface });
-    act(() => messengerKey.currentHost?.hideCurrentNotice());
+    hideNotice();
   });
 
   it('draws pushed pages over the home page, full window, without remounting it', () => {
@@ -152,7 +164,7 @@ describe('VelmoApp', () => {
       });
     });
     expect(screen.getByText('Saved payments.csv')).toBeOnTheScreen();
-    act(() => host?.hideCurrentNotice());
+    hideNotice();
     unmount();
     expect(messengerKey.currentHost).toBeNull();
   });

@@ -10,7 +10,7 @@ import type { LaunchProperties, WebViewFactory } from '../platform/ports';
 import { withStandIns, type ApplicationPort, type RegisteredServices } from '../platform/services';
 import { SiteSettings } from '../site_settings';
 import { Shell } from './Shell';
-import { RecordingWebView, settle } from './testing/recording_web_view';
+import { noIncomingLinks, RecordingWebView, settle } from './testing/recording_web_view';
 
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The icon font is not what these tests look at (and paper's button icon loads
@@ -65,6 +65,7 @@ beforeEach(() => {
     webView: factory,
     launcher: { openExternally: async () => ({ kind: 'noApp' }) },
     application,
+    incomingLinks: noIncomingLinks,
   };
 });
 

@@ -7,7 +7,7 @@ import { withStandIns } from '../platform/services';
 import { recordingRandomBytes } from '../platform/testing/recording_random_bytes';
 import { SiteSettings } from '../site_settings';
 import { createShellState } from './create_shell_state';
-import { RecordingWebView, settle } from './testing/recording_web_view';
+import { noIncomingLinks, RecordingWebView, settle } from './testing/recording_web_view';
 
 const site = `https://${SiteSettings.siteDomain}`;
 
@@ -28,9 +28,8 @@ function wiredShell(randomBytes: RandomBytesPort | null = recordingRandomBytes()
       webView: () => (created++, webView),
       launcher: { openExternally: async () => ({ kind: 'noApp' }) },
       ...(randomBytes !== null && { randomBytes }),
-      // Present, so that the run is quiet: these tests look at downloads only.
-      application: { requestPortraitOrientations: async () => {}, leaveApplication: () => {} },
-      incomingLinks: { initialLink: () => null, subscribe: () => () => {} },
+      application: { leaveApplication: () => {}, requestPortraitOrientations: async () => {} },
+      incomingLinks: noIncomingLinks,
     }),
     messengerKey: {
       currentHost: {

@@ -176,6 +176,7 @@ describe('a blob: file of a page of the site', () => {
   });
 
   it('hears only the main frame of the site, and only for the transfer it started', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { deps, page } = setup();
     const done = saveBlob(blobUrl, { contentDisposition: '', mimeType: '' }, deps);
     const start = { seq: 0, kind: 'start', name: 'a.txt', type: 'text/plain', size: 2 };
@@ -190,6 +191,15 @@ describe('a blob: file of a page of the site', () => {
     page.post({ seq: 2, kind: 'end' });
     await done;
     expect(await readFile(path.join(downloads(), 'a.txt'), 'utf8')).toBe('ok');
+    // The first stray message is logged, as one line; the rest are not.
+    expect(warn.mock.calls).toEqual([
+      [
+        expect.stringMatching(
+          /^Ignored a message of the page that is no part of a file hand-over \(/,
+        ),
+      ],
+    ]);
+    warn.mockRestore();
   });
 
   const start = { seq: 0, kind: 'start', name: 'report.pdf', type: 'application/pdf', size: 4 };

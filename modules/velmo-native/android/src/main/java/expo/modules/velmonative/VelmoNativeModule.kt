@@ -3,6 +3,7 @@ package expo.modules.velmonative
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.os.Build
 import android.webkit.CookieManager
 import android.webkit.MimeTypeMap
@@ -27,6 +28,10 @@ const val FILE_PROVIDER_AUTHORITY_SUFFIX_RESOURCE = "velmo_file_provider_authori
 /** Result types of openWithDefaultApp. A missing file is an answer, not a failure. */
 const val OPEN_DONE = 0
 const val OPEN_FILE_NOT_FOUND = -1
+
+/** What MimeTypeMap gives an .apk: only the package installer views it. */
+const val APK_MIME_TYPE = "application/vnd.android.package-archive"
+const val REQUEST_INSTALL_PACKAGES = "android.permission.REQUEST_INSTALL_PACKAGES"
 
 class CookieRequest : Record {
   @Field
@@ -86,9 +91,16 @@ class VelmoNativeModule : Module() {
       return mapOf("type" to OPEN_FILE_NOT_FOUND, "message" to "The file does not exist: $path")
     }
     val context = applicationContext
+    val mimeType = mimeTypeOf(file)
+    // Without the permission (school.json's installDownloadedApks off) the
+    // package installer of Android 8 and later takes the file and closes
+    // again without a word: say what the user would otherwise not learn.
+    if (mimeType == APK_MIME_TYPE && !declaresPermission(context, REQUEST_INSTALL_PACKAGES)) {
+      throw NoAppToOpenException(file.name, null)
+    }
     val uri = FileProvider.getUriForFile(context, fileProviderAuthority(context), file)
     val intent = Intent(Intent.ACTION_VIEW)
-      .setDataAndType(uri, mimeTypeOf(file))
+      .setDataAndType(uri, mimeType)
       .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
     // Started, not started for a result: the call answers at once and the
     // viewer runs on its own, so pressing OPEN again works.
@@ -132,6 +144,13 @@ class VelmoNativeModule : Module() {
     }
     return true
   }
+
+  // The manifest's own list: the permission is granted with the install when it is declared.
+  private fun declaresPermission(context: Context, permission: String): Boolean =
+    context.packageManager
+      .getPackageInfo(context.packageName, PackageManager.GET_PERMISSIONS)
+      .requestedPermissions
+      ?.contains(permission) == true
 
   // Looked up by name: the resource is the app's, written by its config
   // plugin, so this library has no R entry for it.
