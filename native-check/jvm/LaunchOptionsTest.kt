@@ -12,12 +12,14 @@ import kotlin.test.assertEquals
 object LaunchOptionsTest : NativeTest {
   private const val MAIN = "android.intent.action.MAIN"
   private const val LINK = "https://school.example/reports/42?term=2#top"
+  private const val INTENT_LINK = "intent://scan/#Intent;scheme=zxing;end"
   private const val OTHER_FLAGS = Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_GRANT_READ_URI_PERMISSION
 
   private fun intent(action: String?, data: String?, flags: Int): Intent =
     Intent().setAction(action).setDataAndType(data?.let(Uri::parse), null).setFlags(flags)
 
-  private fun contents(bundle: Bundle): Map<String, Any?> = bundle.keySet().associateWith { @Suppress("DEPRECATION") bundle.get(it) }
+  @Suppress("DEPRECATION")
+  private fun contents(bundle: Bundle): Map<String, Any?> = bundle.keySet().associateWith { bundle.get(it) }
 
   private fun options(action: String?, data: String?, fromHistory: Boolean) =
     mapOf(VelmoLaunch.ACTION to action, VelmoLaunch.DATA to data, VelmoLaunch.FROM_HISTORY to fromHistory)
@@ -40,7 +42,7 @@ object LaunchOptionsTest : NativeTest {
         "a link with no action" to (intent(null, LINK, 0) to options(null, LINK, false)),
         "an intent with nothing in it" to (intent(null, null, 0) to options(null, null, false)),
         "another app's scheme, kept for the app to judge" to
-          (intent(Intent.ACTION_VIEW, "intent://x#Intent;end", 0) to options(Intent.ACTION_VIEW, "intent://x#Intent;end", false)),
+          (intent(Intent.ACTION_VIEW, INTENT_LINK, 0) to options(Intent.ACTION_VIEW, INTENT_LINK, false)),
       ) { (intent, expected) ->
         assertEquals(expected, contents(VelmoLaunch.launchOptions(intent)))
       }

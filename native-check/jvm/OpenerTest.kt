@@ -64,7 +64,10 @@ object OpenerTest : NativeTest {
       val phone = Phone()
       assertEquals(mapOf("type" to OPEN_DONE, "message" to "done"), phone.open(phone.saved(name)))
       val intent = phone.starter.started.single()
-      assertEquals(listOf(Intent.ACTION_VIEW, uri(name), type, READ), listOf(intent.action, intent.dataString, intent.type, intent.flags))
+      assertEquals(
+        listOf(Intent.ACTION_VIEW, uri(name), type, READ),
+        listOf(intent.action, intent.dataString, intent.type, intent.flags),
+      )
     } +
       case("with no activity the viewer starts in a task of its own, with the read grant") {
         val phone = Phone(withActivity = false)

@@ -5,6 +5,7 @@
 // folder, is left alone; a failure at any step leaves no pending entry.
 package velmo.nativecheck
 
+import expo.modules.velmonative.NO_SHARED_DOWNLOADS
 import expo.modules.velmonative.SharedCopyException
 import expo.modules.velmonative.SharedCopyRequest
 import expo.modules.velmonative.SharedDownloads
@@ -137,6 +138,20 @@ object SharedDownloadsTest : NativeTest {
         failsWith(SharedCopyException::class, "would not let the earlier copy be replaced") { publish(downloads) }
         assertEquals(listOf(entry(NAME, PATH, APP_ID, false, "the old report")), downloads.entries.map { it.toString() })
         assertEquals(listOf("query", "update pending"), downloads.calls)
+      } +
+      case("below Android 10 no copy is made, and the collection is never asked (the stand-ins' SDK_INT is 0)") {
+        val phone = PhoneContext(AppResources(emptyMap()), Starter(noApp = false))
+        val publish = moduleDefinition("reactContext" to phone).function("publishToDownloads")
+        val request = record<SharedCopyRequest>(
+          "path" to "/nowhere/$NAME",
+          "displayName" to NAME,
+          "mimeType" to "application/pdf",
+          "folder" to FOLDER,
+        )
+        assertEquals(NO_SHARED_DOWNLOADS, publish.call(request))
+      } +
+      case("the copy runs on the background scope, not on the queue every module's calls share") {
+        assertEquals(Scope, moduleDefinition().function("publishToDownloads").queue)
       } +
       case("a saved file that is not there fails before the collection is touched") {
         val downloads = MemoryDownloads(APP_ID)
