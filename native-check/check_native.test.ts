@@ -349,7 +349,7 @@ describe('check:native', () => {
   );
 
   test(
-    'the JVM tests fail on a failing case, naming it, and on a file without its object',
+    'the JVM tests fail on a failing case, naming it, and on a file without its object; no case sees the set-up of one before it',
     async () => {
       const dir = join(root, 'jvm-failing');
       cpSync(join(jvmTestsDir, 'support'), join(dir, 'support'), { recursive: true });
@@ -358,9 +358,13 @@ describe('check:native', () => {
         join(dir, 'FailingTest.kt'),
         [
           'package velmo.nativecheck',
+          'import android.util.Log',
           'import kotlin.test.assertEquals',
+          'import kotlin.test.assertFailsWith',
           'object FailingTest : NativeTest {',
-          '  override val cases = case("passes") {} + table("adds", "one" to 1, "two" to 2) { assertEquals(2, it) }',
+          '  override val cases = case("sets up a log") { Log.standInLines = mutableListOf() } +',
+          '    case("finds no log set up") { assertFailsWith<IllegalStateException> { Log.w("T", "m") } } +',
+          '    table("adds", "one" to 1, "two" to 2) { assertEquals(2, it) }',
           '}',
         ].join('\n'),
       );
@@ -369,8 +373,9 @@ describe('check:native', () => {
       cpSync(join(root, 'unbroken', 'out'), out, { recursive: true });
       const tests = await runJvmTests(join(root, 'stubs'), out, dir);
       expect(tests.ok).toBe(false);
-      expect(tests.output).toContain('FAIL FailingTest: adds: one');
-      expect(tests.output).not.toContain('adds: two');
+      expect(tests.output.split('\n').filter((line) => line.startsWith('FAIL'))).toEqual([
+        'FAIL FailingTest: adds: one',
+      ]);
       expect(tests.output).toMatch(/ClassNotFoundException: velmo\.nativecheck\.MissingTest/);
     },
     5 * 60 * 1000,

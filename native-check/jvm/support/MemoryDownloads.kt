@@ -1,13 +1,17 @@
 // MediaStore's Downloads collection in memory, answering the calls the app's
-// shared copy makes as the collection does on Android 10 and later
-// (https://developer.android.com/reference/android/provider/MediaStore.Downloads,
-// https://developer.android.com/reference/android/provider/MediaStore.MediaColumns#IS_PENDING,
-// https://developer.android.com/training/data-storage/shared/media):
-// an insert belongs to the inserting app and takes a name of its own when
-// one of that name is in the folder; queries leave out pending entries; an app
-// may update, write or delete only the entries it owns. It records each call,
-// can be told to fail one step, and throws for any call or column it does not
-// know.
+// shared copy makes as the collection does on Android 10 and later:
+// - an insert belongs to the inserting app and takes a name of its own when
+//   one of that name is in the folder
+//   (https://developer.android.com/reference/android/provider/MediaStore.Downloads);
+// - a query of the collection leaves out pending entries ("By default, pending
+//   items are filtered away", https://developer.android.com/reference/android/provider/MediaStore#QUERY_ARG_MATCH_PENDING);
+// - the owner writes, updates and deletes its own entry by its URI, pending or
+//   not, as the guide's pending-copy steps do
+//   (https://developer.android.com/training/data-storage/shared/media#toggle-pending-status);
+//   another app's entry refuses it with a SecurityException
+//   (https://developer.android.com/reference/android/provider/MediaStore.MediaColumns#IS_PENDING).
+// It records each call, can be told to fail one step, and throws for any call,
+// column or selection it does not know.
 package velmo.nativecheck
 
 import android.content.ContentResolver

@@ -1,6 +1,14 @@
 // Recording answers to the page's requests, made as the web view makes them:
 // each records what the app answered, in order, into a shared list, and
-// throws for a call the tests do not expect.
+// throws for a call the tests do not expect. Each answer is one of those its
+// reference lists:
+// https://developer.android.com/reference/android/webkit/PermissionRequest (grant, deny),
+// https://developer.android.com/reference/android/webkit/GeolocationPermissions.Callback (invoke(origin, allow, retain)),
+// https://developer.android.com/reference/android/webkit/SslErrorHandler (proceed, cancel),
+// https://developer.android.com/reference/android/webkit/HttpAuthHandler (proceed, cancel),
+// https://developer.android.com/reference/android/webkit/ClientCertRequest (proceed, ignore, cancel),
+// https://developer.android.com/reference/android/webkit/WebViewClient#onFormResubmission(android.webkit.WebView,%20android.os.Message,%20android.os.Message)
+// (the dontResend or the resend message sent to its target).
 package velmo.nativecheck
 
 import android.content.Context
