@@ -1,7 +1,15 @@
 // The compile check proves it can fail: each row breaks one thing in a
 // scratch copy of the native sources, and the check must then fail, naming
 // the broken file. The unbroken copy must pass, or the rows prove nothing.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,8 +19,10 @@ import {
   installedSources,
   newWarnings,
   prepareStubs,
+  jvmTestsDir,
   projectRoot,
   readBaseline,
+  runJvmTests,
 } from './check_native';
 
 type Part = 'webView' | 'module' | 'spec';
@@ -326,7 +336,68 @@ describe('check:native', () => {
     expect(outcome.result.failed).toBe(true);
     expect(outcome.summary).toMatch(row.expected);
   });
+
+  // On what the unbroken row compiled, as check:native runs them.
+  test(
+    'the JVM tests pass on the sources as installed',
+    async () => {
+      const tests = await runJvmTests(join(root, 'stubs'), join(root, 'unbroken', 'out'));
+      expect(tests.output).toMatch(/^jvm tests: \d+ ran, 0 failed$/m);
+      expect(tests.ok).toBe(true);
+    },
+    5 * 60 * 1000,
+  );
+
+  test(
+    'the JVM tests fail on a failing case, naming it, and on a file without its object; no case sees the set-up of one before it',
+    async () => {
+      const dir = join(root, 'jvm-failing');
+      cpSync(join(jvmTestsDir, 'support'), join(dir, 'support'), { recursive: true });
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(
+        join(dir, 'FailingTest.kt'),
+        [
+          'package velmo.nativecheck',
+          'import android.util.Log',
+          'import kotlin.test.assertEquals',
+          'import kotlin.test.assertFailsWith',
+          'object FailingTest : NativeTest {',
+          '  override val cases = case("sets up a log") { Log.standInLines = mutableListOf() } +',
+          '    case("finds no log set up") { assertFailsWith<IllegalStateException> { Log.w("T", "m") } } +',
+          '    table("adds", "one" to 1, "two" to 2) { assertEquals(2, it) }',
+          '}',
+        ].join('\n'),
+      );
+      writeFileSync(join(dir, 'MissingTest.kt'), 'package velmo.nativecheck\n');
+      const out = join(root, 'jvm-failing-out');
+      cpSync(join(root, 'unbroken', 'out'), out, { recursive: true });
+      const tests = await runJvmTests(join(root, 'stubs'), out, dir);
+      expect(tests.ok).toBe(false);
+      expect(tests.output.split('\n').filter((line) => line.startsWith('FAIL'))).toEqual([
+        'FAIL FailingTest: adds: one',
+      ]);
+      expect(tests.output).toMatch(/ClassNotFoundException: velmo\.nativecheck\.MissingTest/);
+    },
+    5 * 60 * 1000,
+  );
 });
+
+describe('the JVM tests', () => {
+  test("the native code never reaches the stand-ins' test set-up (which the SDK does not have)", () => {
+    const sources = [
+      ...filesIn(installedSources.webView),
+      ...filesIn(installedSources.module),
+    ].filter((f) => /\.(java|kt)$/.test(f));
+    expect(sources).toContain(join(installedSources.webView, webViewJava, 'RNCWebViewClient.java'));
+    expect(sources.filter((f) => /\bstandIn[A-Z]/.test(readFileSync(f, 'utf8')))).toEqual([]);
+  });
+});
+
+function filesIn(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
+}
 
 describe("the break table's anchors", () => {
   const patchesDir = join(projectRoot, 'patches');

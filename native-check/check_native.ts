@@ -447,3 +447,74 @@ export function newWarnings(result: CompileResult, baseline: Map<string, number>
   }
   return fresh;
 }
+
+export const jvmTestsDir = join(__dirname, 'jvm');
+const kotlinTest = join(kotlinHome, 'lib', 'kotlin-test.jar');
+
+/**
+ * The JVM test files: every `*Test.kt` directly in native-check/jvm, each
+ * declaring the object of its own name in package velmo.nativecheck (the
+ * runner's class names). Their support code is in native-check/jvm/support.
+ */
+export function jvmTestClasses(dir = jvmTestsDir): string[] {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('Test.kt'))
+    .sort()
+    .map((f) => `velmo.nativecheck.${f.replace(/\.kt$/, '')}`);
+}
+
+export type JvmTestResult = { ok: boolean; output: string };
+
+/**
+ * Compiles the JVM tests against the stand-ins and the classes that
+ * compileSources wrote into `out` (the module's internal members are visible
+ * to them), then runs them: the stand-ins and the code under test are the
+ * ones the compile check built, so nothing is compiled twice.
+ */
+export async function runJvmTests(
+  stubsWork: string,
+  out: string,
+  dir = jvmTestsDir,
+): Promise<JvmTestResult> {
+  const testsOut = join(out, 'jvm-tests');
+  mkdirSync(testsOut, { recursive: true });
+  const moduleOut = join(out, 'module');
+  const classpath = [
+    join(stubsWork, 'stubs'),
+    join(stubsWork, 'expo-stubs'),
+    join(out, 'kotlin'),
+    join(out, 'java'),
+    moduleOut,
+    kotlinTest,
+    kotlinStdlib,
+  ];
+  const compiled = await tool(
+    'bash',
+    [
+      kotlinc(),
+      '-nowarn',
+      '-jvm-target',
+      '17',
+      '-no-reflect',
+      `-Xfriend-paths=${moduleOut}`,
+      '-cp',
+      classpath.join(':'),
+      '-d',
+      testsOut,
+      ...filesUnder(dir, '.kt'),
+    ],
+    out,
+  );
+  if (!compiled.ok)
+    return { ok: false, output: `the JVM tests do not compile:\n${compiled.output}` };
+  return tool(
+    'java',
+    [
+      '-cp',
+      [testsOut, ...classpath].join(':'),
+      'velmo.nativecheck.NativeTestsKt',
+      ...jvmTestClasses(dir),
+    ],
+    out,
+  );
+}

@@ -1,8 +1,9 @@
 // npm run check:native [-- --accept-warnings]: compiles the patched web view
 // library, its codegen output and the app's Expo module against the
-// stand-ins in native-check/. Fails on any error and on any warning that
-// native-check/known_warnings.txt does not list; --accept-warnings rewrites
-// that list from this run.
+// stand-ins in native-check/, then runs the JVM tests of native-check/jvm on
+// what it compiled. Fails on any error, on any warning that
+// native-check/known_warnings.txt does not list, and on a failing JVM test;
+// --accept-warnings rewrites that list from this run.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import {
   newWarnings,
   prepareStubs,
   readBaseline,
+  runJvmTests,
   warningKey,
 } from '../native-check/check_native';
 
@@ -47,9 +49,17 @@ async function main(): Promise<number> {
       console.error(`check:native failed in ${seconds} s`);
       return 1;
     }
+    const tests = await runJvmTests(work, join(work, 'out'));
+    if (!tests.ok) {
+      console.error(tests.output.trimEnd());
+      console.error(
+        `check:native: the JVM tests failed (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+      );
+      return 1;
+    }
     const leftOut = readFileSync(join(work, 'left-out.txt'), 'utf8').split('\n').filter(Boolean);
     console.log(
-      `check:native: the web view library, its codegen output and the app's module compile (${seconds} s; ${leftOut.length} of the generated React Native classes left out as not expressible)`,
+      `check:native: the web view library, its codegen output and the app's module compile (${seconds} s; ${leftOut.length} of the generated React Native classes left out as not expressible); ${tests.output.trim()} (${((Date.now() - started) / 1000).toFixed(1)} s in all)`,
     );
     return 0;
   } finally {

@@ -1,5 +1,6 @@
-// Compile-only stand-in of android.app.Activity, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/app/Activity
+// Stand-in of android.app.Activity, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/app/Activity
 // Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
+// Its constructor makes an activity, whose startActivity a JVM test (native-check/jvm) overrides; every other body throws.
 package android.app;
 
 import androidx.annotation.NonNull;
@@ -12,7 +13,7 @@ import android.view.Window;
 public class Activity extends ContextWrapper {
   public static final int RESULT_OK = -1;
   public static final int RESULT_CANCELED = 0;
-  public Activity() { super(null); throw new RuntimeException("stub"); }
+  public Activity() { super(null); }
   public Window getWindow() { throw new RuntimeException("stub"); }
   public <T extends View> T findViewById(int id) { throw new RuntimeException("stub"); }
   public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("stub"); }

@@ -1,5 +1,6 @@
-// Compile-only stand-in of android.content.Context, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/content/Context
+// Stand-in of android.content.Context, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/content/Context
 // Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
+// getString reads the string from getResources(), as the reference describes; the abstract members are a test's to answer.
 package android.content;
 
 import androidx.annotation.NonNull;
@@ -23,6 +24,6 @@ public abstract class Context {
   public abstract void startActivity(Intent intent);
   public abstract int checkSelfPermission(@NonNull String permission);
   public abstract int checkCallingOrSelfPermission(@NonNull String permission);
-  @NonNull public final String getString(int resId) { throw new RuntimeException("stub"); }
+  @NonNull public final String getString(int resId) { return getResources().getString(resId); }
   public abstract android.content.res.Resources getResources();
 }

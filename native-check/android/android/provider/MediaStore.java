@@ -1,5 +1,6 @@
-// Compile-only stand-in of android.provider.MediaStore, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/provider/MediaStore
+// Stand-in of android.provider.MediaStore, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/provider/MediaStore
 // Only the members the app's native code uses, with their real signatures and constant values.
+// EXTERNAL_CONTENT_URI is the collection's URI on the phone (getContentUri("external")).
 package android.provider;
 
 import android.net.Uri;
@@ -25,7 +26,7 @@ public final class MediaStore {
   }
   // https://developer.android.com/reference/android/provider/MediaStore.Downloads, API level 29
   public static final class Downloads implements DownloadColumns {
-    public static final @NonNull Uri EXTERNAL_CONTENT_URI = null;
+    public static final @NonNull Uri EXTERNAL_CONTENT_URI = Uri.parse("content://media/external/downloads");
     private Downloads() { throw new RuntimeException("stub"); }
   }
 }

@@ -1,5 +1,6 @@
-// Compile-only stand-in of android.view.View, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/view/View
+// Stand-in of android.view.View, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/view/View
 // Only the members the app's native code uses, with their real signatures and constant values.
+// Its constructor makes a view (the JVM tests in native-check/jvm build a web view); every other body throws.
 package android.view;
 
 import android.content.Context;
@@ -23,7 +24,7 @@ public class View {
   public static final int SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN = 0x00000400;
   public static final int SYSTEM_UI_FLAG_IMMERSIVE = 0x00000800;
   public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 0x00001000;
-  public View(Context context) { throw new RuntimeException("stub"); }
+  public View(Context context) { }
   public Context getContext() { throw new RuntimeException("stub"); }
   public int getId() { throw new RuntimeException("stub"); }
   public void setId(int id) { throw new RuntimeException("stub"); }

@@ -1,11 +1,12 @@
-// Compile-only stand-in of android.view.ViewGroup, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/view/ViewGroup
+// Stand-in of android.view.ViewGroup, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/view/ViewGroup
 // Only the members the app's native code uses, with their real signatures and constant values.
+// Its constructor makes a view group and LayoutParams keeps its width and height, as the reference describes (the JVM tests in native-check/jvm need both); every other body throws.
 package android.view;
 
 import android.content.Context;
 
 public abstract class ViewGroup extends View implements ViewParent {
-  public ViewGroup(Context context) { super(context); throw new RuntimeException("stub"); }
+  public ViewGroup(Context context) { super(context); }
   public void addView(View child) { throw new RuntimeException("stub"); }
   public void addView(View child, int index) { throw new RuntimeException("stub"); }
   public void addView(View child, ViewGroup.LayoutParams params) { throw new RuntimeException("stub"); }
@@ -21,6 +22,6 @@ public abstract class ViewGroup extends View implements ViewParent {
     public static final int WRAP_CONTENT = -2;
     public int width;
     public int height;
-    public LayoutParams(int width, int height) { throw new RuntimeException("stub"); }
+    public LayoutParams(int width, int height) { this.width = width; this.height = height; }
   }
 }

@@ -1,5 +1,6 @@
-// Compile-only stand-in of android.webkit.PermissionRequest, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/webkit/PermissionRequest
+// Stand-in of android.webkit.PermissionRequest, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/webkit/PermissionRequest
 // Only the members the app's native code uses, with their real signatures and constant values.
+// Its constructor makes a request, which a JVM test (native-check/jvm) implements to record its answer.
 package android.webkit;
 
 public abstract class PermissionRequest {
@@ -7,7 +8,7 @@ public abstract class PermissionRequest {
   public static final String RESOURCE_VIDEO_CAPTURE = "android.webkit.resource.VIDEO_CAPTURE";
   public static final String RESOURCE_PROTECTED_MEDIA_ID = "android.webkit.resource.PROTECTED_MEDIA_ID";
   public static final String RESOURCE_MIDI_SYSEX = "android.webkit.resource.MIDI_SYSEX";
-  public PermissionRequest() { throw new RuntimeException("stub"); }
+  public PermissionRequest() { }
   public abstract android.net.Uri getOrigin();
   public abstract String[] getResources();
   public abstract void grant(String[] resources);

@@ -1,5 +1,6 @@
-// Compile-only stand-in of android.webkit.WebChromeClient, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/webkit/WebChromeClient
+// Stand-in of android.webkit.WebChromeClient, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/webkit/WebChromeClient
 // Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
+// Its constructor makes a client (the JVM tests in native-check/jvm call the library's); every other body throws.
 package android.webkit;
 
 import androidx.annotation.Nullable;
@@ -11,7 +12,7 @@ import android.os.Message;
 import android.view.View;
 
 public class WebChromeClient {
-  public WebChromeClient() { throw new RuntimeException("stub"); }
+  public WebChromeClient() { }
   public void onProgressChanged(WebView view, int newProgress) { throw new RuntimeException("stub"); }
   public void onReceivedTitle(WebView view, String title) { throw new RuntimeException("stub"); }
   public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) { throw new RuntimeException("stub"); }

@@ -1,5 +1,6 @@
-// Compile-only stand-in of android.webkit.WebView, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/webkit/WebView
+// Stand-in of android.webkit.WebView, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/webkit/WebView
 // Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
+// Its constructor makes a web view, whose members a JVM test (native-check/jvm) overrides where it answers; every other body throws.
 package android.webkit;
 
 import androidx.annotation.NonNull;
@@ -10,7 +11,7 @@ import android.widget.AbsoluteLayout;
 import java.util.Map;
 
 public class WebView extends AbsoluteLayout {
-  public WebView(Context context) { super(context); throw new RuntimeException("stub"); }
+  public WebView(Context context) { super(context); }
   public static void setWebContentsDebuggingEnabled(boolean enabled) { throw new RuntimeException("stub"); }
   public WebSettings getSettings() { throw new RuntimeException("stub"); }
   public void setWebViewClient(@NonNull WebViewClient client) { throw new RuntimeException("stub"); }
