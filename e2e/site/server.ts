@@ -188,6 +188,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="report-card" href="/reports/42">Report card</a></li>
 <li><a id="class-zip" href="/files/class-list.zip">Class list (zip)</a></li>
 <li><a id="class-page" href="/class">Class 5b</a></li>
+<li><a id="news-2019" href="/news/2019">News of 2019</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
 <script>document.getElementById('ua').textContent = navigator.userAgent;</script>`,
@@ -472,6 +473,17 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
             'About',
             `<h1 id="about-title">About Velmo School</h1>
 <a id="closed" href="${options.closedPortOrigin}/timetable">Timetable mirror</a>`,
+          ),
+        );
+      case '/news/2019':
+        // Written years ago: links of the site and of the town as http.
+        return html(
+          200,
+          page(
+            'News of 2019',
+            `<h1 id="news-title">News of 2019</h1>
+<a id="old-about" href="http://${siteHost}/about">About the school</a>
+<a id="old-town" href="http://${offSiteHost}/news">Town news</a>`,
           ),
         );
       case '/pop-up':

@@ -85,6 +85,29 @@ describe('NavigationReports', () => {
     expect(unhandled).toHaveLength(failures);
   });
 
+  it.each([
+    // [what it proves, reported, asked and loaded]
+    [
+      'an http link of the site is decided and loaded as https',
+      'http://velmo-school.example/news/old?id=3',
+      'https://velmo-school.example/news/old?id=3',
+    ],
+    [
+      'so is one of a subdomain',
+      'http://parents.velmo-school.example/letters',
+      'https://parents.velmo-school.example/letters',
+    ],
+    ['an off-site http link goes as it came', 'http://other.example/a', 'http://other.example/a'],
+  ])('%s, with the report headers', async (_name, reported, target) => {
+    const r = recorder();
+    const { reports, loads } = setup(r.callbacks);
+    reports.report({ url: reported, headers: { Referer: 'x' }, isDownload: false });
+    expect(r.calls).toEqual([['ask', target]]);
+    r.verdicts[0]!.resolve('navigate');
+    await flush();
+    expect(loads).toEqual([[target, { Referer: 'x' }]]);
+  });
+
   it('treats a handler that throws at once like a failed verdict', async () => {
     const { reports, loads, unhandled } = setup({
       ...recorder().callbacks,
@@ -129,6 +152,8 @@ describe('NavigationReports', () => {
     reports.report(download);
     reports.report({ url: 'blob:https://velmo-school.example/1', headers: {}, isDownload: true });
     reports.report({ url: file, headers: {}, isDownload: false });
+    // The engine fetched it already: it is decided as found, not upgraded.
+    reports.report({ url: 'http://velmo-school.example/r/1', headers: {}, isDownload: true });
     expect(asked).toEqual([
       [
         file,
@@ -140,6 +165,7 @@ describe('NavigationReports', () => {
       ],
       ['blob:https://velmo-school.example/1', { contentDisposition: '', mimeType: '' }],
       [file, undefined],
+      ['http://velmo-school.example/r/1', { contentDisposition: '', mimeType: '' }],
     ]);
   });
 });

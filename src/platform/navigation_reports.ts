@@ -2,7 +2,7 @@
 // navigation the web view held back and reported, written once: the report put
 // to the handler and its verdict applied as a fresh load of the written-out
 // URL. Plain logic: no platform here.
-import { parseUrl } from '../url_rules';
+import { parseUrl, siteLinkOverHttps } from '../url_rules';
 import type { HttpHeaders } from './http_port';
 import {
   requireScheme,
@@ -42,7 +42,11 @@ export function freshLoadTarget(url: string): string {
 }
 
 /**
- * Puts reports to the handler and carries out the verdicts. A verdict of
+ * Puts reports to the handler and carries out the verdicts. An http link of
+ * the site is put to the handler, and loaded, as its https form (as browsers'
+ * HTTPS-upgrade takes it: `siteLinkOverHttps`), so that its page loads and its
+ * file downloads over https; off-site links and the downloads the web view
+ * found go as they came. A verdict of
  * `navigate` loads the written-out URL afresh with the report's headers, when
  * it arrives (several may be outstanding; each load goes out when its own
  * verdict comes). `prevent`, and a verdict that fails, load nothing.
@@ -58,6 +62,7 @@ export class NavigationReports {
   report(report: NavigationReport): boolean {
     const callbacks = this.deps.callbacks();
     if (callbacks === null) return false;
+    const url = report.isDownload ? report.url : siteLinkOverHttps(report.url);
     const download: DetectedDownload | undefined = report.isDownload
       ? {
           contentDisposition: report.contentDisposition ?? '',
@@ -68,14 +73,14 @@ export class NavigationReports {
     let verdict: Promise<NavigationVerdict>;
     try {
       verdict = download
-        ? callbacks.navigationRequest(report.url, download)
-        : callbacks.navigationRequest(report.url);
+        ? callbacks.navigationRequest(url, download)
+        : callbacks.navigationRequest(url);
     } catch (error) {
       verdict = Promise.reject(error);
     }
     verdict.then(
       (answer) => {
-        if (answer === 'navigate') this.loadAfresh(report);
+        if (answer === 'navigate') this.loadAfresh({ ...report, url });
       },
       // A failed verdict counts as prevent: the page stays.
       (error: unknown) => this.deps.unhandled(error),
