@@ -25,6 +25,9 @@ export interface RouterDeps {
 
 export class Router {
   private windowsToClose = 0;
+  // Whether the user's gesture started each main-frame document request
+  // heard so far, by the request's URL, until the router takes it.
+  private readonly gestures = new Map<string, boolean>();
   // Sessions being opened on frames of other sites, to hear their downloads.
   private readonly frameSessions = new Set<Promise<void>>();
 
@@ -99,11 +102,19 @@ export class Router {
       this.windowsToClose -= 1;
       opened.close().catch(ignoreAfterLogging('closing a window the page opened'));
     });
-    // A server redirect to another app's scheme: the engine would drop it (it
-    // only follows web addresses); like a tap on such a link, it is put to
-    // the shell, as on the phone.
-    cdp.on('Network.requestWillBeSent', ({ request, redirectResponse, frameId, type }) => {
-      if (!redirectResponse || type !== 'Document' || frameId !== mainFrameId) return;
+    // Whether the user's gesture started a main-frame request, for the
+    // router (below). And a server redirect to another app's scheme: the
+    // engine would drop it (it only follows web addresses); like a tap on
+    // such a link, it is put to the shell, as on the phone.
+    cdp.on('Network.requestWillBeSent', (event) => {
+      const { request, redirectResponse, frameId, type } = event;
+      if (type !== 'Document' || frameId !== mainFrameId) return;
+      if (!redirectResponse) {
+        this.gestures.set(requestKey(request.url), event.hasUserGesture === true);
+        // Only the latest few are ever asked for.
+        if (this.gestures.size > 16) this.gestures.delete(this.gestures.keys().next().value!);
+        return;
+      }
       if (isOtherAppUrl(request.url)) {
         this.deps.report({ url: request.url, headers: {}, isDownload: false });
       }
@@ -191,8 +202,18 @@ export class Router {
       await route.continue().catch(ignoreAfterLogging('letting a form submission go on'));
       return;
     }
-    // Held back at once; the verdict decides what happens next.
+    // Held back at once; the verdict decides what happens next. As the
+    // phone's patched web view does (patch 014), a navigation that no
+    // gesture of the user started says which page moved on by itself.
     route.abort('aborted').catch(ignoreAfterLogging('holding back a navigation'));
-    this.deps.report({ url: request.url(), headers: request.headers(), isDownload: false });
+    const key = requestKey(request.url());
+    const gesture = this.gestures.get(key);
+    this.gestures.delete(key);
+    this.deps.report({
+      url: request.url(),
+      headers: request.headers(),
+      isDownload: false,
+      ...(gesture === false && { movedOnFrom: engine.page.mainFrame().url() }),
+    });
   }
 }

@@ -20,11 +20,12 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('NavigationReports', () => {
   function setup(callbacks: PageCallbacks | null = recorder().callbacks) {
-    const loads: [string, unknown][] = [];
+    const loads: [string, unknown, string?][] = [];
     const unhandled: unknown[] = [];
     const reports = new NavigationReports({
       callbacks: () => callbacks,
-      load: (url, headers) => loads.push([url, headers]),
+      load: (url, headers, movedOnFrom) =>
+        loads.push(movedOnFrom === undefined ? [url, headers] : [url, headers, movedOnFrom]),
       unhandled: (error) => unhandled.push(error),
     });
     return { reports, loads, unhandled };
@@ -106,6 +107,32 @@ describe('NavigationReports', () => {
     r.verdicts[0]!.resolve('navigate');
     await flush();
     expect(loads).toEqual([[target, { Referer: 'x' }]]);
+  });
+
+  it('decides a page that moved on by itself like any navigation, and tells the port where it came from only when it is loaded', async () => {
+    const r = recorder();
+    const { reports, loads } = setup(r.callbacks);
+    const from = 'https://velmo-school.example/choose-language';
+    const moved = (url: string) =>
+      reports.report({ url, headers: {}, isDownload: false, movedOnFrom: from });
+    moved('https://velmo-school.example/en/');
+    moved('https://velmo-school.example/files/a.pdf');
+    moved('https://other.example/');
+    expect(r.calls.map((call) => call[1])).toEqual([
+      'https://velmo-school.example/en/',
+      'https://velmo-school.example/files/a.pdf',
+      'https://other.example/',
+    ]);
+    r.verdicts[0]!.resolve('navigate');
+    r.verdicts[1]!.resolve('prevent');
+    r.verdicts[2]!.resolve('prevent');
+    reports.report({ url: 'https://velmo-school.example/b', headers: {}, isDownload: false });
+    r.verdicts[3]!.resolve('navigate');
+    await flush();
+    expect(loads).toEqual([
+      ['https://velmo-school.example/en/', {}, from],
+      ['https://velmo-school.example/b', {}],
+    ]);
   });
 
   it('treats a handler that throws at once like a failed verdict', async () => {

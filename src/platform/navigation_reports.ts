@@ -23,13 +23,26 @@ export interface NavigationReport {
   mimeType?: string;
   /** For a download: the address the main frame showed when it started, when the engine says. */
   mainFrameUrl?: string;
+  /**
+   * The page moved on by itself, without the user's gesture (a script's
+   * `location.replace`, an immediate refresh): the address its history entry
+   * has, as the engine gave it when the navigation started. Absent after a
+   * gesture, and where the engine does not say.
+   */
+  movedOnFrom?: string;
 }
 
 export interface NavigationReportsDeps {
   /** The installed callbacks, or null before they are. */
   callbacks(): PageCallbacks | null;
-  /** Issues a fresh main-frame load through the port's ordered channel. */
-  load(url: string, headers: HttpHeaders): void;
+  /**
+   * Issues a fresh main-frame load through the port's ordered channel. With
+   * `movedOnFrom` the load is where a page that moved on by itself led: the
+   * port marks that page's history entry (the current one, while it still has
+   * that address) so that going back steps over it, as the engine itself
+   * steps over an entry that such a move replaces.
+   */
+  load(url: string, headers: HttpHeaders, movedOnFrom?: string): void;
   /** A rejected verdict, or a fresh load that cannot be built: nobody waits for these. */
   unhandled(error: unknown): void;
 }
@@ -50,6 +63,11 @@ export function freshLoadTarget(url: string): string {
  * `navigate` loads the written-out URL afresh with the report's headers, when
  * it arrives (several may be outstanding; each load goes out when its own
  * verdict comes). `prevent`, and a verdict that fails, load nothing.
+ *
+ * A page that moved on by itself is decided like any other navigation (a file
+ * or an off-site link from it is a download or another app's, as ever); only
+ * when it is loaded is the port told where it came from (`movedOnFrom`), so
+ * that back from where it led does not land on it and move on again.
  *
  * A download the web view found is never dropped: it goes to the handler with
  * what the engine knows of it, every time it is found. (The handler never lets
@@ -96,6 +114,6 @@ export class NavigationReports {
       this.deps.unhandled(error);
       return;
     }
-    this.deps.load(target, report.headers);
+    this.deps.load(target, report.headers, report.movedOnFrom);
   }
 }
