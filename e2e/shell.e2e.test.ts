@@ -236,6 +236,25 @@ describe('back from where a page that moved on by itself led', () => {
     },
   );
 
+  test('where it moves on to another site, that goes to the other app as any off-site link, and the page stays as a page like any other', async () => {
+    const run = await shownHome();
+    const page = await run.page();
+    await tap(run, '#go-town');
+    await waitFor(() => run.launcher.opened.length === 1, 'the other app');
+    expect(run.launcher.opened).toEqual([`${env.site.offSite.origin}/news`]);
+    await shownAt(run, '/go/town-script');
+    expect(run.reports).toEqual([
+      `${env.site.origin}/go/town-script`,
+      `${env.site.offSite.origin}/news`,
+    ]);
+
+    await run.shell.onPopInvoked(false, null);
+    await shownAt(run, '/');
+    expect(page.url()).toBe(`${env.site.origin}/`);
+    await run.shell.onPopInvoked(false, null);
+    expect(run.leaveRequests).toBe(1);
+  });
+
   test('a plain page on the way is a page like any other: back returns to it', async () => {
     const run = await shownHome();
     await tap(run, '#go-page');

@@ -192,6 +192,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="go-script" href="/go/about-script">About (moves on in script)</a></li>
 <li><a id="go-refresh" href="/go/about-refresh">About (moves on by refresh)</a></li>
 <li><a id="go-page" href="/go/about-page">About (a page on the way)</a></li>
+<li><a id="go-town" href="/go/town-script">Town news (moves on in script)</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
 <script>document.getElementById('ua').textContent = navigator.userAgent;</script>`,
@@ -497,6 +498,11 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
           200,
           `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta http-equiv="refresh" content="0; url=/about"><title>Moving on</title></head><body></body></html>`,
+        );
+      case '/go/town-script':
+        return html(
+          200,
+          page('Moving on', `<script>location.replace('${options.offSiteOrigin}/news');</script>`),
         );
       case '/go/about-page':
         return html(200, page('On the way', `<a id="go-on" href="/about">Go on</a>`));
