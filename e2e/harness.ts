@@ -56,6 +56,12 @@ export interface EnvOptions {
    * Leave it off where certificate errors are under test.
    */
   trustSelfSignedSite?: boolean;
+  /**
+   * The engine finds the demo's https origin at the site's default https
+   * port (`https://<site>/`) and nothing at its default http port, as a site
+   * that answers on https only.
+   */
+  siteAtDefaultPorts?: boolean;
 }
 
 /** The site first (its origin goes into the engine's flags), then the engine. */
@@ -65,6 +71,12 @@ export async function startEnv(options: EnvOptions = {}): Promise<Env> {
   try {
     browser = await launchChromium({
       mapHostsToLoopback: [siteHost, offSiteHost],
+      ...(options.siteAtDefaultPorts && {
+        mapPortsToLoopback: [
+          { host: siteHost, port: 443, to: site.https.port },
+          { host: siteHost, port: 80, to: Number(new URL(site.closedPortOrigin).port) },
+        ],
+      }),
       onlyMappedHosts: true,
       extraArgs: [
         // The real site is served over https; the demo's plain-http origin

@@ -1,13 +1,16 @@
 // Links of the site tapped in other apps (a school mail), end to end: the rig
 // plays the other app and hands the link to the shell the way React Native's
-// Linking does on the phone, over the demo site's https origin.
+// Linking does on the phone, over the demo site's https origin; and the
+// site's own old http links, which the shell takes as https, as the site's
+// https origin is also found at the default port.
 import { ShellRun, signInThroughPage, startEnv, waitFor, type Env } from './harness';
+import { offSiteHost, siteHost } from './site/server';
 
 let env: Env;
 const runs: ShellRun[] = [];
 
 beforeAll(async () => {
-  env = await startEnv({ trustSelfSignedSite: true });
+  env = await startEnv({ trustSelfSignedSite: true, siteAtDefaultPorts: true });
 });
 
 afterAll(async () => {
@@ -150,4 +153,39 @@ test('a link to a file of the site from another app requests nothing until DOWNL
     'hide Downloading velmo-admin-payments-export-20240507T1403.csv\u2026',
     'show Download failed: unknown',
   ]);
+});
+
+test('an old http link of the site loads over https, signed in; an off-site one goes to the other app as it is; from another app it is still refused', async () => {
+  // The site at its default ports: nothing answers on http there.
+  const site = `https://${siteHost}`;
+  const run = new ShellRun(env, { homeUrl: `${site}/` });
+  runs.push(run);
+  await run.settled(0);
+  await signInThroughPage(run);
+  const page = await run.page();
+  let mark = run.states.length;
+  await page.click('#news-2019');
+  await run.settled(mark);
+  const requestMark = env.site.https.requests.length;
+
+  mark = run.states.length;
+  await page.click('#old-about');
+  await run.settled(mark);
+  expect(run.shell.errorDescription).toBeNull();
+  expect(page.url()).toBe(`${site}/about`);
+  expect(await page.textContent('#about-title')).toBe('About Velmo School');
+  const served = env.site.https.requests.slice(requestMark);
+  expect(served.map((r) => r.path)).toEqual(['/about']);
+  expect(served[0]?.headers.cookie).toMatch(/velmo_session=/);
+  // Decided as the https link it stands for.
+  expect(run.reports.at(-1)).toBe(`${site}/about`);
+
+  await run.shell.onPopInvoked(false);
+  await waitFor(() => page.url() === `${site}/news/2019`, 'the news page again');
+  await page.click('#old-town');
+  await waitFor(() => run.launcher.opened.length === 1, 'the other app');
+  expect(run.launcher.opened).toEqual([`http://${offSiteHost}/news`]);
+
+  run.links.deliver(`http://${siteHost}/about`);
+  expect(run.ignoredLinks).toEqual(['Ignored a link from another app: it is not an https link.']);
 });

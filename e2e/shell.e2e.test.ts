@@ -190,6 +190,90 @@ test('back walks the history, through a failed page, and asks to leave at the fi
   ]);
 });
 
+describe('back from where a page that moved on by itself led', () => {
+  // Shown at `path`, its load over.
+  const shownAt = async (run: ShellRun, path: string) => {
+    const page = await run.page();
+    await waitFor(
+      () => page.url() === `${env.site.origin}${path}` && !run.shell.loading,
+      `the page ${path}, loaded`,
+    );
+  };
+
+  test.each([
+    ['its script (location.replace)', '#go-script', '/go/about-script'],
+    ['an immediate refresh (meta)', '#go-refresh', '/go/about-refresh'],
+  ])(
+    'moved on by %s: back returns to the page before it, then leaves the app, as Chromium alone does',
+    async (_name, link, moving) => {
+      // Chromium alone, over the same pages: the move replaced the entry.
+      const context = await env.browser.newContext();
+      try {
+        const alone = await context.newPage();
+        await alone.goto(`${env.site.origin}/`);
+        await alone.click(link);
+        await alone.waitForURL(`${env.site.origin}/about`);
+        await alone.goBack();
+        expect(alone.url()).toBe(`${env.site.origin}/`);
+      } finally {
+        await context.close();
+      }
+
+      const requestMark = env.site.requests.length;
+      const run = await shownHome();
+      await tap(run, link);
+      await shownAt(run, '/about');
+      // The move was reported and decided like any navigation.
+      expect(run.reports).toEqual([`${env.site.origin}${moving}`, `${env.site.origin}/about`]);
+
+      await run.shell.onPopInvoked(false, null);
+      await shownAt(run, '/');
+      expect(run.leaveRequests).toBe(0);
+      await run.shell.onPopInvoked(false, null);
+      expect(run.leaveRequests).toBe(1);
+      // Nothing moved on again.
+      expect(run.reports).toHaveLength(2);
+      const served = env.site.requests.slice(requestMark);
+      expect(served.filter((r) => r.path === moving)).toHaveLength(1);
+    },
+  );
+
+  test('where it moves on to another site, that goes to the other app as any off-site link, and the page stays as a page like any other', async () => {
+    const run = await shownHome();
+    const page = await run.page();
+    await tap(run, '#go-town');
+    await waitFor(() => run.launcher.opened.length === 1, 'the other app');
+    expect(run.launcher.opened).toEqual([`${env.site.offSite.origin}/news`]);
+    await shownAt(run, '/go/town-script');
+    expect(run.reports).toEqual([
+      `${env.site.origin}/go/town-script`,
+      `${env.site.offSite.origin}/news`,
+    ]);
+
+    await run.shell.onPopInvoked(false, null);
+    await shownAt(run, '/');
+    expect(page.url()).toBe(`${env.site.origin}/`);
+    await run.shell.onPopInvoked(false, null);
+    expect(run.leaveRequests).toBe(1);
+  });
+
+  test('a plain page on the way is a page like any other: back returns to it', async () => {
+    const run = await shownHome();
+    await tap(run, '#go-page');
+    await shownAt(run, '/go/about-page');
+    await tap(run, '#go-on');
+    await shownAt(run, '/about');
+
+    await run.shell.onPopInvoked(false, null);
+    await shownAt(run, '/go/about-page');
+    await run.shell.onPopInvoked(false, null);
+    await shownAt(run, '/');
+    expect(run.leaveRequests).toBe(0);
+    await run.shell.onPopInvoked(false, null);
+    expect(run.leaveRequests).toBe(1);
+  });
+});
+
 test('going back to a page produced by a form submission does not send the form again', async () => {
   const run = await shownHome();
   const page = await run.page();

@@ -153,6 +153,15 @@ const breaks: Break[] = [
       /RNCWebViewManager\.java.*is not abstract and does not override abstract method goOnward/,
   },
   {
+    name: 'a wrong argument type to a method the patch adds',
+    part: 'webView',
+    file: `${webViewJava}/RNCWebViewModuleImpl.java`,
+    anchor: { patch: 'moved-on-pages', name: 'markMovedOn' },
+    find: 'webView.markMovedOn(fromUrl)',
+    replace: 'webView.markMovedOn(viewTag)',
+    expected: /RNCWebViewModuleImpl\.java.*incompatible types/,
+  },
+  {
     name: 'a new deprecation warning',
     part: 'webView',
     file: `${webViewJava}/RNCWebViewClient.java`,

@@ -199,6 +199,11 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="class-zip" href="/files/class-list.zip">Class list (zip)</a></li>
 <li><a id="class-page" href="/class">Class 5b</a></li>
 <li><a id="class-lists" href="/class/lists">Class lists (export)</a></li>
+<li><a id="news-2019" href="/news/2019">News of 2019</a></li>
+<li><a id="go-script" href="/go/about-script">About (moves on in script)</a></li>
+<li><a id="go-refresh" href="/go/about-refresh">About (moves on by refresh)</a></li>
+<li><a id="go-page" href="/go/about-page">About (a page on the way)</a></li>
+<li><a id="go-town" href="/go/town-script">Town news (moves on in script)</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
 <script>document.getElementById('ua').textContent = navigator.userAgent;</script>`,
@@ -574,6 +579,33 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
 <a id="closed" href="${options.closedPortOrigin}/timetable">Timetable mirror</a>`,
           ),
         );
+      case '/news/2019':
+        // Written years ago: links of the site and of the town as http.
+        return html(
+          200,
+          page(
+            'News of 2019',
+            `<h1 id="news-title">News of 2019</h1>
+<a id="old-about" href="http://${siteHost}/about">About the school</a>
+<a id="old-town" href="http://${offSiteHost}/news">Town news</a>`,
+          ),
+        );
+      case '/go/about-script':
+        // Pages that move on by themselves, as sign-in and language pages do.
+        return html(200, page('Moving on', `<script>location.replace('/about');</script>`));
+      case '/go/about-refresh':
+        return html(
+          200,
+          `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta http-equiv="refresh" content="0; url=/about"><title>Moving on</title></head><body></body></html>`,
+        );
+      case '/go/town-script':
+        return html(
+          200,
+          page('Moving on', `<script>location.replace('${options.offSiteOrigin}/news');</script>`),
+        );
+      case '/go/about-page':
+        return html(200, page('On the way', `<a id="go-on" href="/about">Go on</a>`));
       case '/pop-up':
         // Opens windows by itself: at once, and again from a timer.
         return html(

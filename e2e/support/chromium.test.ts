@@ -68,4 +68,15 @@ describe('chromiumArgs', () => {
         'MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
     ]);
   });
+
+  test('maps a host at a port to another port of loopback before the names, which would match first', () => {
+    const args = chromiumArgs({
+      mapHostsToLoopback: ['school.example'],
+      mapPortsToLoopback: [{ host: 'school.example', port: 443, to: 8443 }],
+    });
+    expect(args.filter((a) => a.startsWith('--host-resolver-rules='))).toEqual([
+      '--host-resolver-rules=MAP school.example:443 127.0.0.1:8443, ' +
+        'MAP school.example 127.0.0.1, MAP *.school.example 127.0.0.1',
+    ]);
+  });
 });

@@ -65,6 +65,12 @@ export interface ChromiumLaunchOptions {
    * touching /etc/hosts. Everything else resolves as usual.
    */
   mapHostsToLoopback?: readonly string[];
+  /**
+   * A host and port that the engine reaches at another port of 127.0.0.1
+   * (a local server standing in for a site at its default port); these
+   * rules come before the host mappings above.
+   */
+  mapPortsToLoopback?: readonly { host: string; port: number; to: number }[];
   /** Every other host name fails to resolve, so nothing leaves the machine. */
   onlyMappedHosts?: boolean;
   /** Further switches (tests: fake media devices, origins to treat as secure). */
@@ -85,10 +91,15 @@ export function chromiumArgs(
     '--disable-sync',
   ];
   // The first rule that matches a name decides, so the catch-all comes last.
-  const rules = (options.mapHostsToLoopback ?? []).flatMap((host) => [
-    `MAP ${host} 127.0.0.1`,
-    `MAP *.${host} 127.0.0.1`,
-  ]);
+  const rules = [
+    ...(options.mapPortsToLoopback ?? []).map(
+      ({ host, port, to }) => `MAP ${host}:${port} 127.0.0.1:${to}`,
+    ),
+    ...(options.mapHostsToLoopback ?? []).flatMap((host) => [
+      `MAP ${host} 127.0.0.1`,
+      `MAP *.${host} 127.0.0.1`,
+    ]),
+  ];
   if (options.onlyMappedHosts)
     rules.push('MAP * ~NOTFOUND', 'EXCLUDE localhost', 'EXCLUDE 127.0.0.1');
   if (rules.length > 0) args.push(`--host-resolver-rules=${rules.join(', ')}`);

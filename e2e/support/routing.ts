@@ -25,6 +25,9 @@ export interface RouterDeps {
 
 export class Router {
   private windowsToClose = 0;
+  // Whether the user's gesture started each main-frame document request
+  // heard so far, by the request's URL, until the router takes it.
+  private readonly gestures = new Map<string, boolean>();
   // Sessions being opened on frames of other sites, to hear their downloads.
   private readonly frameSessions = new Set<Promise<void>>();
 
@@ -99,17 +102,25 @@ export class Router {
       this.windowsToClose -= 1;
       opened.close().catch(ignoreAfterLogging('closing a window the page opened'));
     });
-    // A link to another app is reported like any other main-frame navigation;
-    // the engine has already dropped it (it never routes a scheme it does not
-    // load), so there is nothing to hold back. A server redirect to such a
-    // scheme, which the engine would drop too (it only follows web
-    // addresses), is put to the shell as well, like a tap, as on the phone.
-    // Heard on the engine's own protocol, whose request carries the link's
-    // fragment apart (Network.Request.urlFragment), where the driver's
-    // request gives the URL without it: the phone reports the link whole,
-    // and an intent: link is mostly fragment.
-    cdp.on('Network.requestWillBeSent', ({ request, redirectResponse, frameId, type }) => {
-      if (type !== 'Document' || frameId !== mainFrameId || !isOtherAppUrl(request.url)) return;
+    // Whether the user's gesture started a main-frame request, for the
+    // router (below). And a link to another app, reported like any other
+    // main-frame navigation: the engine has already dropped it (it never
+    // routes a scheme it does not load), so there is nothing to hold back. A
+    // server redirect to such a scheme, which the engine would drop too (it
+    // only follows web addresses), is put to the shell as well, like a tap,
+    // as on the phone. Heard on the engine's own protocol, whose request
+    // carries the link's fragment apart (Network.Request.urlFragment), where
+    // the driver's request gives the URL without it: the phone reports the
+    // link whole, and an intent: link is mostly fragment.
+    cdp.on('Network.requestWillBeSent', (event) => {
+      const { request, redirectResponse, frameId, type } = event;
+      if (type !== 'Document' || frameId !== mainFrameId) return;
+      if (!redirectResponse) {
+        this.gestures.set(requestKey(request.url), event.hasUserGesture === true);
+        // Only the latest few are ever asked for.
+        if (this.gestures.size > 16) this.gestures.delete(this.gestures.keys().next().value!);
+      }
+      if (!isOtherAppUrl(request.url)) return;
       const url = request.url + (request.urlFragment ?? '');
       if (redirectResponse) {
         this.deps.report({ url, headers: {}, isDownload: false });
@@ -192,8 +203,18 @@ export class Router {
       await route.continue().catch(ignoreAfterLogging('letting a form submission go on'));
       return;
     }
-    // Held back at once; the verdict decides what happens next.
+    // Held back at once; the verdict decides what happens next. As the
+    // phone's patched web view does (patch 014), a navigation that no
+    // gesture of the user started says which page moved on by itself.
     route.abort('aborted').catch(ignoreAfterLogging('holding back a navigation'));
-    this.deps.report({ url: request.url(), headers: request.headers(), isDownload: false });
+    const key = requestKey(request.url());
+    const gesture = this.gestures.get(key);
+    this.gestures.delete(key);
+    this.deps.report({
+      url: request.url(),
+      headers: request.headers(),
+      isDownload: false,
+      ...(gesture === false && { movedOnFrom: engine.page.mainFrame().url() }),
+    });
   }
 }

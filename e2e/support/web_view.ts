@@ -36,7 +36,7 @@ import { requireScheme, type PageCallbacks, type WebViewPort } from '../../src/p
 import { dropUngesturedWindows, openMessageChannel } from './page_scripts.generated';
 import { ignore, ignoreAfterLogging, messageOf } from './engine_calls';
 import { applyBackground, startEngine, type Engine } from './engine_start';
-import { previousEntry, stepTo } from './history';
+import { MovedOnEntries, previousEntry, stepTo } from './history';
 import { OwnLoads } from './own_loads';
 import { PageProgress } from './page_events';
 import { Router } from './routing';
@@ -111,6 +111,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   private readonly events: PageEvents;
   private readonly progress: PageProgress;
   private readonly ownLoads = new OwnLoads();
+  private readonly movedOn = new MovedOnEntries();
   private router: Router | null = null;
 
   constructor(options: ChromiumWebViewOptions) {
@@ -125,7 +126,8 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     this.surface = { page: () => this.run(async () => (await this.ensureEngine()).page) };
     this.reports = new NavigationReports({
       callbacks: () => this.callbacks,
-      load: (url, headers) => this.issue(() => this.load(url, lowerCaseHeaders(headers))),
+      load: (url, headers, movedOnFrom) =>
+        this.issue(() => this.load(url, lowerCaseHeaders(headers), movedOnFrom)),
       unhandled: (error) => this.onUnhandledError(error),
     });
     this.events = new PageEvents(
@@ -180,7 +182,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     return this.run(async () => {
       const engine = await this.ensureEngine();
       await this.progress.errorPageInPlace();
-      return (await previousEntry(engine)) !== null;
+      return (await previousEntry(engine, this.movedOn)) !== null;
     });
   }
 
@@ -188,7 +190,7 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
     this.issue(async () => {
       const engine = await this.ensureEngine();
       await this.progress.errorPageInPlace();
-      const entry = await previousEntry(engine);
+      const entry = await previousEntry(engine, this.movedOn);
       if (!entry) return;
       const own = this.ownLoads.expect(entry.url, {}, true);
       try {
@@ -329,9 +331,17 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
 
   // ------------------------------------------------------------ own loads
 
-  private async load(url: string, headers: Record<string, string>): Promise<void> {
+  private async load(
+    url: string,
+    headers: Record<string, string>,
+    movedOnFrom?: string,
+  ): Promise<void> {
     const engine = await this.ensureEngine();
     await this.progress.errorPageInPlace();
+    // Where a page that moved on by itself led: its entry is stepped over
+    // going back (history.ts), marked before this load can replace it as the
+    // current one.
+    if (movedOnFrom !== undefined) await this.movedOn.mark(engine, movedOnFrom);
     const { referer, ...rest } = headers;
     // The load starts now, while the network is awaited (as on the phone). Its
     // end is only looked for once its request is out: the navigation it

@@ -20,11 +20,12 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('NavigationReports', () => {
   function setup(callbacks: PageCallbacks | null = recorder().callbacks) {
-    const loads: [string, unknown][] = [];
+    const loads: [string, unknown, string?][] = [];
     const unhandled: unknown[] = [];
     const reports = new NavigationReports({
       callbacks: () => callbacks,
-      load: (url, headers) => loads.push([url, headers]),
+      load: (url, headers, movedOnFrom) =>
+        loads.push(movedOnFrom === undefined ? [url, headers] : [url, headers, movedOnFrom]),
       unhandled: (error) => unhandled.push(error),
     });
     return { reports, loads, unhandled };
@@ -85,6 +86,55 @@ describe('NavigationReports', () => {
     expect(unhandled).toHaveLength(failures);
   });
 
+  it.each([
+    // [what it proves, reported, asked and loaded]
+    [
+      'an http link of the site is decided and loaded as https',
+      'http://velmo-school.example/news/old?id=3',
+      'https://velmo-school.example/news/old?id=3',
+    ],
+    [
+      'so is one of a subdomain',
+      'http://parents.velmo-school.example/letters',
+      'https://parents.velmo-school.example/letters',
+    ],
+    ['an off-site http link goes as it came', 'http://other.example/a', 'http://other.example/a'],
+  ])('%s, with the report headers', async (_name, reported, target) => {
+    const r = recorder();
+    const { reports, loads } = setup(r.callbacks);
+    reports.report({ url: reported, headers: { Referer: 'x' }, isDownload: false });
+    expect(r.calls).toEqual([['ask', target]]);
+    r.verdicts[0]!.resolve('navigate');
+    await flush();
+    expect(loads).toEqual([[target, { Referer: 'x' }]]);
+  });
+
+  it('decides a page that moved on by itself like any navigation, and tells the port where it came from only when it is loaded', async () => {
+    const r = recorder();
+    const { reports, loads } = setup(r.callbacks);
+    const from = 'https://velmo-school.example/choose-language';
+    const moved = (url: string) =>
+      reports.report({ url, headers: {}, isDownload: false, movedOnFrom: from });
+    moved('https://velmo-school.example/en/');
+    moved('https://velmo-school.example/files/a.pdf');
+    moved('https://other.example/');
+    expect(r.calls.map((call) => call[1])).toEqual([
+      'https://velmo-school.example/en/',
+      'https://velmo-school.example/files/a.pdf',
+      'https://other.example/',
+    ]);
+    r.verdicts[0]!.resolve('navigate');
+    r.verdicts[1]!.resolve('prevent');
+    r.verdicts[2]!.resolve('prevent');
+    reports.report({ url: 'https://velmo-school.example/b', headers: {}, isDownload: false });
+    r.verdicts[3]!.resolve('navigate');
+    await flush();
+    expect(loads).toEqual([
+      ['https://velmo-school.example/en/', {}, from],
+      ['https://velmo-school.example/b', {}],
+    ]);
+  });
+
   it('treats a handler that throws at once like a failed verdict', async () => {
     const { reports, loads, unhandled } = setup({
       ...recorder().callbacks,
@@ -129,6 +179,8 @@ describe('NavigationReports', () => {
     reports.report(download);
     reports.report({ url: 'blob:https://velmo-school.example/1', headers: {}, isDownload: true });
     reports.report({ url: file, headers: {}, isDownload: false });
+    // The engine fetched it already: it is decided as found, not upgraded.
+    reports.report({ url: 'http://velmo-school.example/r/1', headers: {}, isDownload: true });
     expect(asked).toEqual([
       [
         file,
@@ -140,6 +192,7 @@ describe('NavigationReports', () => {
       ],
       ['blob:https://velmo-school.example/1', { contentDisposition: '', mimeType: '' }],
       [file, undefined],
+      ['http://velmo-school.example/r/1', { contentDisposition: '', mimeType: '' }],
     ]);
   });
 });

@@ -2,7 +2,7 @@
 // navigation the web view held back and reported, written once: the report put
 // to the handler and its verdict applied as a fresh load of the written-out
 // URL. Plain logic: no platform here.
-import { parseUrl } from '../url_rules';
+import { parseUrl, siteLinkOverHttps } from '../url_rules';
 import type { HttpHeaders } from './http_port';
 import {
   requireScheme,
@@ -23,13 +23,26 @@ export interface NavigationReport {
   mimeType?: string;
   /** For a download: the address the main frame showed when it started, when the engine says. */
   mainFrameUrl?: string;
+  /**
+   * The page moved on by itself, without the user's gesture (a script's
+   * `location.replace`, an immediate refresh): the address its history entry
+   * has, as the engine gave it when the navigation started. Absent after a
+   * gesture, and where the engine does not say.
+   */
+  movedOnFrom?: string;
 }
 
 export interface NavigationReportsDeps {
   /** The installed callbacks, or null before they are. */
   callbacks(): PageCallbacks | null;
-  /** Issues a fresh main-frame load through the port's ordered channel. */
-  load(url: string, headers: HttpHeaders): void;
+  /**
+   * Issues a fresh main-frame load through the port's ordered channel. With
+   * `movedOnFrom` the load is where a page that moved on by itself led: the
+   * port marks that page's history entry (the current one, while it still has
+   * that address) so that going back steps over it, as the engine itself
+   * steps over an entry that such a move replaces.
+   */
+  load(url: string, headers: HttpHeaders, movedOnFrom?: string): void;
   /** A rejected verdict, or a fresh load that cannot be built: nobody waits for these. */
   unhandled(error: unknown): void;
 }
@@ -42,10 +55,19 @@ export function freshLoadTarget(url: string): string {
 }
 
 /**
- * Puts reports to the handler and carries out the verdicts. A verdict of
+ * Puts reports to the handler and carries out the verdicts. An http link of
+ * the site is put to the handler, and loaded, as its https form (as browsers'
+ * HTTPS-upgrade takes it: `siteLinkOverHttps`), so that its page loads and its
+ * file downloads over https; off-site links and the downloads the web view
+ * found go as they came. A verdict of
  * `navigate` loads the written-out URL afresh with the report's headers, when
  * it arrives (several may be outstanding; each load goes out when its own
  * verdict comes). `prevent`, and a verdict that fails, load nothing.
+ *
+ * A page that moved on by itself is decided like any other navigation (a file
+ * or an off-site link from it is a download or another app's, as ever); only
+ * when it is loaded is the port told where it came from (`movedOnFrom`), so
+ * that back from where it led does not land on it and move on again.
  *
  * A download the web view found is never dropped: it goes to the handler with
  * what the engine knows of it, every time it is found. (The handler never lets
@@ -58,6 +80,7 @@ export class NavigationReports {
   report(report: NavigationReport): boolean {
     const callbacks = this.deps.callbacks();
     if (callbacks === null) return false;
+    const url = report.isDownload ? report.url : siteLinkOverHttps(report.url);
     const download: DetectedDownload | undefined = report.isDownload
       ? {
           contentDisposition: report.contentDisposition ?? '',
@@ -68,14 +91,14 @@ export class NavigationReports {
     let verdict: Promise<NavigationVerdict>;
     try {
       verdict = download
-        ? callbacks.navigationRequest(report.url, download)
-        : callbacks.navigationRequest(report.url);
+        ? callbacks.navigationRequest(url, download)
+        : callbacks.navigationRequest(url);
     } catch (error) {
       verdict = Promise.reject(error);
     }
     verdict.then(
       (answer) => {
-        if (answer === 'navigate') this.loadAfresh(report);
+        if (answer === 'navigate') this.loadAfresh({ ...report, url });
       },
       // A failed verdict counts as prevent: the page stays.
       (error: unknown) => this.deps.unhandled(error),
@@ -91,6 +114,6 @@ export class NavigationReports {
       this.deps.unhandled(error);
       return;
     }
-    this.deps.load(target, report.headers);
+    this.deps.load(target, report.headers, report.movedOnFrom);
   }
 }

@@ -5,6 +5,7 @@ export { isDownloadUrl, isExternalUrl } from './classify';
 export { filenameFor } from './filename';
 export { escapedByte } from './characters';
 export { isSiteUrl } from './classify';
+export { siteLinkOverHttps } from './https_upgrade';
 export { parseContentDisposition, type ContentDisposition } from './content_disposition';
 export {
   detectedDownloadName,

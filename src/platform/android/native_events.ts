@@ -104,6 +104,9 @@ export function nativeEventHandlers(deps: NativeEventDeps): NativeEventHandlers 
         url: request.url,
         headers: headersOf(request.requestHeaders),
         isDownload,
+        // With the patch: no gesture of the user started it (moved-on pages).
+        ...(!isDownload &&
+          typeof request.movedOnFrom === 'string' && { movedOnFrom: request.movedOnFrom }),
         ...(isDownload && {
           contentDisposition: textOf(request.contentDisposition),
           mimeType: textOf(request.mimeType),

@@ -222,6 +222,34 @@ describe('navigation reports through the library', () => {
     });
     expect(mockNative.commands).toEqual([]);
   });
+
+  it('marks the entry of a page that moved on by itself before the load of where it led, and only then', async () => {
+    const marks: unknown[][] = [];
+    const { pending } = startShell({
+      canGoBack: async () => true,
+      // The loads the native view had been given when the mark was asked for.
+      markMovedOn: (tag, fromUrl) => void marks.push([tag, fromUrl, loads().length]),
+    });
+    const moving = 'https://velmo-school.example/choose-language';
+    const moved = (url: string) =>
+      act(() => native().onShouldStartLoadWithRequest(report(url, { movedOnFrom: moving })));
+    moved('https://velmo-school.example/en/');
+    moved('https://elsewhere.example/');
+    act(() => native().onShouldStartLoadWithRequest(report('https://velmo-school.example/b')));
+    act(() => pending[1]!.resolve('prevent'));
+    act(() => pending[2]!.resolve('navigate'));
+    await settle();
+    expect(marks).toEqual([]);
+
+    act(() => pending[0]!.resolve('navigate'));
+    await settle();
+    expect(marks).toEqual([[8, moving, 2]]);
+    expect(loads().map((source) => source.uri)).toEqual([
+      home,
+      'https://velmo-school.example/b',
+      'https://velmo-school.example/en/',
+    ]);
+  });
 });
 
 // ------------------------------------------------------------ page events

@@ -70,7 +70,19 @@ class AndroidWebView implements WebViewPort<ReactElement>, SurfaceHost {
     this.events = new PageEvents(() => this.callbacks, logUnhandled);
     const reports = new NavigationReports({
       callbacks: () => this.callbacks,
-      load: (url, headers) => this.load(url, headers),
+      load: (url, headers, movedOnFrom) => {
+        // The moving page's entry is marked before the load that leaves it.
+        if (movedOnFrom !== undefined) {
+          this.channel.issue({
+            kind: 'command',
+            run: () => {
+              this.history.markMovedOn(movedOnFrom);
+              return true;
+            },
+          });
+        }
+        this.load(url, headers);
+      },
       unhandled: logUnhandled,
     });
     this.handlers = nativeEventHandlers({

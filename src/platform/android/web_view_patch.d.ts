@@ -17,6 +17,8 @@ declare module 'react-native-webview/lib/WebViewTypes' {
     mimeType?: string;
     /** For a download: the address the main frame shows when the download starts (the web view's getUrl()). */
     mainFrameUrl?: string;
+    /** No gesture of the user started the navigation: the URL of the history entry the page moves on from. */
+    movedOnFrom?: string;
   }
 
   interface AndroidWebViewProps {
@@ -36,7 +38,9 @@ declare module 'react-native-webview' {
 
 declare module 'react-native-webview/lib/NativeRNCWebViewModule' {
   interface Spec {
-    /** Whether the web view with this tag has an earlier history entry, asked on the UI thread. */
+    /** Whether the web view with this tag has an earlier history entry, over the pages that moved on by themselves, asked on the UI thread. */
     canGoBack(viewTag: number): Promise<boolean>;
+    /** Marks the current history entry of the web view with this tag, while its URL is `fromUrl`, as a page that moved on by itself. */
+    markMovedOn(viewTag: number, fromUrl: string): void;
   }
 }

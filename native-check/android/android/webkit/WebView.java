@@ -37,6 +37,9 @@ public class WebView extends AbsoluteLayout {
   public boolean canGoForward() { throw new RuntimeException("stub"); }
   public void goBack() { throw new RuntimeException("stub"); }
   public void goForward() { throw new RuntimeException("stub"); }
+  public boolean canGoBackOrForward(int steps) { throw new RuntimeException("stub"); }
+  public void goBackOrForward(int steps) { throw new RuntimeException("stub"); }
+  public WebBackForwardList copyBackForwardList() { throw new RuntimeException("stub"); }
   public void reload() { throw new RuntimeException("stub"); }
   public void stopLoading() { throw new RuntimeException("stub"); }
   public void clearHistory() { throw new RuntimeException("stub"); }
