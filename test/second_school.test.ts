@@ -10,8 +10,10 @@ import {
   appLinkFilters,
   attr,
   children,
+  expectStartUpLogoOf,
   mainActivityOf,
   ScratchProject,
+  startUpScreenOf,
   type Element,
 } from './scratch_project';
 import { lightColors } from '../src/frame/theme';
@@ -24,7 +26,8 @@ const lakeside = {
   siteDomain: 'lakeside-primary.example',
   linkSubdomains: false,
   brandColor: '#2E7D32',
-  icon: './assets/icon.png',
+  // Another picture than the first school's, so that the start-up screen shows which it drew.
+  icon: './assets/android-icon-background.png',
 };
 
 let project: ScratchProject;
@@ -77,6 +80,12 @@ test("draws the launcher icon from the school file's icon alone when it gives no
   expect(readdirSync(path.join(res, 'mipmap-xxxhdpi'))).toEqual(
     expect.arrayContaining([expect.stringMatching(/^ic_launcher\./)]),
   );
+});
+
+test("starts with the second school's icon on white when it gives no adaptive icon", async () => {
+  const { background } = await startUpScreenOf(project);
+  expect(background?.toUpperCase()).toBe('#FFFFFF');
+  expectStartUpLogoOf(project, lakeside.icon);
 });
 
 test("compiles the second school's site, domain and colour into the bundle, and nothing of the first", () => {
