@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { NoticeHostView } from './NoticeHostView';
@@ -128,6 +129,18 @@ describe('NoticeHostView', () => {
     expect(screen.getByRole('progressbar', { name: 'Downloading' })).toBeOnTheScreen();
     expect(screen.getByText('Downloading audit-log.csv')).toBeOnTheScreen();
     expect(screen.getByTestId('notice-surface')).toHaveStyle({ backgroundColor: '#0a66c2ff' });
+  });
+
+  it('covers at most half of the window between the system bars, a longer text scrolling inside', () => {
+    const queue = renderHost();
+    const text = `Download failed: ${'the server said no. '.repeat(60)}`;
+    act(() => {
+      queue.showNotice(notice(text));
+    });
+    const { height } = Dimensions.get('window');
+    // Half the window (the test's insets are 0), less the bar's margins of 8.
+    expect(screen.getByTestId('notice-surface')).toHaveStyle({ maxHeight: height / 2 - 16 });
+    expect(screen.getByTestId('notice-scroll')).toContainElement(screen.getByText(text));
   });
 
   it('draws the text without a spinner for a text notice', () => {
