@@ -170,7 +170,11 @@ export function NoticeBar({
           }
         />
         {action !== undefined && (
-          <View onLayout={onActionLayout} style={stacked ? styles.stackedAction : undefined}>
+          <View
+            testID="notice-action"
+            onLayout={onActionLayout}
+            style={stacked ? styles.stackedAction : undefined}
+          >
             <Button
               mode="text"
               compact={false}
