@@ -477,6 +477,25 @@ export function loadSchool(projectRoot: string): School {
   return checkSchool(parseSchoolFile(source), projectFileReader(projectRoot));
 }
 
+/**
+ * The start-up screen (expo-splash-screen's config plugin): the school's icon
+ * on the adaptive icon's background colour, else on white, from the first
+ * frame of the activity until the shell's first frame is drawn. 128 dp wide,
+ * so that a square icon lies whole inside the 192 dp circle that Android 12
+ * and later (and the library's drawing of it on older versions) show of it.
+ */
+export function startUpScreen(school: School): {
+  image: string;
+  backgroundColor: string;
+  imageWidth: number;
+} {
+  return {
+    image: school.icon,
+    backgroundColor: school.adaptiveIcon?.backgroundColor ?? '#FFFFFF',
+    imageWidth: 128,
+  };
+}
+
 /** The app's configuration for one school. */
 export function appConfig(school: School): ExpoConfig {
   return {
@@ -515,6 +534,8 @@ export function appConfig(school: School): ExpoConfig {
           installPackages: school.installDownloadedApks ?? false,
         },
       ],
+      ['expo-splash-screen', startUpScreen(school)],
+      './plugins/with_english_ltr.ts',
     ],
   };
 }

@@ -280,6 +280,7 @@ export class ShellRun {
         leaveApplication: () => {
           this.leaveRequests += 1;
         },
+        keepLeftToRight: () => {},
       },
       incomingLinks: this.links,
     };

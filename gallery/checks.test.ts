@@ -34,7 +34,7 @@ function page(): Measurements {
 }
 
 function failed(): Measurements {
-  const button = box(118, 356, 124, 40);
+  const button = box(118, 352, 124, 48);
   const gap = (y: number, height: number) => ({
     kind: 'gap' as const,
     ...text(box(180, y, 0, height), '', []),
@@ -43,14 +43,15 @@ function failed(): Measurements {
     ...page(),
     errorView: {
       area: content,
+      scroll: { box: content, contentHeight: 568 },
       column: box(24, 48, 312, 520),
       items: [
-        { kind: 'icon', ...text(box(148, 220, 64, 64), '\u{F0164}') },
-        gap(284, 12),
-        { kind: 'text', ...text(box(95, 296, 170, 21), 'Connection problem') },
-        gap(317, 6),
-        { kind: 'text', ...text(box(110, 323, 140, 15), message) },
-        gap(338, 18),
+        { kind: 'icon', ...text(box(148, 216, 64, 64), '\u{F0164}') },
+        gap(280, 12),
+        { kind: 'text', ...text(box(95, 292, 170, 21), 'Connection problem') },
+        gap(313, 6),
+        { kind: 'text', ...text(box(110, 319, 140, 15), message) },
+        gap(334, 18),
         { kind: 'button', ...text(button, 'Try again') },
       ],
       button: {
@@ -71,11 +72,59 @@ function saved(): Measurements {
     notice: {
       bar,
       text: text(box(24, 550, 240, 20), 'Saved report.pdf'),
+      scroll: { box: box(24, 550, 240, 20), contentHeight: 20 },
       action: { name: 'OPEN', box: box(280, 536, 64, 48) },
     },
     targets: [{ name: 'OPEN', box: box(280, 536, 64, 48) }],
   };
 }
+
+/**
+ * The connection-problem view at a large font, its column taller than the
+ * view: it starts at the top and the view scrolls to 24 past its end.
+ */
+function failedTall(): Measurements {
+  const m = failed();
+  const view = m.errorView!;
+  const grow = 500;
+  view.column = box(24, 48, 312, 184 + grow);
+  view.items.forEach((item, i) => {
+    const y = item.box.y - 168;
+    // The message grows by `grow`; what follows it moves down.
+    item.box = {
+      ...item.box,
+      y: i > 4 ? y + grow : y,
+      height: item.box.height + (i === 4 ? grow : 0),
+    };
+    item.lines = item.lines.map((l) => ({ ...l, y: i > 4 ? l.y - 168 + grow : l.y - 168 }));
+  });
+  view.items[4]!.lines = [box(110, 151, 140, 15)];
+  const button = view.items[6]!.box;
+  view.button = {
+    box: button,
+    icon: box(142, button.y + 15, 18, 18),
+    label: text(box(172, button.y + 14, 56, 20), 'Try again'),
+  };
+  view.scroll = { box: content, contentHeight: 184 + grow + 48 };
+  m.targets = [{ name: 'Try again', box: button }];
+  return m;
+}
+
+/** The longest failure notice at a large font: half the page high, its text scrolling inside. */
+function longNotice(): Measurements {
+  const bar = box(8, 316, 344, 268);
+  return {
+    ...page(),
+    notice: {
+      bar,
+      text: text(box(24, 330, 312, 900), longText, [box(24, 330, 300, 30)]),
+      scroll: { box: box(24, 330, 312, 240), contentHeight: 900 },
+      action: null,
+    },
+  };
+}
+
+const longText = 'Download failed: This exception was thrown because …';
 
 const shown: Expectation = { loader: false, message: null, notice: null, fullScreen: false };
 const expectations = {
@@ -83,6 +132,8 @@ const expectations = {
   failed: { ...shown, message },
   saved: { ...shown, notice: { text: 'Saved report.pdf', action: 'OPEN', minLines: 1 } },
   fullScreen: { ...shown, fullScreen: true },
+  failedTall: { ...shown, message },
+  longNotice: { ...shown, notice: { text: longText, action: null, minLines: 1 } },
 };
 
 const fixtures = {
@@ -90,6 +141,8 @@ const fixtures = {
   failed,
   saved,
   fullScreen: (): Measurements => ({ ...page(), customViewPage: box(0, 0, 360, 640) }),
+  failedTall,
+  longNotice,
 };
 
 type Kind = keyof typeof fixtures;
@@ -167,10 +220,43 @@ describe('layout checks', () => {
       'heading role',
     ],
     [
-      'the retry button shrunk below its own height',
+      "the retry button at the component library's own 40",
       'failed',
-      (m) => (m.targets[0]!.box = box(118, 358, 124, 36)),
-      '"Try again" is at least',
+      (m) => (m.targets[0]!.box = box(118, 356, 124, 40)),
+      '"Try again" is at least 48×48',
+    ],
+    [
+      'a column taller than the view that does not scroll',
+      'failedTall',
+      (m) => (ev(m).scroll = { box: content, contentHeight: 568 }),
+      'scrolls to 24 past its end',
+    ],
+    [
+      'a column taller than the view kept in the middle, its top cut off',
+      'failedTall',
+      (m) => {
+        ev(m).column = { ...ev(m).column, y: -102 };
+        ev(m).items.forEach((i) => (i.box = { ...i.box, y: i.box.y - 150 }));
+      },
+      'stands 24 inside its top',
+    ],
+    [
+      'a notice over more than half the page',
+      'longNotice',
+      (m) => (m.notice!.bar = box(8, 200, 344, 384)),
+      'covers at most half',
+    ],
+    [
+      'a long notice text that runs out of the bar without scrolling',
+      'longNotice',
+      (m) => (m.notice!.scroll = null),
+      'lies inside the bar, or scrolls inside it',
+    ],
+    [
+      'a long notice text that scrolls only part of the way',
+      'longNotice',
+      (m) => (m.notice!.scroll = { box: box(24, 330, 312, 240), contentHeight: 240 }),
+      'lies inside the bar, or scrolls inside it',
     ],
     [
       'the bar behind the status bar',
@@ -199,6 +285,21 @@ describe('layout checks', () => {
       'OPEN action lies inside the bar',
     ],
     [
+      'OPEN before the text',
+      'saved',
+      (m) => (m.notice!.action!.box = box(8, 536, 64, 48)),
+      'OPEN action stands after the text',
+    ],
+    [
+      'OPEN below the text but at its start',
+      'saved',
+      (m) => {
+        m.notice!.bar = box(8, 488, 344, 96);
+        m.notice!.action!.box = box(16, 530, 64, 48);
+      },
+      'OPEN action stands after the text',
+    ],
+    [
       'the notice text cut off',
       'saved',
       (m) => (m.notice!.text.overflows = true),
@@ -222,6 +323,16 @@ describe('layout checks', () => {
     const m = fixtures[kind]();
     breakIt(m);
     expect(failing(kind, m).some((name) => name.includes(check))).toBe(true);
+  });
+
+  it('pass an action below the text, at the end of the bar', () => {
+    const m = saved();
+    m.notice!.bar = box(8, 488, 344, 96);
+    m.notice!.text = text(box(24, 502, 312, 20), 'Saved report.pdf');
+    m.notice!.scroll = { box: box(24, 502, 312, 20), contentHeight: 20 };
+    m.notice!.action!.box = box(280, 526, 64, 48);
+    m.targets = [{ name: 'OPEN', box: m.notice!.action!.box }];
+    expect(failing('saved', m)).toEqual([]);
   });
 
   it('fail a wrapped notice that should run onto more lines when it keeps to one', () => {

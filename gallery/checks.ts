@@ -15,6 +15,8 @@ export interface CheckResult {
 const slack = 0.5;
 /** The smallest touch target a finger hits reliably. */
 export const minTarget = 48;
+/** The notice bar's margin on every side (src/frame/NoticeBar.tsx). */
+const noticeMargin = 8;
 
 const near = (a: number, b: number, tolerance = slack) => Math.abs(a - b) <= tolerance;
 const right = (b: Box) => b.x + b.width;
@@ -116,20 +118,36 @@ function errorViewChecks(
   }
   const view = m.errorView;
   if (!c.present('the connection-problem view is drawn', view)) return;
-  const { area, column, items } = view;
+  const { area, column, items, scroll } = view;
   c.check(
     'the connection-problem view fills the content area',
     sameBox(area, content),
     () => `view ${fmt(area)}, content ${fmt(content)}`,
   );
-  c.check(
-    'its column stands 24 inside the content area on every side',
-    near(column.x - area.x, 24) &&
-      near(column.y - area.y, 24) &&
-      near(right(area) - right(column), 24) &&
-      near(bottom(area) - bottom(column), 24),
-    () => `column ${fmt(column)}, area ${fmt(area)}`,
-  );
+  // At a large font the column may be taller than the view: it then starts
+  // at the top and the view scrolls to 24 past its end.
+  const fits = column.height + 48 <= area.height + slack;
+  if (fits) {
+    c.check(
+      'its column stands 24 inside the content area on every side',
+      near(column.x - area.x, 24) &&
+        near(column.y - area.y, 24) &&
+        near(right(area) - right(column), 24) &&
+        near(bottom(area) - bottom(column), 24),
+      () => `column ${fmt(column)}, area ${fmt(area)}`,
+    );
+  } else if (c.present('the view scrolls its column taller than itself', scroll)) {
+    c.check(
+      'its column taller than the view stands 24 inside its top and sides, and scrolls to 24 past its end',
+      near(column.x - area.x, 24) &&
+        near(column.y - area.y, 24) &&
+        near(right(area) - right(column), 24) &&
+        sameBox(scroll.box, area) &&
+        near(scroll.contentHeight, column.height + 48, 1),
+      () =>
+        `column ${fmt(column)}, area ${fmt(area)}, scrolling ${fmt(scroll.box)} over ${scroll.contentHeight}`,
+    );
+  }
   const kinds = items.map((i) => i.kind);
   c.check(
     'its seven items are icon, gap, heading, gap, message, gap, button',
@@ -151,7 +169,9 @@ function errorViewChecks(
   const last = items[items.length - 1]!.box;
   c.check(
     'the items stand as one block in the vertical middle',
-    near(first.y - column.y, bottom(column) - bottom(last), 1),
+    // A column taller than the view is its items' own height.
+    near(first.y - column.y, bottom(column) - bottom(last), 1) &&
+      (fits || near(first.y, column.y, 1)),
     () =>
       `${(first.y - column.y).toFixed(1)} above, ${(bottom(column) - bottom(last)).toFixed(1)} below`,
   );
@@ -229,10 +249,25 @@ function noticeChecks(c: Collector, m: Measurements, expected: NoticeExpectation
     JSON.stringify(text.text),
   );
   textWhole(c, 'the notice text', text);
+  const room = m.window.height - m.insets.top - m.insets.bottom;
   c.check(
-    'the notice text lies inside the bar',
-    inside(text.box, bar) && text.lines.every((line) => inside(line, bar)),
-    () => `text ${fmt(text.box)}, bar ${fmt(bar)}`,
+    'the notice covers at most half of the page between the system bars',
+    bar.height + 2 * noticeMargin <= room / 2 + slack,
+    () => `bar ${bar.height.toFixed(1)} high with its margins, room ${room}`,
+  );
+  // A text taller than the bar may be scrolls inside it: all of it is in reach.
+  const scroll = notice.scroll;
+  const inReach =
+    scroll !== null &&
+    inside(scroll.box, bar) &&
+    scroll.contentHeight >= text.box.height - slack &&
+    text.box.x >= scroll.box.x - slack &&
+    right(text.box) <= right(scroll.box) + slack;
+  c.check(
+    'the notice text lies inside the bar, or scrolls inside it',
+    (inside(text.box, bar) && text.lines.every((line) => inside(line, bar))) || inReach,
+    () =>
+      `text ${fmt(text.box)}, bar ${fmt(bar)}, scrolling ${fmt(scroll?.box)} over ${scroll?.contentHeight}`,
   );
   if (expected.minLines > 1) {
     c.check(
@@ -252,9 +287,13 @@ function noticeChecks(c: Collector, m: Measurements, expected: NoticeExpectation
       inside(action.box, bar),
       () => `action ${fmt(action.box)}, bar ${fmt(bar)}`,
     );
+    // Beside the text, or (when beside it would leave the text a column
+    // narrower than the action) below it at the bar's end.
+    const textBottom = Math.min(bottom(text.box), scroll === null ? Infinity : bottom(scroll.box));
     c.check(
-      `the ${expected.action} action stands after the text`,
-      action.box.x >= right(text.box) - slack,
+      `the ${expected.action} action stands after the text, beside it or below it at the end`,
+      action.box.x >= right(text.box) - slack ||
+        (action.box.y >= textBottom - slack && right(action.box) >= right(text.box) - slack),
       () => `action ${fmt(action.box)}, text ${fmt(text.box)}`,
     );
   }
@@ -275,17 +314,13 @@ function fullScreenChecks(c: Collector, m: Measurements, expected: boolean): voi
   );
 }
 
-// The retry button is a filled button at the theme's own minimum size, which
-// the app keeps: 40 high. It is checked against that height, and against a
-// finger's width, so that it cannot shrink unnoticed.
-const fixedHeights: Record<string, number> = { 'Try again': 40 };
-
+// Every pressable element, "Try again" among them, is a finger's size at
+// every font size.
 function targetChecks(c: Collector, m: Measurements): void {
   for (const target of m.targets) {
-    const height = fixedHeights[target.name] ?? minTarget;
     c.check(
-      `"${target.name}" is at least ${minTarget}×${height} to touch`,
-      target.box.width >= minTarget - slack && target.box.height >= height - slack,
+      `"${target.name}" is at least ${minTarget}×${minTarget} to touch`,
+      target.box.width >= minTarget - slack && target.box.height >= minTarget - slack,
       () => `${target.box.width.toFixed(1)}×${target.box.height.toFixed(1)}`,
     );
   }

@@ -2,6 +2,7 @@
 // download handler builds them, the descriptions as the gallery fired them.
 import { TransferFailure, statusRejectedMessage } from '../src/downloads/transfer_failure';
 import {
+  downloadOfferNotice,
   failureDetail,
   failureNotice,
   progressNotice,
@@ -29,6 +30,14 @@ export const expectations: Record<StateName, Expectation> = {
     notice: { text: progressNotice(fileName).content.text, action: null, minLines: 1 },
   },
   'notice-saved': { ...page, notice: saved },
+  'notice-offer': {
+    ...page,
+    notice: {
+      text: downloadOfferNotice(fileName, () => {}).content.text,
+      action: 'DOWNLOAD',
+      minLines: 1,
+    },
+  },
   'notice-failure': {
     ...page,
     notice: {

@@ -9,6 +9,7 @@ export const stateNames = [
   'failed-empty',
   'notice-progress',
   'notice-saved',
+  'notice-offer',
   'notice-failure',
   'notice-over-page',
   'full-screen',

@@ -1,7 +1,9 @@
 // The gallery's entry: one of the app's states, chosen by `?state=<name>`,
-// drawn by the app's own composition root over stand-in services (a drawn
-// page instead of the web view, no launcher, no downloads). The runner
-// (run.ts) waits for `window.velmoGallery.ready` before it takes the picture.
+// at the phone's font size `?fontScale=<100|130|200>` (font_scale.ts; 100
+// when not given), drawn by the app's own composition root over stand-in
+// services (a drawn page instead of the web view, no launcher, no downloads).
+// The runner (run.ts) waits for `window.velmoGallery.ready` before it takes
+// the picture.
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import type { ReactElement } from 'react';
@@ -11,7 +13,9 @@ import { appIconSet } from '../src/frame/AppIcon';
 import { messengerKey } from '../src/frame/messenger_key';
 import type { NoticeQueue } from '../src/frame/notice_queue';
 import type { WebViewFactory } from '../src/platform/ports';
+import { fontScaleNamed, fontScales } from './font_scale';
 import { measure } from './measure';
+import { setGalleryFontScale } from './scaled_text';
 import { StandInWebView } from './stand_in_web_view';
 import { isStateName, stateNames } from './fixtures';
 import { states } from './states';
@@ -19,14 +23,17 @@ import { states } from './states';
 interface GalleryWindow {
   velmoGallery?: {
     state: string | null;
+    fontScale: string | null;
     ready: boolean;
     error: string | null;
     measure: typeof measure;
   };
 }
 
+const query = new URLSearchParams(window.location.search);
 const control = {
-  state: new URLSearchParams(window.location.search).get('state'),
+  state: query.get('state'),
+  fontScale: query.get('fontScale'),
   ready: false,
   error: null as string | null,
   measure,
@@ -69,6 +76,13 @@ async function start(): Promise<void> {
   if (!isStateName(name)) {
     throw new Error(`unknown state ${JSON.stringify(name)}; known: ${stateNames.join(', ')}`);
   }
+  const fontScale = fontScaleNamed(control.fontScale);
+  if (fontScale === undefined) {
+    throw new Error(
+      `unknown font scale ${JSON.stringify(control.fontScale)}; known: ${fontScales.map((s) => s.name).join(', ')}`,
+    );
+  }
+  setGalleryFontScale(fontScale);
   // The icon font is an asset of its own; drawn before it loads, the icons
   // would be empty boxes.
   await Font.loadAsync(appIconSet().font);

@@ -37,6 +37,12 @@ export interface Target {
   box: Box;
 }
 
+/** A scrolling area: its box, and the height of all it holds. */
+export interface Scroller {
+  box: Box;
+  contentHeight: number;
+}
+
 export interface Measurements {
   window: { width: number; height: number };
   /** The safe-area insets the page reports (the phone's, in the runner). */
@@ -44,8 +50,21 @@ export interface Measurements {
   /** The shell's layered area inside the safe area. */
   content: Box | null;
   loader: Box | null;
-  errorView: { area: Box; column: Box; items: Item[]; button: ButtonMeasure | null } | null;
-  notice: { bar: Box; text: TextMeasure; action: Target | null } | null;
+  errorView: {
+    area: Box;
+    /** The view's scrolling area (the whole area). */
+    scroll: Scroller | null;
+    column: Box;
+    items: Item[];
+    button: ButtonMeasure | null;
+  } | null;
+  notice: {
+    bar: Box;
+    text: TextMeasure;
+    /** Where the text scrolls inside the bar. */
+    scroll: Scroller | null;
+    action: Target | null;
+  } | null;
   customViewPage: Box | null;
   /** Every pressable element that accessibility services can reach. */
   targets: Target[];
@@ -132,9 +151,13 @@ function buttonMeasure(container: HTMLElement): ButtonMeasure {
   };
 }
 
+function scrollerOf(element: HTMLElement | null): Scroller | null {
+  return element === null ? null : { box: boxOf(element), contentHeight: element.scrollHeight };
+}
+
 function errorViewMeasure(): Measurements['errorView'] {
   const area = byTestId('error-view');
-  const column = area?.firstElementChild as HTMLElement | null | undefined;
+  const column = area === null ? null : byTestId('error-column', area);
   if (!area || !column) return null;
   const items = Array.from(column.children as HTMLCollectionOf<HTMLElement>).map((element) => ({
     kind: kindOf(element),
@@ -143,6 +166,7 @@ function errorViewMeasure(): Measurements['errorView'] {
   const button = byTestId('button-container', column);
   return {
     area: boxOf(area),
+    scroll: scrollerOf(area.firstElementChild as HTMLElement | null),
     column: boxOf(column),
     items,
     button: button === null ? null : buttonMeasure(button),
@@ -168,6 +192,7 @@ function noticeMeasure(): Measurements['notice'] {
   return {
     bar: boxOf(bar),
     text: textMeasure(text),
+    scroll: scrollerOf(byTestId('notice-scroll', bar)),
     action: action === null ? null : { name: nameOf(action), box: boxOf(action) },
   };
 }

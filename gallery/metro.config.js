@@ -12,4 +12,27 @@ const repoRoot = path.resolve(__dirname, '..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [repoRoot];
 config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
-module.exports = withInlineRequires(withAppIconSet(config));
+
+// Every module that reaches react-native-web's Text (its index, Animated.Text,
+// the component library) gets the gallery's, which scales the sizes for the
+// phone's font size setting (scaled_text.tsx); that file alone reaches the
+// original.
+const scaledText = path.join(__dirname, 'scaled_text.tsx');
+const webText = /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]Text[\\/]index\.js$/;
+function withScaledText(metroConfig) {
+  const next = metroConfig.resolver.resolveRequest;
+  metroConfig.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (next ?? context.resolveRequest)(context, moduleName, platform);
+    if (
+      resolved.type === 'sourceFile' &&
+      webText.test(resolved.filePath) &&
+      context.originModulePath !== scaledText
+    ) {
+      return { type: 'sourceFile', filePath: scaledText };
+    }
+    return resolved;
+  };
+  return metroConfig;
+}
+
+module.exports = withInlineRequires(withScaledText(withAppIconSet(config)));

@@ -1,6 +1,7 @@
 // `npm run gallery`: exports the gallery for the web, serves it on
-// 127.0.0.1, draws every state at two phone sizes in Debian's Chromium,
-// writes one picture per state and size to gallery/shots/, checks the drawn
+// 127.0.0.1, draws every state at two phone sizes and three font sizes
+// (font_scale.ts) in Debian's Chromium, writes one picture per state, size
+// and font size to gallery/shots/, checks the drawn
 // layout and audits each state for accessibility. Ends with one line
 // "N passed, N failed" and a non-zero exit when anything failed.
 import { spawnSync } from 'node:child_process';
@@ -13,6 +14,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { auditChecks, axeScript, type AxeResults } from './audit';
 import { layoutChecks, type CheckResult } from './checks';
 import { expectations } from './expectations';
+import { fontScales, type FontScale } from './font_scale';
 import { phoneInsets, sizes, stateNames, type StateName } from './fixtures';
 import type { Measurements } from './measure';
 import { serveStatic } from './serve';
@@ -21,8 +23,12 @@ const galleryDir = __dirname;
 const distDir = path.join(galleryDir, 'dist');
 const shotsDir = path.join(galleryDir, 'shots');
 const axeSource = require.resolve('axe-core/axe.min.js');
-/** The whole run is bounded: a hung export or browser must not hold CI. */
-const runDeadlineMs = 10 * 60 * 1000;
+/**
+ * The whole run is bounded: a hung export or browser must not hold CI. Every
+ * state is drawn six times (two sizes, three font sizes), each in a few
+ * seconds on an idle machine and several times that on a busy one.
+ */
+const runDeadlineMs = 25 * 60 * 1000;
 const stateTimeoutMs = 30_000;
 
 function exportGallery(): void {
@@ -47,8 +53,10 @@ async function drawState(
   origin: string,
   state: StateName,
   size: { width: number; height: number },
+  fontScale: FontScale,
 ): Promise<CheckResult[]> {
-  const label = `${state} ${size.width}x${size.height}`;
+  const scaled = fontScale.factor === 1 ? '' : ` text ${fontScale.name}%`;
+  const label = `${state} ${size.width}x${size.height}${scaled}`;
   const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
@@ -58,7 +66,7 @@ async function drawState(
     // the safe area the app reads is the phone's.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: phoneInsets });
-    await page.goto(`${origin}/?state=${state}`);
+    await page.goto(`${origin}/?state=${state}&fontScale=${fontScale.name}`);
     await page.waitForFunction('window.velmoGallery && window.velmoGallery.ready', undefined, {
       timeout: stateTimeoutMs,
     });
@@ -73,7 +81,10 @@ async function drawState(
           },
     ];
     await page.screenshot({
-      path: path.join(shotsDir, `${state}-${size.width}x${size.height}.png`),
+      path: path.join(
+        shotsDir,
+        `${state}-${size.width}x${size.height}${fontScale.factor === 1 ? '' : `-text${fontScale.name}`}.png`,
+      ),
     });
     const measured = (await page.evaluate('window.velmoGallery.measure()')) as Measurements;
     results.push(...layoutChecks(expectations[state], measured));
@@ -101,15 +112,17 @@ async function run(): Promise<number> {
     const browser = await launchChromium({ onlyMappedHosts: true });
     try {
       for (const size of sizes) {
-        for (const state of stateNames) {
-          try {
-            results.push(...(await drawState(browser, server.origin, state, size)));
-          } catch (error) {
-            results.push({
-              name: `${state} ${size.width}x${size.height}: drawn`,
-              ok: false,
-              detail: error instanceof Error ? error.message : String(error),
-            });
+        for (const fontScale of fontScales) {
+          for (const state of stateNames) {
+            try {
+              results.push(...(await drawState(browser, server.origin, state, size, fontScale)));
+            } catch (error) {
+              results.push({
+                name: `${state} ${size.width}x${size.height} text ${fontScale.name}%: drawn`,
+                ok: false,
+                detail: error instanceof Error ? error.message : String(error),
+              });
+            }
           }
         }
       }

@@ -6,6 +6,7 @@ import { createElement } from 'react';
 
 import { TransferFailure, statusRejectedMessage } from '../src/downloads/transfer_failure';
 import {
+  downloadOfferNotice,
   failureDetail,
   failureNotice,
   progressNotice,
@@ -64,6 +65,10 @@ export const states = {
   'notice-saved': (stage: Stage) => {
     shown(stage);
     stage.noticeHost.showNotice(held(savedNotice(fileName, () => {})));
+  },
+  'notice-offer': (stage: Stage) => {
+    shown(stage);
+    stage.noticeHost.showNotice(held(downloadOfferNotice(fileName, () => {})));
   },
   'notice-failure': (stage: Stage) => {
     shown(stage);

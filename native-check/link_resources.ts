@@ -6,7 +6,8 @@
 // What API 29's resources do not have is listed below, removed from the
 // copy that is linked and reported as skipped; anything else unknown fails.
 // The AppCompat names the template's styles and drawables use come from
-// androidx.appcompat on a real build; here they are empty stand-ins.
+// androidx.appcompat on a real build, and the start-up theme's from
+// androidx.core's core-splashscreen; here they are empty stand-ins.
 
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -20,11 +21,14 @@ export const frameworkRes = '/usr/share/android-framework-res/framework-res.apk'
 /** Manifest parts newer than API 29, with the API level that added them. */
 export const newerThanFrameworkRes = {
   elements: { queries: 30 } as Record<string, number>,
-  attributes: { dataExtractionRules: 31, enableOnBackInvokedCallback: 33 } as Record<
-    string,
-    number
-  >,
+  attributes: {
+    dataExtractionRules: 31,
+    enableOnBackInvokedCallback: 33,
+    localeConfig: 33,
+  } as Record<string, number>,
   configChanges: { fontWeightAdjustment: 31, assetsPaths: 34 } as Record<string, number>,
+  /** Framework attributes that the styles set (the start-up theme's). */
+  styleItems: { windowSplashScreenBehavior: 33 } as Record<string, number>,
 };
 
 const appCompatStandIns = `<?xml version="1.0" encoding="utf-8"?>
@@ -39,6 +43,31 @@ const appCompatStandIns = `<?xml version="1.0" encoding="utf-8"?>
   <drawable name="abc_textfield_default_mtrl_alpha">#00000000</drawable>
 </resources>
 `;
+
+// The start-up theme's parent and attributes come from androidx.core's
+// core-splashscreen (1.2.0, which expo-splash-screen depends on); the formats
+// are the library's attrs.xml ones.
+const splashScreenStandIns = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Compile-only stand-ins of androidx.core:core-splashscreen 1.2.0's names that the start-up theme uses. -->
+<resources>
+  <style name="Theme.SplashScreen" parent="" />
+  <attr name="windowSplashScreenBackground" format="color" />
+  <attr name="windowSplashScreenAnimatedIcon" format="reference" />
+  <attr name="postSplashScreenTheme" format="reference" />
+</resources>
+`;
+
+/** The styles with the framework items newer than API 29 taken out, and what was taken out. */
+export function stylesForApi29(text: string): { text: string; skipped: string[] } {
+  const skipped: string[] = [];
+  let out = text;
+  for (const [name, api] of Object.entries(newerThanFrameworkRes.styleItems)) {
+    const pattern = new RegExp(`\\s*<item name="android:${name}">[^<]*</item>`, 'g');
+    if (pattern.test(out)) skipped.push(`style item android:${name} (API ${api})`);
+    out = out.replace(pattern, '');
+  }
+  return { text: out, skipped };
+}
 
 /** The manifest with the parts newer than API 29 taken out, and what was taken out. */
 export function manifestForApi29(
@@ -83,10 +112,17 @@ export async function linkResources(
   cpSync(join(main, 'res'), res, { recursive: true });
   mkdirSync(join(res, 'values'), { recursive: true });
   writeFileSync(join(res, 'values', 'appcompat_stand_ins.xml'), appCompatStandIns);
-  const manifest = manifestForApi29(
+  writeFileSync(join(res, 'values', 'splashscreen_stand_ins.xml'), splashScreenStandIns);
+  const stylesFile = join(res, 'values', 'styles.xml');
+  const styles = existsSync(stylesFile)
+    ? stylesForApi29(readFileSync(stylesFile, 'utf8'))
+    : { text: '', skipped: [] };
+  if (existsSync(stylesFile)) writeFileSync(stylesFile, styles.text);
+  const parsed = manifestForApi29(
     readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'),
     packageName,
   );
+  const manifest = { text: parsed.text, skipped: [...parsed.skipped, ...styles.skipped] };
   writeFileSync(join(work, 'AndroidManifest.xml'), manifest.text);
   try {
     await run('aapt2', ['compile', '--dir', res, '-o', join(work, 'res.zip')]);

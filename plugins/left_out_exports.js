@@ -23,13 +23,13 @@ const leftOutExports = [
   'PushNotificationIOS',
   'Settings',
 
-  // Lists and scroll views: the app draws no list and does not scroll itself
-  // (the web view scrolls the page).
+  // Lists: the app draws none (the web view scrolls the page). ScrollView is
+  // kept: at the phone's largest font the connection-problem view and a long
+  // notice scroll.
   'FlatList',
   'SectionList',
   'VirtualizedList',
   'VirtualizedSectionList',
-  'ScrollView',
   'RefreshControl',
   'unstable_VirtualView',
   'unstable_VirtualArray',

@@ -22,7 +22,9 @@ jest.mock('./platform/android/http', () => ({ androidHttp: { name: 'http' } }));
 jest.mock('./platform/android/file_opener', () => ({ androidFileOpener: { name: 'opener' } }));
 jest.mock('./platform/android/cookie_bridge', () => ({ androidCookieBridge: { name: 'cookies' } }));
 jest.mock('./platform/android/random_bytes', () => ({ androidRandomBytes: { name: 'random' } }));
-jest.mock('./platform/android/application', () => ({ androidApplication: { name: 'app' } }));
+jest.mock('./platform/android/application', () => ({
+  androidApplication: { name: 'app', keepLeftToRight: jest.fn() },
+}));
 jest.mock('./platform/android/incoming_links', () => ({ androidIncomingLinks: { name: 'links' } }));
 
 let consoleError: jest.SpyInstance;
@@ -55,6 +57,35 @@ describe('main', () => {
     expect(services.http).toEqual({ name: 'http' });
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     expect(registerRootComponent).toHaveBeenCalledWith({ root: services });
+  });
+});
+
+describe('main, on a phone in any language', () => {
+  const keepLeftToRight = () =>
+    (
+      jest.requireMock('./platform/android/application') as {
+        androidApplication: { keepLeftToRight: jest.Mock };
+      }
+    ).androidApplication.keepLeftToRight;
+  beforeEach(() => keepLeftToRight().mockReset());
+
+  it('keeps the layout left to right before the root is registered', () => {
+    main(recordingRoot);
+    expect(keepLeftToRight()).toHaveBeenCalledTimes(1);
+    expect(keepLeftToRight().mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(registerRootComponent).mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('still shows the root when the switches cannot be set, with one diagnostic line', () => {
+    keepLeftToRight().mockImplementation(() => {
+      throw new Error('I18nManager is not available');
+    });
+    main(recordingRoot);
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(diagnosticLines().filter((line) => line.includes('left to right'))).toEqual([
+      'Could not keep the layout left to right: I18nManager is not available. The frame may be mirrored.',
+    ]);
   });
 });
 

@@ -1,7 +1,8 @@
-// Program entry and composition root: install the platform services, bring up
-// the binding to the native side and show the application root, with the shell
-// as its home screen. Nothing else happens here; the shell, its web view and
-// the first page load come with the first composition.
+// Program entry and composition root: install the platform services, keep the
+// layout left to right, bring up the binding to the native side and show the
+// application root, with the shell as its home screen. Nothing else happens
+// here; the shell, its web view and the first page load come with the first
+// composition.
 import { registerRootComponent } from 'expo';
 import type { ComponentType, ReactElement } from 'react';
 
@@ -122,6 +123,12 @@ export function createAppRoot(
 /** `createRoot`: the composition root above; tests hand in their own. */
 export function main(createRoot: typeof createAppRoot = createAppRoot): void {
   const services = registerPlatformServices();
+  // The app's screens are English only: left to right on every phone.
+  try {
+    services.application?.keepLeftToRight();
+  } catch (error) {
+    logUnexpected(error, 'Could not keep the layout left to right', 'The frame may be mirrored.');
+  }
   // Registers the root with the native side; from here on messages flow.
   registerRootComponent(createRoot(services));
 }

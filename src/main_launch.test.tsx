@@ -38,7 +38,11 @@ it.each([
   const Root = createAppRoot({
     webView: () => webView,
     incomingLinks: androidIncomingLinks,
-    application: { requestPortraitOrientations: async () => {}, leaveApplication: () => {} },
+    application: {
+      requestPortraitOrientations: async () => {},
+      leaveApplication: () => {},
+      keepLeftToRight: () => {},
+    },
   });
   render(
     <Root

@@ -31,9 +31,11 @@ import {
   appLinkFilters,
   attr,
   children,
+  expectStartUpLogoOf,
   mainActivityOf,
   projectRoot,
   ScratchProject,
+  startUpScreenOf,
   type Element,
 } from './scratch_project';
 
@@ -47,7 +49,15 @@ const school = JSON.parse(readFileSync(path.join(projectRoot, 'school.json'), 'u
   version: string;
   versionCode: number;
   installDownloadedApks?: boolean;
+  icon: string;
+  adaptiveIcon?: { backgroundColor?: string };
 };
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
 
 let project: ScratchProject;
 let scratch: string;
@@ -236,7 +246,81 @@ describe('the generated Android project', () => {
       (i) => attr(i, 'name') === 'android:forceDarkAllowed',
     );
     expect(forceDark?._).toBe('false');
-    expect(readdirSync(path.join(android, 'app/src/main/res'))).not.toContain('values-night');
+    // The start-up screen's plugin writes an empty night colours file; nothing
+    // may change at night.
+    const night = path.join(android, 'app/src/main/res/values-night');
+    for (const file of existsSync(night) ? readdirSync(night) : []) {
+      const resources = (
+        (await XML.parseXMLAsync(readFileSync(path.join(night, file), 'utf8'))) as {
+          resources: Element | string;
+        }
+      ).resources;
+      expect([file, typeof resources === 'string' ? {} : resources]).toEqual([file, {}]);
+    }
+  });
+
+  describe('the start-up screen', () => {
+    it("draws the school's icon on the adaptive icon's background colour, on every Android version", async () => {
+      const { theme, items, background } = await startUpScreenOf(project);
+      // core-splashscreen's theme: Android 12+ draws it as the system's start-up
+      // screen, older versions as the library's view over the window.
+      expect(attr(theme, 'parent')).toBe('Theme.SplashScreen');
+      expect(items).toEqual({
+        windowSplashScreenBackground: '@color/splashscreen_background',
+        windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+        postSplashScreenTheme: '@style/AppTheme',
+        'android:windowSplashScreenBehavior': 'icon_preferred',
+      });
+      expect(background?.toUpperCase()).toBe(school.adaptiveIcon?.backgroundColor?.toUpperCase());
+      expectStartUpLogoOf(project, school.icon);
+    });
+
+    it("keeps nothing of the project template's placeholder", () => {
+      const template = mkdtempSync(path.join(tmpdir(), 'velmo-template-'));
+      try {
+        execFileSync('tar', ['xzf', path.join(projectRoot, 'node_modules/expo/template.tgz')], {
+          cwd: template,
+        });
+        const templateRes = path.join(template, 'package/android/app/src/main/res');
+        const placeholders = filesUnder(templateRes).filter((f) => /splash/.test(f));
+        expect(placeholders.length).toBeGreaterThan(0);
+        const generated = filesUnder(path.join(android, 'app/src/main/res'));
+        for (const placeholder of placeholders) {
+          const bytes = readFileSync(placeholder);
+          expect(generated.filter((f) => readFileSync(f).equals(bytes))).toEqual([]);
+        }
+        // The template's start-up theme drew its picture as the window background.
+        expect(readGenerated('app/src/main/res/values/styles.xml')).not.toMatch(/windowBackground/);
+      } finally {
+        rmSync(template, { recursive: true, force: true });
+      }
+    });
+
+    it("is taken away once React Native has drawn the app's first content", () => {
+      const activity = readGenerated(
+        `app/src/main/java/${school.androidPackage.split('.').join('/')}/MainActivity.kt`,
+      );
+      expect(activity).toMatch(/^import expo\.modules\.splashscreen\.SplashScreenManager$/m);
+      // Installed before the activity's own onCreate, as core-splashscreen requires.
+      expect(activity).toMatch(
+        /SplashScreenManager\.registerOnActivity\(this\)[\s\S]*super\.onCreate\(/,
+      );
+      // The library hides it by itself when the first content appears; a call
+      // to keep it would leave it over the app for ever, as nothing hides it.
+      const sources = filesUnder(path.join(projectRoot, 'src')).filter((f) => /\.tsx?$/.test(f));
+      expect(sources.filter((f) => /expo-splash-screen/.test(readFileSync(f, 'utf8')))).toEqual([]);
+    });
+  });
+
+  it('declares English (United States) as its one locale and no right-to-left layout', async () => {
+    expect(attr(application, 'android:supportsRtl')).toBe('false');
+    expect(attr(application, 'android:localeConfig')).toBe('@xml/locales_config');
+    const config = (
+      (await XML.parseXMLAsync(readGenerated('app/src/main/res/xml/locales_config.xml'))) as {
+        'locale-config': Element;
+      }
+    )['locale-config'];
+    expect(children(config, 'locale').map((l) => attr(l, 'android:name'))).toEqual(['en-US']);
   });
 
   describe('the download FileProvider', () => {
@@ -405,8 +489,10 @@ describe('the generated Android project', () => {
           '<queries> (API 30)',
           'android:dataExtractionRules (API 31)',
           'android:enableOnBackInvokedCallback (API 33)',
+          'android:localeConfig (API 33)',
           'configChanges assetsPaths (API 34)',
           'configChanges fontWeightAdjustment (API 31)',
+          'style item android:windowSplashScreenBehavior (API 33)',
         ]);
       } finally {
         rmSync(work, { recursive: true, force: true });

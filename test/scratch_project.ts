@@ -8,6 +8,8 @@ import { promisify } from 'node:util';
 
 import { XML } from 'expo/config-plugins';
 
+import { meanColour, readPng } from './png_pixels';
+
 const run = promisify(execFile);
 export const projectRoot = path.resolve(__dirname, '..');
 const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
@@ -113,4 +115,58 @@ export function appLinkFilters(
         path: data.filter((d) => Object.keys(d.$ ?? {}).some((k) => /path/i.test(k))).length,
       };
     });
+}
+
+/** The start-up screen's theme (the main activity's) and the colour it is drawn on. */
+export async function startUpScreenOf(
+  project: ScratchProject,
+): Promise<{ theme: Element | undefined; items: Record<string, string>; background?: string }> {
+  const parse = async (relative: string) =>
+    ((await XML.parseXMLAsync(project.readGenerated(relative))) as { resources: Element })
+      .resources;
+  const styles = await parse('app/src/main/res/values/styles.xml');
+  const colours = await parse('app/src/main/res/values/colors.xml');
+  const themeName = attr(mainActivityOf(await project.manifest()), 'android:theme')?.replace(
+    /^@style\//,
+    '',
+  );
+  const theme = children(styles, 'style').find((s) => attr(s, 'name') === themeName);
+  const items = Object.fromEntries(
+    children(theme, 'item').map((i) => [attr(i, 'name'), (i as { _?: string })._ ?? '']),
+  ) as Record<string, string>;
+  const colourName = items.windowSplashScreenBackground?.replace(/^@color\//, '');
+  const background = children(colours, 'color').find((c) => attr(c, 'name') === colourName) as
+    | { _?: string }
+    | undefined;
+  return { theme, items, background: background?._ };
+}
+
+/** The densities of the start-up icon, with their scale to dp. */
+export const logoDensities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+
+/**
+ * Every density's start-up icon is the given icon, 128 dp wide in the middle
+ * of the 288 dp picture that Android masks, and nothing around it.
+ */
+export function expectStartUpLogoOf(project: ScratchProject, icon: string): void {
+  const source = readPng(readFileSync(path.join(project.root, icon)));
+  const whole = meanColour(source, { x: 0, y: 0, width: source.width, height: source.height });
+  for (const [density, scale] of Object.entries(logoDensities)) {
+    const logo = readPng(
+      readFileSync(
+        path.join(project.android, `app/src/main/res/drawable-${density}/splashscreen_logo.png`),
+      ),
+    );
+    const side = 288 * scale;
+    const iconSide = 128 * scale;
+    const edge = (side - iconSide) / 2;
+    expect([density, logo.width, logo.height]).toEqual([density, side, side]);
+    const drawn = meanColour(logo, { x: edge, y: edge, width: iconSide, height: iconSide });
+    drawn.forEach((channel, i) => expect(Math.abs(channel - whole[i]!)).toBeLessThan(3));
+    // Nothing above or beside the icon.
+    expect(meanColour(logo, { x: 0, y: 0, width: side, height: Math.floor(edge) - 1 })[3]).toBe(0);
+    expect(
+      meanColour(logo, { x: 0, y: edge, width: Math.floor(edge) - 1, height: iconSide })[3],
+    ).toBe(0);
+  }
 }

@@ -1,7 +1,7 @@
 // A second school takes the app over by editing school.json alone: prebuild
 // and bundle a scratch copy with another school's file and check that the
 // package, label, link host and the bundle's settings all follow it.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
@@ -10,10 +10,13 @@ import {
   appLinkFilters,
   attr,
   children,
+  expectStartUpLogoOf,
   mainActivityOf,
   ScratchProject,
+  startUpScreenOf,
   type Element,
 } from './scratch_project';
+import { solidPng } from './png_pixels';
 import { lightColors } from '../src/frame/theme';
 
 const lakeside = {
@@ -24,7 +27,9 @@ const lakeside = {
   siteDomain: 'lakeside-primary.example',
   linkSubdomains: false,
   brandColor: '#2E7D32',
-  icon: './assets/icon.png',
+  // Another picture than the first school's (written into the copy below, as
+  // the README's example has it), so that the start-up screen shows which it drew.
+  icon: './branding/lakeside-icon.png',
   version: '2.3.1',
   versionCode: 17,
   installDownloadedApks: true,
@@ -36,6 +41,8 @@ let bundle: Buffer;
 
 beforeAll(async () => {
   project = new ScratchProject();
+  mkdirSync(path.join(project.root, 'branding'));
+  writeFileSync(path.join(project.root, lakeside.icon), solidPng(1024, 1024, [0x2e, 0x7d, 0x32]));
   project.writeSchool(lakeside);
   await project.prebuild();
   manifest = await project.manifest();
@@ -94,6 +101,12 @@ test("draws the launcher icon from the school file's icon alone when it gives no
   expect(readdirSync(path.join(res, 'mipmap-xxxhdpi'))).toEqual(
     expect.arrayContaining([expect.stringMatching(/^ic_launcher\./)]),
   );
+});
+
+test("starts with the second school's icon on white when it gives no adaptive icon", async () => {
+  const { background } = await startUpScreenOf(project);
+  expect(background?.toUpperCase()).toBe('#FFFFFF');
+  expectStartUpLogoOf(project, lakeside.icon);
 });
 
 test("compiles the second school's site, domain and colour into the bundle, and nothing of the first", () => {

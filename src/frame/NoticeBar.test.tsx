@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { NoticeHostView } from './NoticeHostView';
@@ -129,6 +130,47 @@ describe('NoticeHostView', () => {
     expect(screen.getByText('Downloading audit-log.csv')).toBeOnTheScreen();
     expect(screen.getByTestId('notice-surface')).toHaveStyle({ backgroundColor: '#0a66c2ff' });
   });
+
+  it('covers at most half of the window between the system bars, a longer text scrolling inside', () => {
+    const queue = renderHost();
+    const text = `Download failed: ${'the server said no. '.repeat(60)}`;
+    act(() => {
+      queue.showNotice(notice(text));
+    });
+    const { height } = Dimensions.get('window');
+    // Half the window (the test's insets are 0), less the bar's margins of 8.
+    expect(screen.getByTestId('notice-surface')).toHaveStyle({ maxHeight: height / 2 - 16 });
+    expect(screen.getByTestId('notice-scroll')).toContainElement(screen.getByText(text));
+  });
+
+  it.each([
+    // [bar width, action width with its margins, below the text]
+    [360, 120, false],
+    [360, 200, true],
+  ])(
+    'on a bar %d wide puts an action %d wide below the text: %s (when beside it the text would be narrower than the action)',
+    (barWidth, actionWidth, below) => {
+      const queue = renderHost();
+      act(() => {
+        queue.showNotice(
+          notice('Download report.pdf?', {
+            action: { label: 'DOWNLOAD', textColor: 0xffffffff, handler: () => {} },
+          }),
+        );
+      });
+      const layout = (width: number, height: number) => ({
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
+      // Called directly: the testing library holds back every event from a
+      // view whose responder declines touches at their start, as the bar's
+      // swipe does.
+      act(() => screen.getByTestId('notice-bar').props.onLayout(layout(barWidth, 64)));
+      fireEvent(screen.getByTestId('notice-action'), 'layout', layout(actionWidth, 48));
+      expect(screen.getByTestId('notice-surface')).toHaveStyle({
+        flexDirection: below ? 'column' : 'row',
+      });
+    },
+  );
 
   it('draws the text without a spinner for a text notice', () => {
     const queue = renderHost();

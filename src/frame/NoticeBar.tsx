@@ -26,6 +26,7 @@ import {
   Dimensions,
   Easing,
   PanResponder,
+  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -48,9 +49,17 @@ const swipeVelocity = 0.8;
 /** Horizontal travel before the bar claims the gesture from what lies below. */
 const swipeSlop = 8;
 
+/** Around the bar, on every side. */
+export const noticeMargin = 8;
+const contentMarginVertical = 14;
+/** Between the text and an action below it, and below the action. */
+const stackedGap = 4;
+
 export interface NoticeBarProps {
   notice: Notice;
   phase: NoticePhase;
+  /** The most the bar may take of the screen's height, margins left out. */
+  maxHeight: number;
   onEntered: () => void;
   onExited: () => void;
   onAction: () => void;
@@ -60,6 +69,7 @@ export interface NoticeBarProps {
 export function NoticeBar({
   notice,
   phase,
+  maxHeight,
   onEntered,
   onExited,
   onAction,
@@ -95,10 +105,27 @@ export function NoticeBar({
     return () => animation.stop();
   }, [phase, slide]);
 
-  const onLayout = (e: LayoutChangeEvent) => swipe.setWidth(e.nativeEvent.layout.width);
+  // The bar's and the action's sizes as laid out: an action that would leave
+  // the text a column narrower than itself (DOWNLOAD at a large font) goes
+  // below the text, at the bar's end.
+  const [sizes, setSizes] = useState({ bar: 0, action: 0, actionHeight: 0 });
+  const onLayout = (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    swipe.setWidth(width);
+    setSizes((s) => (s.bar === width ? s : { ...s, bar: width }));
+  };
+  const onActionLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSizes((s) =>
+      s.action === width && s.actionHeight === height
+        ? s
+        : { ...s, action: width, actionHeight: height },
+    );
+  };
 
   const textColor = theme.colors.inverseOnSurface;
   const action = notice.action;
+  const stacked = action !== undefined && sizes.bar > 0 && sizes.action > textRoom(sizes);
 
   return (
     <Animated.View
@@ -124,40 +151,85 @@ export function NoticeBar({
         accessibilityLiveRegion="polite"
         style={[
           styles.bar,
-          { backgroundColor: argbToCss(notice.backgroundColor), borderRadius: theme.roundness },
+          {
+            backgroundColor: argbToCss(notice.backgroundColor),
+            borderRadius: theme.roundness,
+            maxHeight,
+          },
+          stacked && styles.stackedBar,
         ]}
       >
-        <NoticeBody content={notice.content} color={textColor} />
+        <NoticeBody
+          content={notice.content}
+          color={textColor}
+          stacked={stacked}
+          maxHeight={
+            stacked
+              ? maxHeight - contentMarginVertical - stackedGap - sizes.actionHeight - stackedGap
+              : maxHeight - 2 * contentMarginVertical
+          }
+        />
         {action !== undefined && (
-          <Button
-            mode="text"
-            compact={false}
-            textColor={argbToCss(action.textColor)}
-            onPress={onAction}
-            style={styles.action}
-            contentStyle={styles.actionTarget}
+          <View
+            testID="notice-action"
+            onLayout={onActionLayout}
+            style={stacked ? styles.stackedAction : undefined}
           >
-            {action.label}
-          </Button>
+            <Button
+              mode="text"
+              compact={false}
+              textColor={argbToCss(action.textColor)}
+              onPress={onAction}
+              style={styles.action}
+              contentStyle={styles.actionTarget}
+            >
+              {action.label}
+            </Button>
+          </View>
         )}
       </Surface>
     </Animated.View>
   );
 }
 
-function NoticeBody({ content, color }: { content: NoticeContent; color: string }) {
+/** The width the text keeps beside the action: the bar less its margins and the action's. */
+function textRoom(sizes: { bar: number }): number {
+  return (sizes.bar - 2 * noticeMargin - 2 * 16 - 12) / 2;
+}
+
+function NoticeBody({
+  content,
+  color,
+  stacked,
+  maxHeight,
+}: {
+  content: NoticeContent;
+  color: string;
+  stacked: boolean;
+  maxHeight: number;
+}) {
   const text = (
     <Text variant="bodyMedium" style={[styles.text, { color }]} testID="notice-text">
       {content.text}
     </Text>
   );
-  if (content.kind !== 'progress') return <View style={styles.content}>{text}</View>;
+  // The action stays beside the text, in view, while a text taller than the
+  // bar may be scrolls.
   return (
-    <View style={[styles.content, styles.progressRow]}>
-      <View style={styles.spinnerBox}>
-        <Spinner />
-      </View>
-      {text}
+    <View style={[styles.content, stacked && styles.stackedContent, { maxHeight }]}>
+      {/* Focusable, so that a keyboard can scroll it too. */}
+      <ScrollView testID="notice-scroll" focusable>
+        {content.kind !== 'progress' ? (
+          text
+        ) : (
+          <View style={styles.progressRow}>
+            <View style={styles.spinnerBox}>
+              <Spinner />
+            </View>
+            {text}
+          </View>
+        )}
+      </ScrollView>
     </View>
   );
 }
@@ -268,13 +340,25 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 8,
+    margin: noticeMargin,
     minHeight: 48,
   },
   content: {
     flex: 1,
     marginHorizontal: 16,
-    marginVertical: 14,
+    marginVertical: contentMarginVertical,
+  },
+  stackedBar: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+  },
+  stackedContent: {
+    flex: 0,
+    marginBottom: stackedGap,
+  },
+  stackedAction: {
+    alignSelf: 'flex-end',
+    marginBottom: stackedGap,
   },
   progressRow: {
     flexDirection: 'row',

@@ -4,10 +4,10 @@
 // which only a notice draws, and its theme are evaluated when the first notice
 // shows, not at start-up: this host is part of the first frame.
 import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NoticeBar } from './NoticeBar';
+import { NoticeBar, noticeMargin } from './NoticeBar';
 import type { NoticeQueue } from './notice_queue';
 import { PaperTheme } from './paper_theme';
 
@@ -16,6 +16,13 @@ export function NoticeHostView({ queue }: { queue: NoticeQueue }) {
   const current = useSyncExternalStore(subscribe, () => queue.current);
   const insets = useSafeAreaInsets();
   if (current === null) return null;
+  // A notice covers at most half of what lies between the system bars, so
+  // that the page stays in reach however long the notice's text and however
+  // large the phone's font; a longer text scrolls inside the bar.
+  // The window's height as the notice is drawn (the app turns only between
+  // the two portrait orientations).
+  const { height } = Dimensions.get('window');
+  const maxHeight = (height - insets.top - insets.bottom) / 2 - 2 * noticeMargin;
   return (
     <View
       pointerEvents="box-none"
@@ -30,6 +37,7 @@ export function NoticeHostView({ queue }: { queue: NoticeQueue }) {
           key={current.id}
           notice={current.notice}
           phase={current.phase}
+          maxHeight={maxHeight}
           onEntered={() => queue.entered(current.id)}
           onExited={() => queue.exited(current.id)}
           onAction={() => queue.pressAction(current.id)}

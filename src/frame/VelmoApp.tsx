@@ -91,6 +91,8 @@ export function VelmoApp({ home }: VelmoAppProps) {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1 },
+  // The app's own screens are English only: laid out left to right whatever
+  // the phone's language, the web view's page in its own direction.
+  window: { flex: 1, direction: 'ltr' },
   fill: { flex: 1 },
 });

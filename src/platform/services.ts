@@ -21,6 +21,11 @@ export interface ApplicationPort {
   requestPortraitOrientations(): Promise<void>;
   /** Closes the app's screen; nothing it returns is relied on. */
   leaveApplication(): void;
+  /**
+   * Keeps the app's layout left to right whatever the phone's language: its
+   * texts are English only. Asked once at start-up, before the first frame.
+   */
+  keepLeftToRight(): void;
 }
 
 /**

@@ -8,9 +8,10 @@
 // before the shell's first frame (`npm run bench:startup`), for two animated
 // views. The bar moves as the library's indeterminate bar does: a 2 s loop in
 // which the fill grows from the left edge to 60 % of the width and shrinks
-// away to the right, fading in over 200 ms when it appears.
+// away to the right, fading in over 200 ms when it appears. Always left to
+// right, as the whole frame is (VelmoApp.tsx), whatever the phone's language.
 import { useEffect, useState } from 'react';
-import { Animated, I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '../common/colors';
 import { brandColor } from '../site_settings';
@@ -80,7 +81,6 @@ function MovingBar({ width }: { width: number }) {
     return () => loop.stop();
   }, [fade, timer]);
 
-  const towardsEnd = I18nManager.isRTL ? -1 : 1;
   const fill = {
     width,
     backgroundColor: indicatorColor,
@@ -88,11 +88,7 @@ function MovingBar({ width }: { width: number }) {
       {
         translateX: timer.interpolate({
           inputRange: [0, 0.5, 1],
-          outputRange: [
-            -towardsEnd * 0.5 * width,
-            -towardsEnd * 0.5 * widest * width,
-            towardsEnd * 0.7 * width,
-          ],
+          outputRange: [-0.5 * width, -0.5 * widest * width, 0.7 * width],
         }),
       },
       // Never quite 0: a zero scale cannot be inverted on Android.

@@ -48,7 +48,11 @@ let services: RegisteredServices<ReactElement>;
 let messengerKey: { currentHost: MessengerKey['currentHost'] } = { currentHost: null };
 const leaveApplication = jest.fn();
 const requestPortraitOrientations = jest.fn(() => Promise.resolve());
-const application: ApplicationPort = { leaveApplication, requestPortraitOrientations };
+const application: ApplicationPort = {
+  leaveApplication,
+  requestPortraitOrientations,
+  keepLeftToRight: () => {},
+};
 
 beforeEach(() => {
   jest.clearAllMocks();

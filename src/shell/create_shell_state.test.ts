@@ -28,7 +28,11 @@ function wiredShell(randomBytes: RandomBytesPort | null = recordingRandomBytes()
       webView: () => (created++, webView),
       launcher: { openExternally: async () => ({ kind: 'noApp' }) },
       ...(randomBytes !== null && { randomBytes }),
-      application: { leaveApplication: () => {}, requestPortraitOrientations: async () => {} },
+      application: {
+        leaveApplication: () => {},
+        requestPortraitOrientations: async () => {},
+        keepLeftToRight: () => {},
+      },
       incomingLinks: noIncomingLinks,
     }),
     messengerKey: {

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { argbToCss } from '../common/colors';
@@ -70,13 +70,18 @@ describe('ErrorView', () => {
     expect(screen.getByText('Try again')).toBeOnTheScreen();
 
     // One centred column inside 24 of padding, on the opaque page colour, with
-    // gaps of 12, 6 and 18 between its items.
+    // gaps of 12, 6 and 18 between its items; it scrolls when it is taller
+    // than the view (a long description at a large font).
     const tree = jsonByTestId('error-view');
     expect(StyleSheet.flatten(tree.props.style as never)).toMatchObject({
-      padding: 24,
       backgroundColor: MD3LightTheme.colors.background,
     });
-    const column = tree.children[0]!;
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toMatchObject({
+      flexGrow: 1,
+      padding: 24,
+    });
+    const column = jsonByTestId('error-column');
     expect(StyleSheet.flatten(column.props.style as never)).toMatchObject({
       flex: 1,
       alignItems: 'center',

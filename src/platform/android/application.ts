@@ -1,6 +1,7 @@
-// The app-level requests of the shell: leaving the app and the rotation policy.
+// The app-level requests of the shell: leaving the app, the rotation policy
+// and the layout direction.
 import { requireNativeModule } from 'expo';
-import { BackHandler } from 'react-native';
+import { BackHandler, I18nManager } from 'react-native';
 
 import type { ApplicationPort } from '../services';
 
@@ -23,4 +24,13 @@ export const androidApplication: ApplicationPort = {
     ).lockPlatformAsync({ screenOrientationConstantAndroid: userPortrait }),
   // Finishes the activity.
   leaveApplication: () => BackHandler.exitApp(),
+  // React Native's own switches (I18nUtil on the native side): stored in its
+  // shared preferences and read when the next start lays out the root. The
+  // manifest's supportsRtl="false" (plugins/with_english_ltr.ts) already
+  // keeps this start left to right; these keep a build that had it otherwise,
+  // or a switch left by an earlier version, from mirroring the frame.
+  keepLeftToRight: () => {
+    I18nManager.allowRTL(false);
+    I18nManager.forceRTL(false);
+  },
 };
