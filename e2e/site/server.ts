@@ -276,6 +276,64 @@ setTimeout(() => {
 </script>`,
 );
 
+/**
+ * Answers for names as a browser gives them: each link of the names page is
+ * an attachment without a name of its own, of the type its row gives.
+ */
+export const namedAnswers: readonly {
+  id: string;
+  href: string;
+  type: string;
+  disposition: string;
+}[] = [
+  {
+    id: 'docx-as-apk',
+    href: '/named/homework.docx',
+    type: 'application/vnd.android.package-archive',
+    disposition: 'attachment',
+  },
+  {
+    id: 'docx-as-zip',
+    href: '/named/report.docx',
+    type: 'application/zip',
+    disposition: 'attachment',
+  },
+  { id: 'py-as-text', href: '/named/hello.py', type: 'text/plain', disposition: 'attachment' },
+  {
+    id: 'script-query',
+    href: '/named/fetch.php?id=7',
+    type: 'application/pdf',
+    disposition: 'attachment',
+  },
+  { id: 'query', href: '/named/a.docx?v=2', type: 'application/pdf', disposition: 'attachment' },
+  {
+    id: 'escaped-slash',
+    href: '/named/Klasse%205%2F6%20Elternbrief.pdf',
+    type: 'application/pdf',
+    disposition: 'attachment',
+  },
+  {
+    id: 'escaped-backslash',
+    href: '/named/a%5Cb.pdf',
+    type: 'application/pdf',
+    disposition: 'attachment',
+  },
+  {
+    id: 'invisible',
+    href: '/named/r',
+    type: 'application/pdf',
+    // A zero-width space, the three bidirectional marks, a word joiner, a
+    // byte-order mark and a tag character.
+    disposition:
+      "attachment; filename*=UTF-8''Zeug%E2%80%8Bnis%E2%80%8E%E2%80%8F%D8%9C%E2%81%A0%EF%BB%BF%F3%A0%80%81.pdf",
+  },
+];
+
+const namesPage = page(
+  'Names',
+  namedAnswers.map(({ id, href }) => `<a id="${id}" href="${href}">${id}</a>`).join('\n'),
+);
+
 const notFoundPage = page('Not found', '<h1 id="not-found">Page not found</h1>');
 
 function sessionOf(req: http.IncomingMessage): string | null {
@@ -340,7 +398,20 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
       res.end(bytes);
     };
 
+    if (url.pathname.startsWith('/named/')) {
+      const answer = namedAnswers.find(({ href }) => href === url.pathname + url.search);
+      if (answer !== undefined) {
+        res.writeHead(200, {
+          'content-type': answer.type,
+          'content-disposition': answer.disposition,
+        });
+        res.end('%PDF-1.4 named\n');
+        return;
+      }
+    }
     switch (url.pathname) {
+      case '/named':
+        return html(200, namesPage);
       case '/':
         return html(200, homePage(signedIn, options));
       case '/login': {

@@ -33,27 +33,28 @@ describe('detectedDownloadName', () => {
       'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
       'velmo-reports-42-20240507T1403.docx',
     ],
-    [
-      'an unknown type keeps the export rule',
+    // A type the app does not know gives no guess at another kind of file.
+    ...['application/octet-stream', 'application/x-thing', ''].map((type) => [
+      `a nameless answer of the type ${JSON.stringify(type)}`,
       `${site}/admin/payments/export?format=pdf`,
       '',
-      'application/octet-stream',
-      'velmo-admin-payments-export-20240507T1403.pdf',
-    ],
-    [
-      'an export without a known type is a CSV',
-      `${site}/admin/payments/export`,
-      '',
-      'application/octet-stream',
-      'velmo-admin-payments-export-20240507T1403.csv',
-    ],
-    [
-      'an export without any type that asks for another format is a CSV',
-      `${site}/admin/audit-log/export?format=xlsx`,
-      '',
-      '',
-      'velmo-admin-audit-log-export-20240507T1403.csv',
-    ],
+      type,
+      'velmo-admin-payments-export-20240507T1403.bin',
+    ]),
+    ...[
+      ['video/quicktime', 'mov'],
+      ['image/heic', 'heic'],
+      ['audio/mp4', 'm4a'],
+      ['application/xhtml+xml', 'xhtml'],
+      ['text/vcard', 'vcf'],
+      ['text/x-vcard', 'vcf'],
+    ].map(([type, extension]) => [
+      `a nameless answer of the type ${type}`,
+      `${site}/reports/42`,
+      'attachment',
+      type!,
+      `velmo-reports-42-20240507T1403.${extension!}`,
+    ]),
     [
       'a type with parameters',
       `${site}/x`,
@@ -91,6 +92,20 @@ describe('detectedDownloadName', () => {
       'a_b_fdp.exe',
     ],
     [
+      'invisible format characters are replaced, the joiners kept',
+      `${site}/r`,
+      "attachment; filename*=UTF-8''a%E2%80%8Bb%E2%80%8E%E2%80%8F%D8%9C%E2%81%A0%EF%BB%BF%F3%A0%80%81c%E2%80%8C%E2%80%8Dd.pdf",
+      '',
+      'a_b______c\u200c\u200dd.pdf',
+    ],
+    [
+      'an escaped slash in the path keeps the extension',
+      `${site}/files/Klasse%205%2F6%20Elternbrief.pdf`,
+      '',
+      'application/pdf',
+      'Klasse 5_6 Elternbrief.pdf',
+    ],
+    [
       "a name without a dot gets the type's extension",
       `${site}/r`,
       'attachment; filename="report"',
@@ -108,8 +123,9 @@ describe('detectedDownloadName', () => {
     expect(detectedDownloadName({ url, contentDisposition, mimeType }, at)).toBe(name);
   });
 
-  // The phone's opener goes by the name: a URL's script name answered as a
-  // PDF would open in no app.
+  // As a browser names them: the URL's own extension stays, unless a query
+  // or a script's name says it is not the file's. The phone's opener goes by
+  // the name: a script's name answered as a PDF would open in no app.
   test.each([
     [
       'a wiki script answered as a PDF',
@@ -123,6 +139,20 @@ describe('detectedDownloadName', () => {
       'application/pdf; name=x',
       'download.pdf',
     ],
+    ['a script without a query', `${site}/download.php`, 'application/pdf', 'download.pdf'],
+    ['an ASP.NET handler', `${site}/Files/Get.ashx`, 'application/pdf', 'Get.pdf'],
+    ['any name after a query', `${site}/files/a.docx?v=2`, 'application/pdf', 'a.pdf'],
+    ['a file of the type after a query', `${site}/files/a.pdf?v=2`, 'application/pdf', 'a.pdf'],
+    ['an empty query', `${site}/files/a.docx?`, 'application/pdf', 'a.pdf'],
+    [
+      'a document sent as the package type',
+      `${site}/files/homework.docx`,
+      'application/vnd.android.package-archive',
+      'homework.docx',
+    ],
+    ['a document sent as a ZIP', `${site}/files/report.docx`, 'application/zip', 'report.docx'],
+    ['source code sent as text', `${site}/files/hello.py`, 'text/plain', 'hello.py'],
+    ['a text file sent as a CSV', `${site}/files/notes.txt`, 'text/csv', 'notes.txt'],
     [
       'an extension of the type in another case',
       `${site}/files/REPORT.PDF`,
@@ -130,9 +160,9 @@ describe('detectedDownloadName', () => {
       'REPORT.PDF',
     ],
     ['another extension of the same type', `${site}/photos/trip.jpeg`, 'image/jpeg', 'trip.jpeg'],
-    ['a type the app does not know', `${site}/get.php`, 'application/x-thing', 'get.php'],
-    ['no type but octet-stream', `${site}/get.php`, 'application/octet-stream', 'get.php'],
-    ['no type at all', `${site}/get.php`, '', 'get.php'],
+    ['a type the app does not know', `${site}/get.php?id=1`, 'application/x-thing', 'get.php'],
+    ['no type but octet-stream', `${site}/get.php?id=1`, 'application/octet-stream', 'get.php'],
+    ['no type at all', `${site}/get.php?id=1`, '', 'get.php'],
     ['only the last extension is replaced', `${site}/a.b.php`, 'text/csv', 'a.b.csv'],
   ])('a name from the URL: %s', (_what, url, mimeType, name) => {
     expect(detectedDownloadName({ url, contentDisposition: '', mimeType }, at)).toBe(name);
@@ -232,6 +262,17 @@ describe('detectedDownloadName', () => {
     ['image/svg+xml', 'svg'],
     ['audio/mpeg', 'mp3'],
     ['video/mp4', 'mp4'],
+    ['video/quicktime', 'mov'],
+    ['video/webm', 'webm'],
+    ['image/heic', 'heic'],
+    ['image/heif', 'heif'],
+    ['audio/mp4', 'm4a'],
+    ['audio/x-m4a', 'm4a'],
+    ['audio/ogg', 'ogg'],
+    ['audio/wav', 'wav'],
+    ['application/xhtml+xml', 'xhtml'],
+    ['text/vcard', 'vcf'],
+    ['text/x-vcard', 'vcf'],
     // As servers and pages write them.
     ['Application/PDF; charset=x', 'pdf'],
     ['TEXT/CSV;charset=utf-8', 'csv'],
