@@ -145,9 +145,9 @@ test.each([
     shows: '/login?next=%2Ffiles%2Ftimetable.csv',
   },
   {
-    what: 'the payments export, answered with the sign-in page itself, ends in the failure notice',
+    what: 'the payments export, answered with the sign-in page itself, shows that page at its address',
     link: links[1]!,
-    shows: null,
+    shows: '/admin/payments/export?format=pdf',
   },
 ])('before signing in, $what; nothing is saved', async ({ link, shows }) => {
   const page = await run.page();
@@ -160,27 +160,11 @@ test.each([
 
   await page.click(link.selector);
   const progress = `Downloading ${link.name}\u2026`;
-  if (shows !== null) {
-    await waitFor(() => page.url() === `${env.site.origin}${shows}`, 'the sign-in page');
-    await waitFor(() => !run.shell.loading, 'the sign-in page to load');
-    expect(run.noticeHost.log.slice(noticeMark)).toEqual([`show ${progress}`, `hide ${progress}`]);
-    expect(await page.isVisible('#login')).toBe(true);
-    expect(run.stateNamesSince(stateMark)).toEqual(['Loading', 'Shown']);
-  } else {
-    await waitFor(
-      () =>
-        run.noticeHost.log
-          .slice(noticeMark)
-          .some((line) => line.startsWith('show Download failed')),
-      'the failure notice',
-    );
-    expect(run.noticeHost.log.slice(noticeMark)).toEqual([
-      `show ${progress}`,
-      `hide ${progress}`,
-      'show Download failed: the site sent a web page instead of the file',
-    ]);
-    expect(page.url()).toBe(`${env.site.origin}/`);
-  }
+  await waitFor(() => page.url() === `${env.site.origin}${shows}`, 'the sign-in page');
+  await waitFor(() => !run.shell.loading, 'the sign-in page to load');
+  expect(run.noticeHost.log.slice(noticeMark)).toEqual([`show ${progress}`, `hide ${progress}`]);
+  expect(await page.isVisible('#login')).toBe(true);
+  expect(run.stateNamesSince(stateMark)).toEqual(['Loading', 'Shown']);
 
   expect(readdirSync(run.downloadDir)).toEqual([link.name]);
   expect(readFileSync(earlier, 'utf8')).toBe('the earlier file');
@@ -246,6 +230,48 @@ test('the cookie bridge answers with the Cookie header the engine itself sends',
   expect(answer).toMatch(
     new RegExp(`^folder=handbooks; ${sessionCookieName}=[0-9a-f]{32}; theme=dark$`),
   );
+});
+
+test("a wiki's page at an address that looks like a file is shown as the page; nothing is saved, no notice stays", async () => {
+  const page = await run.page();
+  const noticeMark = run.noticeHost.log.length;
+  await page.click('#wiki-file');
+  await waitFor(
+    () => page.url() === `${env.site.origin}/wiki/File:Staff_rota.pdf`,
+    "the wiki's file page",
+  );
+  await waitFor(() => !run.shell.loading, 'the page to load');
+  expect(await page.textContent('#wiki-file-page')).toBe('File:Staff rota.pdf');
+  expect(run.noticeHost.log.slice(noticeMark)).toEqual([
+    'show Downloading File:Staff_rota.pdf\u2026',
+    'hide Downloading File:Staff_rota.pdf\u2026',
+  ]);
+  expect(run.opener.opened).toEqual([]);
+});
+
+test('a file behind a sign-in on another host shows that sign-in; its way back signs the user in, and a second tap saves the file', async () => {
+  const page = await run.page();
+  const noticeMark = run.noticeHost.log.length;
+  await page.click('#staff-rota');
+  await waitFor(
+    () => page.url().startsWith(`${env.site.offSite.origin}/idp/login?`),
+    "the town's sign-in",
+  );
+  await waitFor(() => !run.shell.loading, 'the sign-in to load');
+  expect(await page.isVisible('#idp-login')).toBe(true);
+  expect(run.noticeHost.log.slice(noticeMark)).toEqual([
+    'show Downloading staff-rota.pdf\u2026',
+    'hide Downloading staff-rota.pdf\u2026',
+  ]);
+  expect(run.opener.opened).toEqual([]);
+
+  const mark = run.states.length;
+  await page.click('#idp-sign-in');
+  await run.settled(mark);
+  expect(page.url()).toBe(`${env.site.origin}/`);
+  expect(await page.textContent('#status')).toBe('Signed in as Ada');
+  const { saved } = await tapDownload('#staff-rota', 'staff-rota.pdf');
+  expect(saved.equals(siteFiles.handbook)).toBe(true);
 });
 
 test('a download that fails shows the failure notice and leaves the page alone', async () => {

@@ -188,6 +188,8 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="report-card" href="/reports/42">Report card</a></li>
 <li><a id="class-zip" href="/files/class-list.zip">Class list (zip)</a></li>
 <li><a id="class-page" href="/class">Class 5b</a></li>
+<li><a id="staff-rota" href="/files/staff-rota.pdf">Staff rota (town sign-in)</a></li>
+<li><a id="wiki-file" href="/wiki/File:Staff_rota.pdf">Staff rota (wiki)</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
 <script>document.getElementById('ua').textContent = navigator.userAgent;</script>`,
@@ -450,6 +452,35 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
         });
         res.end();
         return;
+      case '/files/staff-rota.pdf':
+        // Kept behind the town's single sign-on: a visitor without a session
+        // is sent to its sign-in page on another host, which comes back to
+        // the site once signed in.
+        if (!signedIn) {
+          res.writeHead(302, {
+            location: `${options.offSiteOrigin}/idp/login?return=${encodeURIComponent(`http://${req.headers.host}/sso/signed-in`)}`,
+          });
+          res.end();
+          return;
+        }
+        return file(siteFiles.handbook, 'application/pdf');
+      case '/wiki/File:Staff_rota.pdf':
+        // A wiki's page about the file, at an address that looks like the file's.
+        return html(
+          200,
+          page('File:Staff rota.pdf', '<h1 id="wiki-file-page">File:Staff rota.pdf</h1>'),
+        );
+      case '/sso/signed-in': {
+        // The way back from the town's sign-in: the site's own session.
+        const id = randomBytes(16).toString('hex');
+        sessions.add(id);
+        res.writeHead(303, {
+          location: '/',
+          'set-cookie': `${sessionCookieName}=${id}; Path=/; HttpOnly; SameSite=Lax`,
+        });
+        res.end();
+        return;
+      }
       case '/sso/back':
         return html(
           200,
@@ -618,6 +649,18 @@ export async function startDemoSite(): Promise<DemoSite> {
       const back = new URL(req.url, 'http://town').searchParams.get('return') ?? '/';
       res.writeHead(302, { location: back });
       res.end();
+      return;
+    }
+    if (req.url?.startsWith('/idp/login')) {
+      // The town's sign-in page, which sends the user back where it was asked to.
+      const back = new URL(req.url, 'http://town').searchParams.get('return') ?? '/';
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        page(
+          'Town sign-in',
+          `<h1 id="idp-login">Sign in with the town account</h1><a id="idp-sign-in" href="${back}">Sign in</a>`,
+        ),
+      );
       return;
     }
     if (req.url === '/offer-frame' || req.url === '/offer-page') {

@@ -8,12 +8,7 @@ import type { MessengerKey, Notice, NoticeHandle, NoticeHost } from '../platform
 import type { FileSystemPort } from '../platform/file_system_port';
 import type { HttpPort } from '../platform/http_port';
 import type { CookieBridgePort, FileOpenerPort, StoragePathsPort } from '../platform/ports';
-import {
-  detectedDownloadName,
-  isDownloadUrl,
-  isSiteUrl,
-  type DetectedDownloadInfo,
-} from '../url_rules/index';
+import { detectedDownloadName, type DetectedDownloadInfo } from '../url_rules/index';
 import { failureDetail, failureNotice, progressNotice, savedNotice } from './notices';
 import type { PageTransfers } from './page_transfers';
 import type { SharedCopies } from './shared_copies';
@@ -32,9 +27,9 @@ export interface DownloadDeps {
   /** The clock for generated file names. */
   now?: () => Date;
   /**
-   * Loads a page of the site in the web view, as a tap on its link would
-   * (the shell's own load). Without it, a sign-in page that a download was
-   * redirected to is only reported in the failure notice.
+   * Loads an address in the web view as the app's own load (the shell's).
+   * Without it, a web page that answered for a listed file is only reported
+   * in the failure notice.
    */
   showPage?: (url: string) => void;
   /**
@@ -62,6 +57,12 @@ export interface DownloadSource {
   ask(): Promise<FileOffer>;
   /** After a failure: the sender is told to stop, if it is still sending. */
   cancel(): void;
+  /**
+   * Where the web view goes when the site answers with a web page in place
+   * of the file: the address the app took for a file by its form (a listed
+   * file). Absent for a download the engine itself found to be a file.
+   */
+  readonly pageToShow?: string;
 }
 
 export interface FileOffer {
@@ -145,27 +146,24 @@ function showFailure(notices: DownloadNotices, error: unknown): void {
 }
 
 /**
- * A web page came in place of the file. When the site redirected the
- * download to a page of its own that is not itself a download (its sign-in
- * page, typically), the web view shows that page, as a browser would have,
- * so that the user can sign in and tap again; nothing else is shown. Any
- * other web page (from the file's own address, or off the site) ends in the
- * failure notice.
+ * A web page came in place of the file. For a listed file (an address the
+ * app took for a file by its form) the web view loads that address, as a
+ * browser would have: the page at the file's own address (a wiki's file
+ * page, a sign-in page), or where the site redirects it (its sign-in page,
+ * a single sign-on on another host, followed by the engine with its own
+ * cookies, so that the identity provider's way back works); nothing else is
+ * shown. A download the engine itself found to be a file ends in the failure
+ * notice: the page would not be what the user asked for.
  */
 function webPageInstead(
   notices: DownloadNotices,
   answer: WebPageInsteadOfFile,
+  pageToShow: string | undefined,
   showPage: ((url: string) => void) | undefined,
 ): void {
-  const { pageUrl } = answer;
-  if (
-    showPage !== undefined &&
-    answer.redirected &&
-    isSiteUrl(pageUrl) &&
-    !isDownloadUrl(pageUrl)
-  ) {
+  if (showPage !== undefined && pageToShow !== undefined) {
     notices.hide();
-    showPage(pageUrl);
+    showPage(pageToShow);
     return;
   }
   showFailure(notices, answer);
@@ -211,8 +209,8 @@ async function holdName(
 /**
  * Runs one download from `source`. Everything up to the source's first wait
  * runs synchronously when called, before the navigation answer goes back to
- * the web view. Never rejects: every outcome is a saved file, the sign-in
- * page a download was sent to, or a failure notice.
+ * the web view. Never rejects: every outcome is a saved file, the web page
+ * a listed file turned out to be, or a failure notice.
  */
 export async function runDownload(source: DownloadSource, deps: DownloadDeps): Promise<void> {
   // Looked up once: every notice of this download goes to the same host.
@@ -235,7 +233,8 @@ export async function runDownload(source: DownloadSource, deps: DownloadDeps): P
     await savedAndOpened(notices, held.name, savePath, offer.info.mimeType, deps);
   } catch (error) {
     source.cancel();
-    if (error instanceof WebPageInsteadOfFile) webPageInstead(notices, error, deps.showPage);
-    else showFailure(notices, error);
+    if (error instanceof WebPageInsteadOfFile) {
+      webPageInstead(notices, error, source.pageToShow, deps.showPage);
+    } else showFailure(notices, error);
   }
 }

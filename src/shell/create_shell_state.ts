@@ -62,7 +62,7 @@ export function createShellState<Surface>({
       ...downloadDepsFrom(services, messengerKey, logSharedCopyFailure),
       now,
       pageTransfers: transfers(),
-      // A download sent to the site's sign-in page shows it in the shell's web view.
+      // A listed file that turned out to be a web page is shown in the shell's web view.
       showPage: (url: string) => state?.showPage(url),
     });
   state = new ShellState<Surface>({

@@ -251,7 +251,7 @@ export class ShellState<Surface> {
   /**
    * Loads a page in the web view as the app's own load: back to Loading at
    * once (out of the connection-problem view), then the page. Links from
-   * other apps, "Try again", and the sign-in page a download was sent to.
+   * other apps, "Try again", and a listed file that turned out to be a web page.
    */
   readonly showPage = (url: string): void => {
     this.change({ loading: true, errorDescription: null });
