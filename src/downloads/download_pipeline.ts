@@ -9,7 +9,13 @@ import type { FileSystemPort } from '../platform/file_system_port';
 import type { HttpPort } from '../platform/http_port';
 import type { CookieBridgePort, FileOpenerPort, StoragePathsPort } from '../platform/ports';
 import { detectedDownloadName, type DetectedDownloadInfo } from '../url_rules/index';
-import { failureDetail, failureNotice, progressNotice, savedNotice } from './notices';
+import {
+  failureDetail,
+  failureNotice,
+  openFailureNotice,
+  progressNotice,
+  savedNotice,
+} from './notices';
 import type { PageTransfers } from './page_transfers';
 import type { SharedCopies } from './shared_copies';
 import { saveBytes, type FileBytes } from './temporary_files';
@@ -104,14 +110,28 @@ export class DownloadNotices {
     this.latest?.hide();
     this.latest = undefined;
   }
+
+  private aside: NoticeHandle | undefined;
+
+  /**
+   * A notice of its own, queued after this download's latest, which it never
+   * replaces; it replaces only the one shown this way before it (the same
+   * news told twice shows once).
+   */
+  showAside(notice: Notice): void {
+    this.aside?.hide();
+    this.aside = this.host?.showNotice(notice);
+  }
 }
 
 /**
  * The saved notice in place of this download's progress notice, then the
- * file opened in its default app (a failure to open it shown in place of the
- * saved notice), then the copy in the phone's shared Downloads, which nothing
- * the user sees waits for. `mimeType` is the type the download reported, ""
- * when none.
+ * file opened in its default app, then the copy in the phone's shared
+ * Downloads, which nothing the user sees waits for. The saved notice stays
+ * when the file cannot be opened (no app takes its type): the download did
+ * not fail, and a notice of its own after it says why the file did not open,
+ * as it does when OPEN tries again. `mimeType` is the type the download
+ * reported, "" when none.
  */
 async function savedAndOpened(
   notices: DownloadNotices,
@@ -121,13 +141,14 @@ async function savedAndOpened(
   deps: Pick<DownloadDeps, 'fileOpener' | 'sharedCopies'>,
 ): Promise<void> {
   const { fileOpener } = deps;
+  const notOpened = (error: unknown) => notices.showAside(openFailureNotice(failureDetail(error)));
   notices.show(
     savedNotice(name, () => {
-      // Not waited for; whatever the opener answers, or a failure, is not shown.
+      // Not waited for; a failure is told as after the download.
       try {
-        fileOpener.openWithDefaultApp(savePath).catch(() => {});
-      } catch {
-        // As above.
+        fileOpener.openWithDefaultApp(savePath).catch(notOpened);
+      } catch (error) {
+        notOpened(error);
       }
     }),
   );
@@ -135,12 +156,12 @@ async function savedAndOpened(
     await fileOpener.openWithDefaultApp(savePath);
   } catch (error) {
     // The file stays saved, and is copied all the same.
-    showFailure(notices, error);
+    notOpened(error);
   }
   await deps.sharedCopies?.publish(savePath, name, mimeType);
 }
 
-/** The failure notice in place of this download's latest notice (progress, or saved when the opener failed). */
+/** The failure notice in place of this download's latest notice (its progress notice). */
 function showFailure(notices: DownloadNotices, error: unknown): void {
   notices.show(failureNotice(failureDetail(error)));
 }

@@ -371,10 +371,11 @@ describe('a download that fails', () => {
     expect(disk.files.size).toBe(0);
   });
 
-  it('hides the saved notice and reports the opener failing, though the file stays saved', async () => {
+  it('keeps the saved notice when no app can open the file, and tells that in a notice of its own', async () => {
     const { deps, host, disk } = setup({
       fileOpener: {
-        openWithDefaultApp: () => Promise.reject(new Error('No app can open this file')),
+        openWithDefaultApp: () =>
+          Promise.reject(new Error('No app on this phone can open Term report.pdf')),
       },
     });
 
@@ -384,15 +385,17 @@ describe('a download that fails', () => {
       'Downloading Term report.pdf\u2026',
       'hide Downloading Term report.pdf\u2026',
       'Saved Term report.pdf',
-      'hide Saved Term report.pdf',
-      'Download failed: No app can open this file',
+      'No app on this phone can open Term report.pdf',
     ]);
+    const told = host.events.at(-1) as { shown: Notice };
+    expect(told.shown).toMatchObject({ backgroundColor: 0xffb91c1c, persistent: false });
+    expect(told.shown.action).toBeUndefined();
     expect(disk.files.get('/ext/files/Download/Term report.pdf')).toBe('%PDF-1.7');
   });
 });
 
 describe('the OPEN action', () => {
-  it('opens the saved path again, not waiting and showing nothing whatever the opener does', async () => {
+  it('opens the saved path again without waiting, and tells once, in its own notice, that it could not', async () => {
     let answers = 0;
     const opened: string[] = [];
     const { deps, host } = setup({
@@ -402,7 +405,7 @@ describe('the OPEN action', () => {
           answers += 1;
           return answers === 1
             ? Promise.resolve({ message: 'done', type: 0 })
-            : Promise.reject(new Error('file is gone'));
+            : Promise.reject(new Error('No app on this phone can open Term report.pdf'));
         },
       },
     });
@@ -419,12 +422,22 @@ describe('the OPEN action', () => {
       const before = host.events.length;
       saved?.shown.action?.handler();
       await new Promise((r) => setImmediate(r));
+      const told = host.texts().slice(before);
+      saved?.shown.action?.handler();
+      await new Promise((r) => setImmediate(r));
 
       expect(opened).toEqual([
         '/ext/files/Download/Term report.pdf',
         '/ext/files/Download/Term report.pdf',
+        '/ext/files/Download/Term report.pdf',
       ]);
-      expect(host.events).toHaveLength(before);
+      expect(told).toEqual(['No app on this phone can open Term report.pdf']);
+      // Told again, the earlier telling goes: never two of them.
+      expect(host.texts().slice(before)).toEqual([
+        'No app on this phone can open Term report.pdf',
+        'hide No app on this phone can open Term report.pdf',
+        'No app on this phone can open Term report.pdf',
+      ]);
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', onUnhandled);
