@@ -19,6 +19,7 @@ import {
   classPdfLength,
   gradesCsv,
   offeredApk,
+  reportCardPdf,
   pageMadeBytes,
   sessionCookieName,
   siteFiles,
@@ -461,6 +462,31 @@ describe('files the page makes itself', () => {
       selector: '#data-export',
       name: 'noten.csv',
       file: Buffer.from(gradesCsv, 'utf8'),
+    },
+    {
+      what: 'a blob: link never added to the document, clicked by a dispatched event, is saved under its download attribute',
+      selector: '#report-export',
+      name: 'Zeugnis.pdf',
+      file: Buffer.from(reportCardPdf, 'utf8'),
+    },
+    {
+      what: 'a data: link never added to the document, clicked by a dispatched event, is saved under its download attribute',
+      selector: '#grades-export',
+      name: 'noten-5b.csv',
+      file: Buffer.from(gradesCsv, 'utf8'),
+    },
+    {
+      what: "a blob: link in a web component's open shadow root is saved under its download attribute",
+      selector: '#open-viewer >> .download',
+      name: 'Zeugnis open.pdf',
+      file: Buffer.from(reportCardPdf, 'utf8'),
+    },
+    {
+      // Tapped through its host: the link is the component's only content.
+      what: "a blob: link in a web component's closed shadow root is saved under its download attribute",
+      selector: '#closed-viewer',
+      name: 'Zeugnis closed.pdf',
+      file: Buffer.from(reportCardPdf, 'utf8'),
     },
   ])('$what, byte for byte', async ({ selector, name, file }) => {
     // The notices, the page staying and the file opened are checked by tapDownload.

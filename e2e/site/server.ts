@@ -44,6 +44,8 @@ export function pageMadeBytes(length: number, step = 31): Buffer {
 
 /** What the class page's CSV export makes in script. */
 export const classListCsv = '\ufeffName;Klasse\nZoé Müller;5b\nÅsa Øberg;5b\n';
+/** What the class page's report card viewer and export make in script. */
+export const reportCardPdf = '%PDF-1.4\nZeugnis Zoé 5b\n%%EOF\n';
 /** What the class page's data: link holds. */
 export const gradesCsv = 'Fach;Note\nMathe;1\nDeutsch;2\n';
 
@@ -211,7 +213,34 @@ function classPage(options: SiteOptions): string {
 <a id="data-export" download="noten.csv" href="data:text/csv;base64,${Buffer.from(gradesCsv).toString('base64')}">Grades (CSV)</a>
 <button id="gone-export">Last term's list</button>
 <button id="foreign-export">The town's list</button>
+<button id="report-export">Report card (PDF)</button>
+<button id="grades-export">Grades (CSV, data:)</button>
+<velmo-report id="open-viewer" data-mode="open"></velmo-report>
+<velmo-report id="closed-viewer" data-mode="closed"></velmo-report>
 <script>
+// As the "Export" buttons of web apps do: a link never added to the
+// document, clicked by a dispatched event.
+const dispatchSave = (href, name) => {
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = name;
+  a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+};
+document.getElementById('report-export').onclick = () => {
+  const url = URL.createObjectURL(new Blob([${JSON.stringify(reportCardPdf)}], { type: 'application/pdf' }));
+  dispatchSave(url, 'Zeugnis.pdf');
+};
+document.getElementById('grades-export').onclick = () => {
+  dispatchSave('data:text/csv;base64,${Buffer.from(gradesCsv).toString('base64')}', 'noten-5b.csv');
+};
+// A document viewer as a web component: its Download link is in its shadow root.
+customElements.define('velmo-report', class extends HTMLElement {
+  connectedCallback() {
+    const root = this.attachShadow({ mode: this.dataset.mode });
+    const url = URL.createObjectURL(new Blob([${JSON.stringify(reportCardPdf)}], { type: 'application/pdf' }));
+    root.innerHTML = '<a class="download" download="Zeugnis ' + this.dataset.mode + '.pdf" href="' + url + '">Download (' + this.dataset.mode + ')</a>';
+  }
+});
 const save = (href, name) => {
   const a = document.createElement('a');
   a.href = href;

@@ -52,18 +52,40 @@ export function keepPageDownloads(): void {
       remember(kept.names, href, anchor.getAttribute('download'));
     }
   };
-  document.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target;
-      note(target instanceof Element ? target.closest('a[href]') : null);
-    },
-    true,
-  );
-  // A link the page clicks in script never reaches the document's listener.
+  // The link a click is for: the first link on the event's composed path,
+  // so that a link inside a web component's shadow root counts (the document
+  // sees the click retargeted to the component).
+  const linkOf = (event: Event): Element | null => {
+    const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+    for (const node of path) {
+      if (node instanceof Element && node.matches('a[href], area[href]')) return node;
+    }
+    const target = event.target;
+    return target instanceof Element ? target.closest('a[href]') : null;
+  };
+  const noteClick = (event: Event): void => note(linkOf(event));
+  document.addEventListener('click', noteClick, true);
+  // A closed shadow root hides its links from the document's composed path:
+  // each shadow root listens itself.
+  const attachShadow = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit): ShadowRoot {
+    const root = attachShadow.call(this, init);
+    root.addEventListener('click', noteClick, true);
+    return root;
+  };
+  // A link the page clicks in script never reaches the document's listener:
+  // by its click() or by a click event dispatched to it while it is not in
+  // the document (the "Export" buttons of web apps do either).
   const click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement): void {
     note(this);
     click.call(this);
+  };
+  const dispatchEvent = EventTarget.prototype.dispatchEvent;
+  EventTarget.prototype.dispatchEvent = function (this: EventTarget, event: Event): boolean {
+    if (event.type === 'click' && this instanceof Element && !this.isConnected) {
+      note(this.closest('a[href], area[href]'));
+    }
+    return dispatchEvent.call(this, event);
   };
 }

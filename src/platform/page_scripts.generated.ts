@@ -2,7 +2,7 @@
 // do not edit; edit those files and run it again (`npm run check` fails until then).
 // They run inside the page, injected by both web views (src/platform/android/web_view.tsx, e2e/support/web_view.ts).
 // src/in_page/hand_over_file.ts sha256:f09fb156653fc188
-// src/in_page/keep_page_downloads.ts sha256:6200e26b732616a4
+// src/in_page/keep_page_downloads.ts sha256:dcb876ad36b35b2b
 import type { PageScript } from './page_script';
 
 /** sendFile of src/in_page/hand_over_file.ts. */
@@ -124,14 +124,34 @@ export const keepPageDownloads: PageScript<[]> = {
             remember(kept.names, href, anchor.getAttribute('download'));
         }
     };
-    document.addEventListener('click', (event) => {
+    const linkOf = (event) => {
+        const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+        for (const node of path) {
+            if (node instanceof Element && node.matches('a[href], area[href]'))
+                return node;
+        }
         const target = event.target;
-        note(target instanceof Element ? target.closest('a[href]') : null);
-    }, true);
+        return target instanceof Element ? target.closest('a[href]') : null;
+    };
+    const noteClick = (event) => note(linkOf(event));
+    document.addEventListener('click', noteClick, true);
+    const attachShadow = Element.prototype.attachShadow;
+    Element.prototype.attachShadow = function (init) {
+        const root = attachShadow.call(this, init);
+        root.addEventListener('click', noteClick, true);
+        return root;
+    };
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function () {
         note(this);
         click.call(this);
+    };
+    const dispatchEvent = EventTarget.prototype.dispatchEvent;
+    EventTarget.prototype.dispatchEvent = function (event) {
+        if (event.type === 'click' && this instanceof Element && !this.isConnected) {
+            note(this.closest('a[href], area[href]'));
+        }
+        return dispatchEvent.call(this, event);
     };
 }`,
 };
