@@ -598,6 +598,74 @@ describe("a file offered by a page that is not the school's", () => {
     nothingSavedOrOpened();
   });
 
+  test('a frame of another site pointing itself at a file of the school without a tap: offered, and fetched with the session only after DOWNLOAD', async () => {
+    const cookie = await signIn();
+    const page = await run.page();
+    const requestMark = env.site.requests.length;
+    const noticeMark = run.noticeHost.log.length;
+    await page.click('#advert-page');
+    await waitFor(
+      () => run.noticeHost.log.slice(noticeMark).includes('show Download report.docx?'),
+      'the offer',
+    );
+    const fetched = () =>
+      env.site.requests.slice(requestMark).filter((r) => r.path === '/named/report.docx');
+    // Only the engine's own request of the frame, which carried no session (cross-site).
+    expect(fetched()).toHaveLength(1);
+    expect(fetched()[0]?.headers.cookie).toBeUndefined();
+    expect(run.noticeHost.log.slice(noticeMark)).toEqual(['show Download report.docx?']);
+    expect(run.opener.opened).toEqual([]);
+
+    const offer = run.queue.current?.notice;
+    expect(offer?.action?.label).toBe('DOWNLOAD');
+    offer?.action?.handler();
+    await waitFor(
+      () => run.noticeHost.log.slice(noticeMark).includes('show Saved report.docx'),
+      'the download',
+    );
+    expect(fetched()).toHaveLength(2);
+    expect(fetched()[1]?.headers.cookie).toBe(cookie);
+  });
+
+  test("a frame of another site offering its data: package twenty times: one refusal, which never delays the user's own download", async () => {
+    await startAt('/frames/town');
+    const frame = (await run.page()).frameLocator('#town');
+    await frame.locator('#offer-here').waitFor();
+    await run.framesHeard();
+    const reportMark = run.reports.length;
+    for (let i = 0; i < 20; i += 1) await frame.locator('#offer-here').click();
+    // The engine itself drops some of them, as it does repeated downloads.
+    await waitFor(
+      () => run.reports.slice(reportMark).filter((url) => url === offeredApk).length >= 2,
+      'the offers',
+    );
+    await waitFor(() => run.noticeHost.log.includes(refused), 'the refusal');
+    // The user's own file, saved with nothing ahead of its notices.
+    const page = await run.page();
+    const mark = run.states.length;
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.id = 'report-link';
+      a.href = '/named/report.docx';
+      a.textContent = 'Report';
+      document.body.append(a);
+    });
+    await page.click('#report-link');
+    await waitFor(
+      () => run.noticeHost.log.includes('show Saved report.docx'),
+      "the user's download",
+    );
+    await waitFor(() => !run.shell.loading, 'the load to end');
+    expect(run.states.length).toBeGreaterThan(mark);
+    // One refusal for all the offers, taken away for the user's download,
+    // whose saved notice is up at once.
+    expect(run.noticeHost.log.filter((line) => line.startsWith('show Download failed'))).toEqual([
+      refused,
+    ]);
+    expect(run.noticeHost.log).toContain(`hide ${refused.slice('show '.length)}`);
+    expect(run.queue.current?.notice.content.text).toBe('Saved report.docx');
+  });
+
   test('an off-site page reached through a redirect of the site offers a data: package on its own: refused', async () => {
     await startAt('/links/town-offer');
     await waitFor(() => run.noticeHost.log.length > 0, 'the download to end');

@@ -130,7 +130,7 @@ test('signed out, a file only signed-in users may read is refused by the wiki: t
   expect(downloadFolder()).toEqual([]);
 });
 
-test('signed in through its own form, a PDF only signed-in users may read downloads byte for byte; its file page ends in the notice', async () => {
+test('signed in through its own form, a PDF only signed-in users may read downloads byte for byte; its file page is shown as the page', async () => {
   await signIn();
   const page = await run.page();
   // The session cookies are HttpOnly: the page's script sees none of them,
@@ -144,12 +144,17 @@ test('signed in through its own form, a PDF only signed-in users may read downlo
   expect(saved('Staff_rota.pdf').equals(wikiFiles['Staff_rota.pdf'])).toBe(true);
 
   // Its file page's address ends in ".pdf" too: taken for the file, it
-  // answers with the page, which is not saved as the PDF.
-  expect(await clickDownload('a[href$="/File:Staff_rota.pdf"]')).toEqual([
+  // answers with the page, which the web view then shows, as a browser would.
+  const page2 = await run.page();
+  const mark = run.noticeHost.log.length;
+  await page2.click('a[href$="/File:Staff_rota.pdf"]');
+  await waitFor(() => page2.url().endsWith('/index.php/File:Staff_rota.pdf'), 'the file page');
+  await waitFor(() => !run.shell.loading, 'the file page to load');
+  expect(run.noticeHost.log.slice(mark)).toEqual([
     'show Downloading File:Staff_rota.pdf\u2026',
     'hide Downloading File:Staff_rota.pdf\u2026',
-    'show Download failed: the site sent a web page instead of the file',
   ]);
+  expect(await page2.locator('#file').count()).toBe(1);
   expect(downloadFolder()).toEqual(['Staff_rota.pdf']);
 });
 
@@ -169,14 +174,26 @@ test("an image's file page shows the image; its original opens in the web view a
   expect(await run.shell.onWillPop()).toBe(true);
 });
 
-test('Special:Export: the export the form posts is fetched again with GET, which gives the form page: a clear notice, nothing saved', async () => {
+test('Special:Export: the export the form posts, which no navigation put to the app explains, waits for DOWNLOAD; fetched again with GET it gives the form page: a clear notice, nothing saved', async () => {
   await signIn();
   await clickAndSettle('a[href$="/Special:Export"]');
   const page = await run.page();
   await page.fill('textarea[name="pages"]', 'Main Page');
   await page.check('input[name="wpDownload"]');
-  const notices = await clickDownload('#mw-content-text button[type="submit"][value="Export"]');
-  expect(notices.at(-1)).toBe('show Download failed: the site sent a web page instead of the file');
+  const mark = run.noticeHost.log.length;
+  await page.click('#mw-content-text button[type="submit"][value="Export"]');
+  await waitFor(
+    () => run.noticeHost.log.slice(mark).some((line) => /^show Download .*\.xml\?$/.test(line)),
+    'the offer of the export',
+  );
+  run.queue.current?.notice.action?.handler();
+  await waitFor(
+    () => run.noticeHost.log.slice(mark).some((line) => /^show (Saved|Download failed)/.test(line)),
+    'the download of the export to end',
+  );
+  expect(run.noticeHost.log.at(-1)).toBe(
+    'show Download failed: the site sent a web page instead of the file',
+  );
   expect(downloadFolder()).toEqual([]);
 });
 

@@ -192,6 +192,8 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="class-page" href="/class">Class 5b</a></li>
 <li><a id="staff-rota" href="/files/staff-rota.pdf">Staff rota (town sign-in)</a></li>
 <li><a id="wiki-file" href="/wiki/File:Staff_rota.pdf">Staff rota (wiki)</a></li>
+<li><a id="advert-page" href="/frames/advert">Notices (with an advert)</a></li>
+<li><a id="town-board" href="/frames/town">Town board</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
 <script>document.getElementById('ua').textContent = navigator.userAgent;</script>`,
@@ -616,6 +618,15 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
 setTimeout(() => { window.open('/about'); document.body.dataset.tried = 'twice'; }, 50);</script>`,
           ),
         );
+      case '/frames/advert':
+        // An advert frame of another site that points itself at a file of the school.
+        return html(
+          200,
+          page(
+            'Notices',
+            `<h1 id="notices">Notices</h1><iframe id="advert" src="${options.offSiteOrigin}/advert?file=${encodeURIComponent(`http://${req.headers.host}/named/report.docx`)}"></iframe>`,
+          ),
+        );
       case '/frames/town':
         return html(
           200,
@@ -688,6 +699,17 @@ export async function startDemoSite(): Promise<DemoSite> {
         page(
           'Town sign-in',
           `<h1 id="idp-login">Sign in with the town account</h1><a id="idp-sign-in" href="${back}">Sign in</a>`,
+        ),
+      );
+      return;
+    }
+    if (req.url?.startsWith('/advert?')) {
+      const target = new URL(req.url, 'http://town').searchParams.get('file') ?? '/';
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        page(
+          'Advert',
+          `<p id="advert-text">Win!</p><script>location.href = ${JSON.stringify(target)};</script>`,
         ),
       );
       return;

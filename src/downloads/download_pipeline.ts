@@ -19,6 +19,8 @@ import {
 import type { PageTransfers } from './page_transfers';
 import type { SharedCopies } from './shared_copies';
 import { saveBytes, type FileBytes } from './temporary_files';
+import { PageFileError, busyReason, notSchoolPageReason } from './page_file_limits';
+import type { UnaskedNotices } from './unasked_notices';
 import { WebPageInsteadOfFile } from './web_page_answer';
 
 export interface DownloadDeps {
@@ -38,6 +40,13 @@ export interface DownloadDeps {
    * in the failure notice.
    */
   showPage?: (url: string) => void;
+  /**
+   * The refusals and offers of files the user did not ask for: a page-made
+   * file refused as offered by a page that is not the school's (or one too
+   * many at once) is told once per page, and each download's progress notice
+   * takes them away. Without it each refusal is shown as it comes.
+   */
+  unasked?: UnaskedNotices;
   /**
    * The hand-over of page-made files from the shell's web view. Without it
    * (tests of the site's files) no page can be asked, and a page-made file
@@ -190,6 +199,14 @@ function webPageInstead(
   showFailure(notices, answer);
 }
 
+/** A page-made file refused before it was asked for: offered by a page that is not the school's, or one too many. */
+function isRefusal(error: unknown): error is PageFileError {
+  return (
+    error instanceof PageFileError &&
+    (error.message === notSchoolPageReason || error.message === busyReason)
+  );
+}
+
 /** Names (in lower case) of page-made files being saved now, not yet in the folder. */
 const namesBeingSaved = new Set<string>();
 
@@ -235,8 +252,13 @@ async function holdName(
  */
 export async function runDownload(source: DownloadSource, deps: DownloadDeps): Promise<void> {
   // Looked up once: every notice of this download goes to the same host.
-  const notices = new DownloadNotices(deps.messengerKey.currentHost);
-  if (source.name !== null) notices.show(progressNotice(source.name));
+  const host = deps.messengerKey.currentHost;
+  const notices = new DownloadNotices(host);
+  const progress = (name: string) => {
+    deps.unasked?.giveWay();
+    notices.show(progressNotice(name));
+  };
+  if (source.name !== null) progress(source.name);
   try {
     const offer = await source.ask();
     const folder = await readyDownloadFolder(deps);
@@ -246,7 +268,7 @@ export async function runDownload(source: DownloadSource, deps: DownloadDeps): P
         : await holdName(folder, offer.info, deps);
     const savePath = `${folder}/${held.name}`;
     try {
-      if (source.name === null) notices.show(progressNotice(held.name));
+      if (source.name === null) progress(held.name);
       await saveBytes(deps.fileSystem, savePath, await offer.open());
     } finally {
       held.release();
@@ -256,6 +278,10 @@ export async function runDownload(source: DownloadSource, deps: DownloadDeps): P
     source.cancel();
     if (error instanceof WebPageInsteadOfFile) {
       webPageInstead(notices, error, source.pageToShow, deps.showPage);
+    } else if (deps.unasked !== undefined && isRefusal(error) && source.name === null) {
+      // Before any notice of its own: a file nobody asked for, told once.
+      notices.hide();
+      deps.unasked.refuse(host, error.message);
     } else showFailure(notices, error);
   }
 }

@@ -11,10 +11,11 @@
 // URL is already dead. So every Blob given an object URL is kept, until a
 // minute after the page revokes it, and the download attribute of each link
 // clicked is noted: the app asks for both when the download is reported
-// (sendFile). So is every data: link this document was asked to follow: a
-// data: download is saved only when its link is one of them (a frame of
-// another site can point the window at a data: file, but cannot click the
-// page's links). No globals but the one read-only `__velmoKept`.
+// (sendFile). So is every link this document was asked to follow: a data:
+// download is saved only when its link is one of them, and so is a found
+// download of the site that no main-frame navigation explains (a frame of
+// another site can point the window, or itself, at a file, but cannot click
+// the page's links). No globals but the one read-only `__velmoKept`.
 export function keepPageDownloads(): void {
   if (window.top !== window || window.__velmoKept) return;
   const kept: KeptDownloads = { blobs: new Map(), names: new Map(), offered: new Map() };
@@ -47,7 +48,10 @@ export function keepPageDownloads(): void {
     if (!anchor) return;
     const href = (anchor as HTMLAnchorElement).href;
     if (typeof href !== 'string' || !href) return;
-    if (/^data:/i.test(href)) remember(kept.offered, href, true);
+    // Every link followed: a data: download is saved only when its link is
+    // one of them, and a found download of the site that no navigation of
+    // the main frame explains is fetched at once only then.
+    remember(kept.offered, href, true);
     if (anchor.hasAttribute('download')) {
       remember(kept.names, href, anchor.getAttribute('download'));
     }

@@ -2,7 +2,7 @@
 // do not edit; edit those files and run it again (`npm run check` fails until then).
 // They run inside the page, injected by both web views (src/platform/android/web_view.tsx, e2e/support/web_view.ts).
 // src/in_page/hand_over_file.ts sha256:f09fb156653fc188
-// src/in_page/keep_page_downloads.ts sha256:dcb876ad36b35b2b
+// src/in_page/keep_page_downloads.ts sha256:359b80e63fa7ceb9
 import type { PageScript } from './page_script';
 
 /** sendFile of src/in_page/hand_over_file.ts. */
@@ -118,8 +118,7 @@ export const keepPageDownloads: PageScript<[]> = {
         const href = anchor.href;
         if (typeof href !== 'string' || !href)
             return;
-        if (/^data:/i.test(href))
-            remember(kept.offered, href, true);
+        remember(kept.offered, href, true);
         if (anchor.hasAttribute('download')) {
             remember(kept.names, href, anchor.getAttribute('download'));
         }

@@ -5,6 +5,7 @@
 import { downloadDepsFrom } from '../downloads/download_deps';
 import { handleDownload, type DownloadDeps } from '../downloads/handle_download';
 import { PageTransfers } from '../downloads/page_transfers';
+import { UnaskedNotices } from '../downloads/unasked_notices';
 import type { MessengerKey } from '../platform/notice_port';
 import type { LaunchProperties } from '../platform/ports';
 import type { PlatformServices } from '../platform/services';
@@ -56,12 +57,16 @@ export function createShellState<Surface>({
   // none of it.
   let pageTransfers: PageTransfers | undefined;
   const transfers = () => (pageTransfers ??= new PageTransfers(webView));
+  // Shared by the navigation policy and the downloads: one refusal per page,
+  // one offer at a time, and both out of the way of the user's own download.
+  const unasked = new UnaskedNotices();
   let downloadDeps: DownloadDeps | undefined;
   const deps = () =>
     (downloadDeps ??= {
       ...downloadDepsFrom(services, messengerKey, logSharedCopyFailure),
       now,
       pageTransfers: transfers(),
+      unasked,
       // A listed file that turned out to be a web page is shown in the shell's web view.
       showPage: (url: string) => state?.showPage(url),
     });
@@ -71,6 +76,8 @@ export function createShellState<Surface>({
     launcher: services.launcher,
     handleDownload: (request) => handleDownload(request, deps()),
     pageMessage: (message) => transfers().receive(message),
+    followedLink: (url) => transfers().followedLink(url),
+    unasked,
     messengerKey,
     now,
     leaveApplication: () => services.application.leaveApplication(),
