@@ -521,6 +521,33 @@ describe('files the page makes itself', () => {
   });
 });
 
+test.each([
+  ['a blob: link', '#viewer-download', 'Zeugnis.pdf', Buffer.from(reportCardPdf, 'utf8')],
+  ['a data: link', '#viewer-data', 'noten-viewer.csv', Buffer.from(gradesCsv, 'utf8')],
+])(
+  "%s of the site's document viewer in a frame of its own host is saved under its download name, byte for byte",
+  async (_what, selector, name, file) => {
+    const page = await run.page();
+    const mark = run.states.length;
+    await page.click('#viewer-page');
+    await run.settled(mark);
+    const viewer = page.frameLocator('#viewer');
+    await viewer.locator(selector).waitFor();
+    await run.framesHeard();
+    const noticeMark = run.noticeHost.log.length;
+    await viewer.locator(selector).click();
+    await waitFor(
+      () =>
+        run.noticeHost.log
+          .slice(noticeMark)
+          .some((line) => /^show (Saved|Download failed)/.test(line)),
+      'the download to end',
+    );
+    expect(run.noticeHost.log.slice(noticeMark).at(-1)).toBe(`show Saved ${name}`);
+    expect(readFileSync(path.join(run.downloadDir, name)).equals(file)).toBe(true);
+  },
+);
+
 describe("the copy in the phone's shared Downloads", () => {
   /** Taps the link (see tapDownload) and waits until the copy of `name` has ended; returns its bytes. */
   async function tapAndWaitForCopy(selector: string, name: string) {

@@ -193,6 +193,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="staff-rota" href="/files/staff-rota.pdf">Staff rota (town sign-in)</a></li>
 <li><a id="wiki-file" href="/wiki/File:Staff_rota.pdf">Staff rota (wiki)</a></li>
 <li><a id="advert-page" href="/frames/advert">Notices (with an advert)</a></li>
+<li><a id="viewer-page" href="/frames/viewer">Report card (viewer)</a></li>
 <li><a id="town-board" href="/frames/town">Town board</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
@@ -616,6 +617,26 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
             `<h1 id="pop-up-title">Offers</h1>
 <script>window.open('/about');
 setTimeout(() => { window.open('/about'); document.body.dataset.tried = 'twice'; }, 50);</script>`,
+          ),
+        );
+      case '/frames/viewer':
+        // The site's document viewer in a frame of its own host.
+        return html(
+          200,
+          page('Report card', '<h1>Report card</h1><iframe id="viewer" src="/viewer"></iframe>'),
+        );
+      case '/viewer':
+        return html(
+          200,
+          page(
+            'Viewer',
+            `<a id="viewer-download" download="Zeugnis.pdf">Download</a>
+<a id="viewer-data" download="noten-viewer.csv" href="data:text/csv;base64,${Buffer.from(gradesCsv).toString('base64')}">Grades</a>
+<script>
+document.getElementById('viewer-download').href = URL.createObjectURL(
+  new Blob([${JSON.stringify(reportCardPdf)}], { type: 'application/pdf' }),
+);
+</script>`,
           ),
         );
       case '/frames/advert':
