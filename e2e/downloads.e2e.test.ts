@@ -521,6 +521,15 @@ describe('files the page makes itself', () => {
   });
 });
 
+test("a download link of the page's own document to a file of the site is fetched at once", async () => {
+  const reportMark = run.reports.length;
+  const { saved } = await tapDownload('#report-download', 'report.docx');
+  expect(saved.toString('utf8')).toBe('%PDF-1.4 named\n');
+  // No navigation of the main frame explains it: only the download was
+  // reported, and the page's own document had followed its link.
+  expect(run.reports.slice(reportMark)).toEqual([`${env.site.origin}/named/report.docx`]);
+});
+
 test.each([
   ['a blob: link', '#viewer-download', 'Zeugnis.pdf', Buffer.from(reportCardPdf, 'utf8')],
   ['a data: link', '#viewer-data', 'noten-viewer.csv', Buffer.from(gradesCsv, 'utf8')],

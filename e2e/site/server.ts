@@ -194,6 +194,7 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="wiki-file" href="/wiki/File:Staff_rota.pdf">Staff rota (wiki)</a></li>
 <li><a id="advert-page" href="/frames/advert">Notices (with an advert)</a></li>
 <li><a id="viewer-page" href="/frames/viewer">Report card (viewer)</a></li>
+<li><a id="report-download" href="/named/report.docx" download>Report (download link)</a></li>
 <li><a id="town-board" href="/frames/town">Town board</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
