@@ -19,6 +19,7 @@ import {
   classPdfLength,
   gradesCsv,
   offeredApk,
+  reportCardPdf,
   pageMadeBytes,
   postedClassListCsv,
   postedClassListName,
@@ -147,9 +148,9 @@ test.each([
     shows: '/login?next=%2Ffiles%2Ftimetable.csv',
   },
   {
-    what: 'the payments export, answered with the sign-in page itself, ends in the failure notice',
+    what: 'the payments export, answered with the sign-in page itself, shows that page at its address',
     link: links[1]!,
-    shows: null,
+    shows: '/admin/payments/export?format=pdf',
   },
 ])('before signing in, $what; nothing is saved', async ({ link, shows }) => {
   const page = await run.page();
@@ -162,27 +163,11 @@ test.each([
 
   await page.click(link.selector);
   const progress = `Downloading ${link.name}\u2026`;
-  if (shows !== null) {
-    await waitFor(() => page.url() === `${env.site.origin}${shows}`, 'the sign-in page');
-    await waitFor(() => !run.shell.loading, 'the sign-in page to load');
-    expect(run.noticeHost.log.slice(noticeMark)).toEqual([`show ${progress}`, `hide ${progress}`]);
-    expect(await page.isVisible('#login')).toBe(true);
-    expect(run.stateNamesSince(stateMark)).toEqual(['Loading', 'Shown']);
-  } else {
-    await waitFor(
-      () =>
-        run.noticeHost.log
-          .slice(noticeMark)
-          .some((line) => line.startsWith('show Download failed')),
-      'the failure notice',
-    );
-    expect(run.noticeHost.log.slice(noticeMark)).toEqual([
-      `show ${progress}`,
-      `hide ${progress}`,
-      'show Download failed: the site sent a web page instead of the file',
-    ]);
-    expect(page.url()).toBe(`${env.site.origin}/`);
-  }
+  await waitFor(() => page.url() === `${env.site.origin}${shows}`, 'the sign-in page');
+  await waitFor(() => !run.shell.loading, 'the sign-in page to load');
+  expect(run.noticeHost.log.slice(noticeMark)).toEqual([`show ${progress}`, `hide ${progress}`]);
+  expect(await page.isVisible('#login')).toBe(true);
+  expect(run.stateNamesSince(stateMark)).toEqual(['Loading', 'Shown']);
 
   expect(readdirSync(run.downloadDir)).toEqual([link.name]);
   expect(readFileSync(earlier, 'utf8')).toBe('the earlier file');
@@ -248,6 +233,48 @@ test('the cookie bridge answers with the Cookie header the engine itself sends',
   expect(answer).toMatch(
     new RegExp(`^folder=handbooks; ${sessionCookieName}=[0-9a-f]{32}; theme=dark$`),
   );
+});
+
+test("a wiki's page at an address that looks like a file is shown as the page; nothing is saved, no notice stays", async () => {
+  const page = await run.page();
+  const noticeMark = run.noticeHost.log.length;
+  await page.click('#wiki-file');
+  await waitFor(
+    () => page.url() === `${env.site.origin}/wiki/File:Staff_rota.pdf`,
+    "the wiki's file page",
+  );
+  await waitFor(() => !run.shell.loading, 'the page to load');
+  expect(await page.textContent('#wiki-file-page')).toBe('File:Staff rota.pdf');
+  expect(run.noticeHost.log.slice(noticeMark)).toEqual([
+    'show Downloading File:Staff_rota.pdf\u2026',
+    'hide Downloading File:Staff_rota.pdf\u2026',
+  ]);
+  expect(run.opener.opened).toEqual([]);
+});
+
+test('a file behind a sign-in on another host shows that sign-in; its way back signs the user in, and a second tap saves the file', async () => {
+  const page = await run.page();
+  const noticeMark = run.noticeHost.log.length;
+  await page.click('#staff-rota');
+  await waitFor(
+    () => page.url().startsWith(`${env.site.offSite.origin}/idp/login?`),
+    "the town's sign-in",
+  );
+  await waitFor(() => !run.shell.loading, 'the sign-in to load');
+  expect(await page.isVisible('#idp-login')).toBe(true);
+  expect(run.noticeHost.log.slice(noticeMark)).toEqual([
+    'show Downloading staff-rota.pdf\u2026',
+    'hide Downloading staff-rota.pdf\u2026',
+  ]);
+  expect(run.opener.opened).toEqual([]);
+
+  const mark = run.states.length;
+  await page.click('#idp-sign-in');
+  await run.settled(mark);
+  expect(page.url()).toBe(`${env.site.origin}/`);
+  expect(await page.textContent('#status')).toBe('Signed in as Ada');
+  const { saved } = await tapDownload('#staff-rota', 'staff-rota.pdf');
+  expect(saved.equals(siteFiles.handbook)).toBe(true);
 });
 
 test('a download that fails shows the failure notice and leaves the page alone', async () => {
@@ -438,6 +465,31 @@ describe('files the page makes itself', () => {
       name: 'noten.csv',
       file: Buffer.from(gradesCsv, 'utf8'),
     },
+    {
+      what: 'a blob: link never added to the document, clicked by a dispatched event, is saved under its download attribute',
+      selector: '#report-export',
+      name: 'Zeugnis.pdf',
+      file: Buffer.from(reportCardPdf, 'utf8'),
+    },
+    {
+      what: 'a data: link never added to the document, clicked by a dispatched event, is saved under its download attribute',
+      selector: '#grades-export',
+      name: 'noten-5b.csv',
+      file: Buffer.from(gradesCsv, 'utf8'),
+    },
+    {
+      what: "a blob: link in a web component's open shadow root is saved under its download attribute",
+      selector: '#open-viewer >> .download',
+      name: 'Zeugnis open.pdf',
+      file: Buffer.from(reportCardPdf, 'utf8'),
+    },
+    {
+      // Tapped through its host: the link is the component's only content.
+      what: "a blob: link in a web component's closed shadow root is saved under its download attribute",
+      selector: '#closed-viewer',
+      name: 'Zeugnis closed.pdf',
+      file: Buffer.from(reportCardPdf, 'utf8'),
+    },
   ])('$what, byte for byte', async ({ selector, name, file }) => {
     // The notices, the page staying and the file opened are checked by tapDownload.
     const { saved, received } = await tapDownload(selector, name);
@@ -470,6 +522,42 @@ describe('files the page makes itself', () => {
     expect(readdirSync(run.downloadDir).filter((n) => n !== 'old.csv')).toEqual([]);
   });
 });
+
+test("a download link of the page's own document to a file of the site is fetched at once", async () => {
+  const reportMark = run.reports.length;
+  const { saved } = await tapDownload('#report-download', 'report.docx');
+  expect(saved.toString('utf8')).toBe('%PDF-1.4 named\n');
+  // No navigation of the main frame explains it: only the download was
+  // reported, and the page's own document had followed its link.
+  expect(run.reports.slice(reportMark)).toEqual([`${env.site.origin}/named/report.docx`]);
+});
+
+test.each([
+  ['a blob: link', '#viewer-download', 'Zeugnis.pdf', Buffer.from(reportCardPdf, 'utf8')],
+  ['a data: link', '#viewer-data', 'noten-viewer.csv', Buffer.from(gradesCsv, 'utf8')],
+])(
+  "%s of the site's document viewer in a frame of its own host is saved under its download name, byte for byte",
+  async (_what, selector, name, file) => {
+    const page = await run.page();
+    const mark = run.states.length;
+    await page.click('#viewer-page');
+    await run.settled(mark);
+    const viewer = page.frameLocator('#viewer');
+    await viewer.locator(selector).waitFor();
+    await run.framesHeard();
+    const noticeMark = run.noticeHost.log.length;
+    await viewer.locator(selector).click();
+    await waitFor(
+      () =>
+        run.noticeHost.log
+          .slice(noticeMark)
+          .some((line) => /^show (Saved|Download failed)/.test(line)),
+      'the download to end',
+    );
+    expect(run.noticeHost.log.slice(noticeMark).at(-1)).toBe(`show Saved ${name}`);
+    expect(readFileSync(path.join(run.downloadDir, name)).equals(file)).toBe(true);
+  },
+);
 
 describe("the copy in the phone's shared Downloads", () => {
   /** Taps the link (see tapDownload) and waits until the copy of `name` has ended; returns its bytes. */
@@ -548,6 +636,74 @@ describe("a file offered by a page that is not the school's", () => {
     nothingSavedOrOpened();
   });
 
+  test('a frame of another site pointing itself at a file of the school without a tap: offered, and fetched with the session only after DOWNLOAD', async () => {
+    const cookie = await signIn();
+    const page = await run.page();
+    const requestMark = env.site.requests.length;
+    const noticeMark = run.noticeHost.log.length;
+    await page.click('#advert-page');
+    await waitFor(
+      () => run.noticeHost.log.slice(noticeMark).includes('show Download report.docx?'),
+      'the offer',
+    );
+    const fetched = () =>
+      env.site.requests.slice(requestMark).filter((r) => r.path === '/named/report.docx');
+    // Only the engine's own request of the frame, which carried no session (cross-site).
+    expect(fetched()).toHaveLength(1);
+    expect(fetched()[0]?.headers.cookie).toBeUndefined();
+    expect(run.noticeHost.log.slice(noticeMark)).toEqual(['show Download report.docx?']);
+    expect(run.opener.opened).toEqual([]);
+
+    const offer = run.queue.current?.notice;
+    expect(offer?.action?.label).toBe('DOWNLOAD');
+    offer?.action?.handler();
+    await waitFor(
+      () => run.noticeHost.log.slice(noticeMark).includes('show Saved report.docx'),
+      'the download',
+    );
+    expect(fetched()).toHaveLength(2);
+    expect(fetched()[1]?.headers.cookie).toBe(cookie);
+  });
+
+  test("a frame of another site offering its data: package twenty times: one refusal, which never delays the user's own download", async () => {
+    await startAt('/frames/town');
+    const frame = (await run.page()).frameLocator('#town');
+    await frame.locator('#offer-here').waitFor();
+    await run.framesHeard();
+    const reportMark = run.reports.length;
+    for (let i = 0; i < 20; i += 1) await frame.locator('#offer-here').click();
+    // The engine itself drops some of them, as it does repeated downloads.
+    await waitFor(
+      () => run.reports.slice(reportMark).filter((url) => url === offeredApk).length >= 2,
+      'the offers',
+    );
+    await waitFor(() => run.noticeHost.log.includes(refused), 'the refusal');
+    // The user's own file, saved with nothing ahead of its notices.
+    const page = await run.page();
+    const mark = run.states.length;
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.id = 'report-link';
+      a.href = '/named/report.docx';
+      a.textContent = 'Report';
+      document.body.append(a);
+    });
+    await page.click('#report-link');
+    await waitFor(
+      () => run.noticeHost.log.includes('show Saved report.docx'),
+      "the user's download",
+    );
+    await waitFor(() => !run.shell.loading, 'the load to end');
+    expect(run.states.length).toBeGreaterThan(mark);
+    // One refusal for all the offers, taken away for the user's download,
+    // whose saved notice is up at once.
+    expect(run.noticeHost.log.filter((line) => line.startsWith('show Download failed'))).toEqual([
+      refused,
+    ]);
+    expect(run.noticeHost.log).toContain(`hide ${refused.slice('show '.length)}`);
+    expect(run.queue.current?.notice.content.text).toBe('Saved report.docx');
+  });
+
   test('an off-site page reached through a redirect of the site offers a data: package on its own: refused', async () => {
     await startAt('/links/town-offer');
     await waitFor(() => run.noticeHost.log.length > 0, 'the download to end');
@@ -611,6 +767,7 @@ describe('exports a form posts', () => {
       const notices = await noticesUntil(noticeMark, /^show (Saved|Download failed)/);
       expect(notices).toEqual([
         offer,
+        `hide Download ${postedClassListName}?`,
         `show Downloading ${postedClassListName}\u2026`,
         `hide Downloading ${postedClassListName}\u2026`,
         `show Saved ${postedClassListName}`,
@@ -641,7 +798,7 @@ describe('exports a form posts', () => {
     expect(run.noticeHost.log.slice(noticeMark)).toEqual([]);
   });
 
-  test('a form of a frame of another site posting to an export of the site is not noted: fetched with GET, as before, it ends in the notice', async () => {
+  test('a form of a frame of another site posting to an export of the site is not noted: like any download nothing explains it waits for DOWNLOAD, and fetched with GET it ends in the notice', async () => {
     await open('/frames/town-export');
     const frame = (await run.page()).frameLocator('#town');
     await frame.locator('#town-csv').waitFor();
@@ -649,16 +806,21 @@ describe('exports a form posts', () => {
     const mark = env.site.requests.length;
     const noticeMark = run.noticeHost.log.length;
     await frame.locator('#town-csv').click();
+    const exportRequests = () =>
+      env.site.requests
+        .slice(mark)
+        .filter((r) => r.path === '/timetable/export')
+        .map((r) => r.method);
+    const [offer] = await noticesUntil(noticeMark, /^show Download .*\?$/);
+    // Only the engine's own request so far: nothing with the session until the tap.
+    expect(exportRequests()).toEqual(['POST']);
+    expect(run.queue.current?.notice.content.text).toBe(offer!.slice('show '.length));
+    run.queue.pressAction();
     const notices = await noticesUntil(noticeMark, /^show (Saved|Download failed)/);
     expect(notices.at(-1)).toBe(
       'show Download failed: the site sent a web page instead of the file',
     );
-    expect(
-      env.site.requests
-        .slice(mark)
-        .filter((r) => r.path === '/timetable/export')
-        .map((r) => r.method),
-    ).toEqual(['POST', 'GET']);
+    expect(exportRequests()).toEqual(['POST', 'GET']);
     expect(readdirSync(run.downloadDir)).toEqual([]);
   });
 });

@@ -105,10 +105,13 @@ export async function startEnv(options: EnvOptions = {}): Promise<Env> {
 /** The schemes of the rig's phone's apps by default. */
 const rigApps = ['http', 'https', 'mailto', 'velmo-bank', 'whatsapp', 'zxing'];
 
-/** Resolves the site's names (and subdomains) to 127.0.0.1 for the download client; nothing else resolves. */
+/**
+ * Resolves the site's names (and subdomains) and the off-site host to
+ * 127.0.0.1 for the download client, as the engine does; nothing else resolves.
+ */
 const siteLookup: net.LookupFunction = (hostname, options, callback) => {
   const name = hostname.toLowerCase();
-  if (name === siteHost || name.endsWith(`.${siteHost}`)) {
+  if (name === siteHost || name.endsWith(`.${siteHost}`) || name === offSiteHost) {
     if (options.all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
     else callback(null, '127.0.0.1', 4);
     return;

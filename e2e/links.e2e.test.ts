@@ -189,3 +189,41 @@ test('an old http link of the site loads over https, signed in; an off-site one 
   run.links.deliver(`http://${siteHost}/about`);
   expect(run.ignoredLinks).toEqual(['Ignored a link from another app: it is not an https link.']);
 });
+
+test('a link from another app that names no file but is answered with one waits for DOWNLOAD, like a linked file', async () => {
+  const run = openShell();
+  await run.settled(0);
+  await signInThroughPage(run);
+  const page = await run.page();
+  const noticeMark = run.noticeHost.log.length;
+  const requestMark = env.site.https.requests.length;
+
+  run.links.deliver(`${origin()}/reports/42`);
+  await waitFor(
+    () => run.noticeHost.log.slice(noticeMark).includes('show Download Zeugnis Zoé.docx?'),
+    'the offer',
+  );
+  // Only the web view's own load, which found the file; the app has fetched nothing.
+  const fetched = () =>
+    env.site.https.requests.slice(requestMark).filter((r) => r.path === '/reports/42');
+  expect(fetched()).toHaveLength(1);
+  expect(run.noticeHost.log.slice(noticeMark)).toEqual(['show Download Zeugnis Zoé.docx?']);
+  expect(run.opener.opened).toEqual([]);
+  expect(page.url()).toBe(`${origin()}/`);
+
+  const offer = run.queue.current?.notice;
+  expect(offer?.action?.label).toBe('DOWNLOAD');
+  offer?.action?.handler();
+  await waitFor(
+    () => run.noticeHost.log.some((line) => /^show (Saved|Download failed)/.test(line)),
+    'the download to end',
+  );
+  // The app's request, made only now (refused by the rig's client for the
+  // self-signed certificate, as above).
+  expect(run.noticeHost.log.slice(noticeMark + 1)).toEqual([
+    'hide Download Zeugnis Zoé.docx?',
+    'show Downloading Zeugnis Zoé.docx\u2026',
+    'hide Downloading Zeugnis Zoé.docx\u2026',
+    'show Download failed: unknown',
+  ]);
+});

@@ -131,7 +131,7 @@ test('signed out, a file only signed-in users may read is refused by the wiki: t
   expect(downloadFolder()).toEqual([]);
 });
 
-test('signed in through its own form, a PDF only signed-in users may read downloads byte for byte; its file page ends in the notice', async () => {
+test('signed in through its own form, a PDF only signed-in users may read downloads byte for byte; its file page is shown as the page', async () => {
   await signIn();
   const page = await run.page();
   // The session cookies are HttpOnly: the page's script sees none of them,
@@ -145,12 +145,17 @@ test('signed in through its own form, a PDF only signed-in users may read downlo
   expect(saved('Staff_rota.pdf').equals(wikiFiles['Staff_rota.pdf'])).toBe(true);
 
   // Its file page's address ends in ".pdf" too: taken for the file, it
-  // answers with the page, which is not saved as the PDF.
-  expect(await clickDownload('a[href$="/File:Staff_rota.pdf"]')).toEqual([
+  // answers with the page, which the web view then shows, as a browser would.
+  const page2 = await run.page();
+  const mark = run.noticeHost.log.length;
+  await page2.click('a[href$="/File:Staff_rota.pdf"]');
+  await waitFor(() => page2.url().endsWith('/index.php/File:Staff_rota.pdf'), 'the file page');
+  await waitFor(() => !run.shell.loading, 'the file page to load');
+  expect(run.noticeHost.log.slice(mark)).toEqual([
     'show Downloading File:Staff_rota.pdf\u2026',
     'hide Downloading File:Staff_rota.pdf\u2026',
-    'show Download failed: the site sent a web page instead of the file',
   ]);
+  expect(await page2.locator('#file').count()).toBe(1);
   expect(downloadFolder()).toEqual(['Staff_rota.pdf']);
 });
 
@@ -194,7 +199,7 @@ test('Special:Export: the export the form posts is offered, and after DOWNLOAD t
   const notices = run.noticeHost.log.slice(mark + 1);
   const [name] = downloadFolder();
   expect(name).toMatch(exportName);
-  expect(notices).toEqual(savedAs(name!));
+  expect(notices).toEqual([`hide Download ${name!}?`, ...savedAs(name!)]);
   const xml = saved(name!).toString('utf8');
   expect(xml).toMatch(/^<mediawiki [^>]*xmlns="http:\/\/www\.mediawiki\.org\/xml\/export-/);
   expect(xml).toContain('<title>Main Page</title>');

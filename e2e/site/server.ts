@@ -53,6 +53,8 @@ export const postedClassListName = 'Klasse 5b – Liste.csv';
 /** The public timetable export's CSV. */
 export const postedTimetableCsv = 'Tag;Stunde\nMo;1\n';
 
+/** What the class page's report card viewer and export make in script. */
+export const reportCardPdf = '%PDF-1.4\nZeugnis Zoé 5b\n%%EOF\n';
 /** What the class page's data: link holds. */
 export const gradesCsv = 'Fach;Note\nMathe;1\nDeutsch;2\n';
 
@@ -204,6 +206,12 @@ function homePage(signedIn: boolean, options: SiteOptions): string {
 <li><a id="go-refresh" href="/go/about-refresh">About (moves on by refresh)</a></li>
 <li><a id="go-page" href="/go/about-page">About (a page on the way)</a></li>
 <li><a id="go-town" href="/go/town-script">Town news (moves on in script)</a></li>
+<li><a id="staff-rota" href="/files/staff-rota.pdf">Staff rota (town sign-in)</a></li>
+<li><a id="wiki-file" href="/wiki/File:Staff_rota.pdf">Staff rota (wiki)</a></li>
+<li><a id="advert-page" href="/frames/advert">Notices (with an advert)</a></li>
+<li><a id="viewer-page" href="/frames/viewer">Report card (viewer)</a></li>
+<li><a id="report-download" href="/named/report.docx" download>Report (download link)</a></li>
+<li><a id="town-board" href="/frames/town">Town board</a></li>
 </ul></div>
 <div class="card">This browser says: <span id="ua"></span></div>
 <script>document.getElementById('ua').textContent = navigator.userAgent;</script>`,
@@ -225,7 +233,34 @@ function classPage(options: SiteOptions): string {
 <a id="data-export" download="noten.csv" href="data:text/csv;base64,${Buffer.from(gradesCsv).toString('base64')}">Grades (CSV)</a>
 <button id="gone-export">Last term's list</button>
 <button id="foreign-export">The town's list</button>
+<button id="report-export">Report card (PDF)</button>
+<button id="grades-export">Grades (CSV, data:)</button>
+<velmo-report id="open-viewer" data-mode="open"></velmo-report>
+<velmo-report id="closed-viewer" data-mode="closed"></velmo-report>
 <script>
+// As the "Export" buttons of web apps do: a link never added to the
+// document, clicked by a dispatched event.
+const dispatchSave = (href, name) => {
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = name;
+  a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+};
+document.getElementById('report-export').onclick = () => {
+  const url = URL.createObjectURL(new Blob([${JSON.stringify(reportCardPdf)}], { type: 'application/pdf' }));
+  dispatchSave(url, 'Zeugnis.pdf');
+};
+document.getElementById('grades-export').onclick = () => {
+  dispatchSave('data:text/csv;base64,${Buffer.from(gradesCsv).toString('base64')}', 'noten-5b.csv');
+};
+// A document viewer as a web component: its Download link is in its shadow root.
+customElements.define('velmo-report', class extends HTMLElement {
+  connectedCallback() {
+    const root = this.attachShadow({ mode: this.dataset.mode });
+    const url = URL.createObjectURL(new Blob([${JSON.stringify(reportCardPdf)}], { type: 'application/pdf' }));
+    root.innerHTML = '<a class="download" download="Zeugnis ' + this.dataset.mode + '.pdf" href="' + url + '">Download (' + this.dataset.mode + ')</a>';
+  }
+});
 const save = (href, name) => {
   const a = document.createElement('a');
   a.href = href;
@@ -313,6 +348,64 @@ setTimeout(() => {
 </script>`,
 );
 
+/**
+ * Answers for names as a browser gives them: each link of the names page is
+ * an attachment without a name of its own, of the type its row gives.
+ */
+export const namedAnswers: readonly {
+  id: string;
+  href: string;
+  type: string;
+  disposition: string;
+}[] = [
+  {
+    id: 'docx-as-apk',
+    href: '/named/homework.docx',
+    type: 'application/vnd.android.package-archive',
+    disposition: 'attachment',
+  },
+  {
+    id: 'docx-as-zip',
+    href: '/named/report.docx',
+    type: 'application/zip',
+    disposition: 'attachment',
+  },
+  { id: 'py-as-text', href: '/named/hello.py', type: 'text/plain', disposition: 'attachment' },
+  {
+    id: 'script-query',
+    href: '/named/fetch.php?id=7',
+    type: 'application/pdf',
+    disposition: 'attachment',
+  },
+  { id: 'query', href: '/named/a.docx?v=2', type: 'application/pdf', disposition: 'attachment' },
+  {
+    id: 'escaped-slash',
+    href: '/named/Klasse%205%2F6%20Elternbrief.pdf',
+    type: 'application/pdf',
+    disposition: 'attachment',
+  },
+  {
+    id: 'escaped-backslash',
+    href: '/named/a%5Cb.pdf',
+    type: 'application/pdf',
+    disposition: 'attachment',
+  },
+  {
+    id: 'invisible',
+    href: '/named/r',
+    type: 'application/pdf',
+    // A zero-width space, the three bidirectional marks, a word joiner, a
+    // byte-order mark and a tag character.
+    disposition:
+      "attachment; filename*=UTF-8''Zeug%E2%80%8Bnis%E2%80%8E%E2%80%8F%D8%9C%E2%81%A0%EF%BB%BF%F3%A0%80%81.pdf",
+  },
+];
+
+const namesPage = page(
+  'Names',
+  namedAnswers.map(({ id, href }) => `<a id="${id}" href="${href}">${id}</a>`).join('\n'),
+);
+
 const notFoundPage = page('Not found', '<h1 id="not-found">Page not found</h1>');
 
 function sessionOf(req: http.IncomingMessage): string | null {
@@ -377,7 +470,20 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
       res.end(bytes);
     };
 
+    if (url.pathname.startsWith('/named/')) {
+      const answer = namedAnswers.find(({ href }) => href === url.pathname + url.search);
+      if (answer !== undefined) {
+        res.writeHead(200, {
+          'content-type': answer.type,
+          'content-disposition': answer.disposition,
+        });
+        res.end('%PDF-1.4 named\n');
+        return;
+      }
+    }
     switch (url.pathname) {
+      case '/named':
+        return html(200, namesPage);
       case '/':
         return html(200, homePage(signedIn, options));
       case '/login': {
@@ -416,6 +522,35 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
         });
         res.end();
         return;
+      case '/files/staff-rota.pdf':
+        // Kept behind the town's single sign-on: a visitor without a session
+        // is sent to its sign-in page on another host, which comes back to
+        // the site once signed in.
+        if (!signedIn) {
+          res.writeHead(302, {
+            location: `${options.offSiteOrigin}/idp/login?return=${encodeURIComponent(`http://${req.headers.host}/sso/signed-in`)}`,
+          });
+          res.end();
+          return;
+        }
+        return file(siteFiles.handbook, 'application/pdf');
+      case '/wiki/File:Staff_rota.pdf':
+        // A wiki's page about the file, at an address that looks like the file's.
+        return html(
+          200,
+          page('File:Staff rota.pdf', '<h1 id="wiki-file-page">File:Staff rota.pdf</h1>'),
+        );
+      case '/sso/signed-in': {
+        // The way back from the town's sign-in: the site's own session.
+        const id = randomBytes(16).toString('hex');
+        sessions.add(id);
+        res.writeHead(303, {
+          location: '/',
+          'set-cookie': `${sessionCookieName}=${id}; Path=/; HttpOnly; SameSite=Lax`,
+        });
+        res.end();
+        return;
+      }
       case '/sso/back':
         return html(
           200,
@@ -617,6 +752,35 @@ function createSiteHandler(options: SiteOptions, requests: RecordedRequest[]) {
 setTimeout(() => { window.open('/about'); document.body.dataset.tried = 'twice'; }, 50);</script>`,
           ),
         );
+      case '/frames/viewer':
+        // The site's document viewer in a frame of its own host.
+        return html(
+          200,
+          page('Report card', '<h1>Report card</h1><iframe id="viewer" src="/viewer"></iframe>'),
+        );
+      case '/viewer':
+        return html(
+          200,
+          page(
+            'Viewer',
+            `<a id="viewer-download" download="Zeugnis.pdf">Download</a>
+<a id="viewer-data" download="noten-viewer.csv" href="data:text/csv;base64,${Buffer.from(gradesCsv).toString('base64')}">Grades</a>
+<script>
+document.getElementById('viewer-download').href = URL.createObjectURL(
+  new Blob([${JSON.stringify(reportCardPdf)}], { type: 'application/pdf' }),
+);
+</script>`,
+          ),
+        );
+      case '/frames/advert':
+        // An advert frame of another site that points itself at a file of the school.
+        return html(
+          200,
+          page(
+            'Notices',
+            `<h1 id="notices">Notices</h1><iframe id="advert" src="${options.offSiteOrigin}/advert?file=${encodeURIComponent(`http://${req.headers.host}/named/report.docx`)}"></iframe>`,
+          ),
+        );
       case '/frames/town':
         return html(
           200,
@@ -689,6 +853,29 @@ export async function startDemoSite(): Promise<DemoSite> {
         page(
           'Town export',
           `<form method="post" action="${to.replace(/"/g, '&quot;')}"><button id="town-csv" type="submit" name="format" value="csv">Timetable (CSV)</button></form>`,
+        ),
+      );
+      return;
+    }
+    if (req.url?.startsWith('/idp/login')) {
+      // The town's sign-in page, which sends the user back where it was asked to.
+      const back = new URL(req.url, 'http://town').searchParams.get('return') ?? '/';
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        page(
+          'Town sign-in',
+          `<h1 id="idp-login">Sign in with the town account</h1><a id="idp-sign-in" href="${back}">Sign in</a>`,
+        ),
+      );
+      return;
+    }
+    if (req.url?.startsWith('/advert?')) {
+      const target = new URL(req.url, 'http://town').searchParams.get('file') ?? '/';
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        page(
+          'Advert',
+          `<p id="advert-text">Win!</p><script>location.href = ${JSON.stringify(target)};</script>`,
         ),
       );
       return;

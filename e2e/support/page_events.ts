@@ -80,6 +80,8 @@ export class PageProgress {
       // A document that committed without a request the router saw (data:,
       // about:blank): its start is reported here.
       if (!this.inProgress) this.start(frame.url);
+      // The phone's page start: the response became the page shown.
+      this.events.committed(frame.url);
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId }) => {
       if (frameId === mainFrameId) ownLoads.endHistorySteps();

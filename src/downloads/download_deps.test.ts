@@ -52,7 +52,7 @@ function workingServices(): RegisteredServices {
 
 const url = 'https://velmo-school.example/files/report.pdf';
 
-it.each(['storagePaths', 'fileSystem', 'http', 'fileOpener'] as const)(
+it.each(['storagePaths', 'fileSystem', 'http'] as const)(
   'a download without the %s service ends in a failure notice that names it',
   async (missing) => {
     const services = workingServices();
@@ -68,11 +68,24 @@ it.each(['storagePaths', 'fileSystem', 'http', 'fileOpener'] as const)(
     expect(logged).toEqual([]);
     expect(shown).toEqual([
       'Downloading report.pdf…',
-      ...(missing === 'fileOpener' ? ['Saved report.pdf'] : []),
       `Download failed: No implementation of the ${missing} service is registered`,
     ]);
   },
 );
+
+it('a download without the fileOpener service is saved, and a notice of its own names the service', async () => {
+  const services = workingServices();
+  delete services.fileOpener;
+  const { shown, messengerKey } = recordingHost();
+
+  await handleDownload(listedFile(url), downloadDepsFrom(withStandIns(services), messengerKey));
+
+  expect(shown).toEqual([
+    'Downloading report.pdf…',
+    'Saved report.pdf',
+    'No implementation of the fileOpener service is registered',
+  ]);
+});
 
 it('a download without the cookie bridge goes on without cookies', async () => {
   const sent: Record<string, string>[] = [];

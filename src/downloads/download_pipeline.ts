@@ -8,17 +8,20 @@ import type { MessengerKey, Notice, NoticeHandle, NoticeHost } from '../platform
 import type { FileSystemPort } from '../platform/file_system_port';
 import type { HttpPort } from '../platform/http_port';
 import type { CookieBridgePort, FileOpenerPort, StoragePathsPort } from '../platform/ports';
+import { detectedDownloadName, type DetectedDownloadInfo } from '../url_rules/index';
 import {
-  detectedDownloadName,
-  isDownloadUrl,
-  isSiteUrl,
-  type DetectedDownloadInfo,
-} from '../url_rules/index';
-import { failureDetail, failureNotice, progressNotice, savedNotice } from './notices';
+  failureDetail,
+  failureNotice,
+  openFailureNotice,
+  progressNotice,
+  savedNotice,
+} from './notices';
 import type { PageTransfers } from './page_transfers';
 import type { PostedFormOffers } from './posted_forms';
 import type { SharedCopies } from './shared_copies';
 import { saveBytes, type FileBytes } from './temporary_files';
+import { PageFileError, busyReason, notSchoolPageReason } from './page_file_limits';
+import type { UnaskedNotices } from './unasked_notices';
 import { WebPageInsteadOfFile } from './web_page_answer';
 
 export interface DownloadDeps {
@@ -33,11 +36,18 @@ export interface DownloadDeps {
   /** The clock for generated file names. */
   now?: () => Date;
   /**
-   * Loads a page of the site in the web view, as a tap on its link would
-   * (the shell's own load). Without it, a sign-in page that a download was
-   * redirected to is only reported in the failure notice.
+   * Loads an address in the web view as the app's own load (the shell's).
+   * Without it, a web page that answered for a listed file is only reported
+   * in the failure notice.
    */
   showPage?: (url: string) => void;
+  /**
+   * The refusals and offers of files the user did not ask for: a page-made
+   * file refused as offered by a page that is not the school's (or one too
+   * many at once) is told once per page, and each download's progress notice
+   * takes them away. Without it each refusal is shown as it comes.
+   */
+  unasked?: UnaskedNotices;
   /**
    * The hand-over of page-made files from the shell's web view. Without it
    * (tests of the site's files) no page can be asked, and a page-made file
@@ -68,6 +78,12 @@ export interface DownloadSource {
   ask(): Promise<FileOffer>;
   /** After a failure: the sender is told to stop, if it is still sending. */
   cancel(): void;
+  /**
+   * Where the web view goes when the site answers with a web page in place
+   * of the file: the address the app took for a file by its form (a listed
+   * file). Absent for a download the engine itself found to be a file.
+   */
+  readonly pageToShow?: string;
 }
 
 export interface FileOffer {
@@ -109,14 +125,28 @@ export class DownloadNotices {
     this.latest?.hide();
     this.latest = undefined;
   }
+
+  private aside: NoticeHandle | undefined;
+
+  /**
+   * A notice of its own, queued after this download's latest, which it never
+   * replaces; it replaces only the one shown this way before it (the same
+   * news told twice shows once).
+   */
+  showAside(notice: Notice): void {
+    this.aside?.hide();
+    this.aside = this.host?.showNotice(notice);
+  }
 }
 
 /**
  * The saved notice in place of this download's progress notice, then the
- * file opened in its default app (a failure to open it shown in place of the
- * saved notice), then the copy in the phone's shared Downloads, which nothing
- * the user sees waits for. `mimeType` is the type the download reported, ""
- * when none.
+ * file opened in its default app, then the copy in the phone's shared
+ * Downloads, which nothing the user sees waits for. The saved notice stays
+ * when the file cannot be opened (no app takes its type): the download did
+ * not fail, and a notice of its own after it says why the file did not open,
+ * as it does when OPEN tries again. `mimeType` is the type the download
+ * reported, "" when none.
  */
 async function savedAndOpened(
   notices: DownloadNotices,
@@ -126,13 +156,14 @@ async function savedAndOpened(
   deps: Pick<DownloadDeps, 'fileOpener' | 'sharedCopies'>,
 ): Promise<void> {
   const { fileOpener } = deps;
+  const notOpened = (error: unknown) => notices.showAside(openFailureNotice(failureDetail(error)));
   notices.show(
     savedNotice(name, () => {
-      // Not waited for; whatever the opener answers, or a failure, is not shown.
+      // Not waited for; a failure is told as after the download.
       try {
-        fileOpener.openWithDefaultApp(savePath).catch(() => {});
-      } catch {
-        // As above.
+        fileOpener.openWithDefaultApp(savePath).catch(notOpened);
+      } catch (error) {
+        notOpened(error);
       }
     }),
   );
@@ -140,41 +171,46 @@ async function savedAndOpened(
     await fileOpener.openWithDefaultApp(savePath);
   } catch (error) {
     // The file stays saved, and is copied all the same.
-    showFailure(notices, error);
+    notOpened(error);
   }
   await deps.sharedCopies?.publish(savePath, name, mimeType);
 }
 
-/** The failure notice in place of this download's latest notice (progress, or saved when the opener failed). */
+/** The failure notice in place of this download's latest notice (its progress notice). */
 function showFailure(notices: DownloadNotices, error: unknown): void {
   notices.show(failureNotice(failureDetail(error)));
 }
 
 /**
- * A web page came in place of the file. When the site redirected the
- * download to a page of its own that is not itself a download (its sign-in
- * page, typically), the web view shows that page, as a browser would have,
- * so that the user can sign in and tap again; nothing else is shown. Any
- * other web page (from the file's own address, or off the site) ends in the
- * failure notice.
+ * A web page came in place of the file. For a listed file (an address the
+ * app took for a file by its form) the web view loads that address, as a
+ * browser would have: the page at the file's own address (a wiki's file
+ * page, a sign-in page), or where the site redirects it (its sign-in page,
+ * a single sign-on on another host, followed by the engine with its own
+ * cookies, so that the identity provider's way back works); nothing else is
+ * shown. A download the engine itself found to be a file ends in the failure
+ * notice: the page would not be what the user asked for.
  */
 function webPageInstead(
   notices: DownloadNotices,
   answer: WebPageInsteadOfFile,
+  pageToShow: string | undefined,
   showPage: ((url: string) => void) | undefined,
 ): void {
-  const { pageUrl } = answer;
-  if (
-    showPage !== undefined &&
-    answer.redirected &&
-    isSiteUrl(pageUrl) &&
-    !isDownloadUrl(pageUrl)
-  ) {
+  if (showPage !== undefined && pageToShow !== undefined) {
     notices.hide();
-    showPage(pageUrl);
+    showPage(pageToShow);
     return;
   }
   showFailure(notices, answer);
+}
+
+/** A page-made file refused before it was asked for: offered by a page that is not the school's, or one too many. */
+function isRefusal(error: unknown): error is PageFileError {
+  return (
+    error instanceof PageFileError &&
+    (error.message === notSchoolPageReason || error.message === busyReason)
+  );
 }
 
 /** Names (in lower case) of page-made files being saved now, not yet in the folder. */
@@ -217,13 +253,18 @@ async function holdName(
 /**
  * Runs one download from `source`. Everything up to the source's first wait
  * runs synchronously when called, before the navigation answer goes back to
- * the web view. Never rejects: every outcome is a saved file, the sign-in
- * page a download was sent to, or a failure notice.
+ * the web view. Never rejects: every outcome is a saved file, the web page
+ * a listed file turned out to be, or a failure notice.
  */
 export async function runDownload(source: DownloadSource, deps: DownloadDeps): Promise<void> {
   // Looked up once: every notice of this download goes to the same host.
-  const notices = new DownloadNotices(deps.messengerKey.currentHost);
-  if (source.name !== null) notices.show(progressNotice(source.name));
+  const host = deps.messengerKey.currentHost;
+  const notices = new DownloadNotices(host);
+  const progress = (name: string) => {
+    deps.unasked?.giveWay();
+    notices.show(progressNotice(name));
+  };
+  if (source.name !== null) progress(source.name);
   try {
     const offer = await source.ask();
     const folder = await readyDownloadFolder(deps);
@@ -233,7 +274,7 @@ export async function runDownload(source: DownloadSource, deps: DownloadDeps): P
         : await holdName(folder, offer.info, deps);
     const savePath = `${folder}/${held.name}`;
     try {
-      if (source.name === null) notices.show(progressNotice(held.name));
+      if (source.name === null) progress(held.name);
       await saveBytes(deps.fileSystem, savePath, await offer.open());
     } finally {
       held.release();
@@ -241,7 +282,12 @@ export async function runDownload(source: DownloadSource, deps: DownloadDeps): P
     await savedAndOpened(notices, held.name, savePath, offer.info.mimeType, deps);
   } catch (error) {
     source.cancel();
-    if (error instanceof WebPageInsteadOfFile) webPageInstead(notices, error, deps.showPage);
-    else showFailure(notices, error);
+    if (error instanceof WebPageInsteadOfFile) {
+      webPageInstead(notices, error, source.pageToShow, deps.showPage);
+    } else if (deps.unasked !== undefined && isRefusal(error) && source.name === null) {
+      // Before any notice of its own: a file nobody asked for, told once.
+      notices.hide();
+      deps.unasked.refuse(host, error.message);
+    } else showFailure(notices, error);
   }
 }

@@ -23,6 +23,12 @@ export type DownloadRequest =
       mimeType: string;
       /** What the main frame showed as the download started, when the web view said. */
       mainFrameUrl?: string;
+      /**
+       * The user has tapped DOWNLOAD on an offer of it already (a download
+       * nothing explained): a form the page posted there is sent again at
+       * once, without a second offer.
+       */
+      accepted?: boolean;
     }
   /**
    * A blob: file that a page of the site made: the page hands it over in

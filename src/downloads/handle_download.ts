@@ -28,7 +28,7 @@ async function cookieFor(url: string, cookieBridge: CookieBridgePort): Promise<s
  * app's user agent. An answer that is a web page is refused (the site's
  * sign-in page, typically) unless the file asked for is itself one.
  * `mimeType` and `contentDisposition` are what the web view reported, ""
- * for a listed file.
+ * for a listed file, whose address the web view then shows (`pageToShow`).
  */
 function siteFileSource(
   url: string,
@@ -36,9 +36,11 @@ function siteFileSource(
   mimeType: string,
   contentDisposition: string,
   deps: DownloadDeps,
+  listed: boolean,
 ): DownloadSource {
   return {
     name,
+    ...(listed ? { pageToShow: url } : {}),
     async ask() {
       const cookie = await cookieFor(url, deps.cookieBridge);
       const headers: Record<string, string> = {};
@@ -58,11 +60,18 @@ function siteFileSource(
 function sourceFor(request: DownloadRequest, deps: DownloadDeps): DownloadSource {
   switch (request.kind) {
     case 'listedFile':
-      return siteFileSource(request.url, filenameFor(request.url, deps.now?.()), '', '', deps);
+      return siteFileSource(
+        request.url,
+        filenameFor(request.url, deps.now?.()),
+        '',
+        '',
+        deps,
+        true,
+      );
     case 'foundDownload': {
       const { url, contentDisposition, mimeType } = request;
       const name = detectedDownloadName({ url, contentDisposition, mimeType }, deps.now?.());
-      return siteFileSource(url, name, mimeType, contentDisposition, deps);
+      return siteFileSource(url, name, mimeType, contentDisposition, deps, false);
     }
     case 'pageBlob':
       return pageBlobSource(request, deps.pageTransfers);
@@ -78,7 +87,7 @@ function sourceFor(request: DownloadRequest, deps: DownloadDeps): DownloadSource
  * the page to say whether it has just posted a form to its address, and is
  * then offered instead (posted_forms.ts). Rejects only when a listed file's
  * URL cannot be named; nothing is shown or requested then. Otherwise every
- * outcome is a saved file, the sign-in page a download was sent to, an
+ * outcome is a saved file, the web page a listed file turned out to be, an
  * offer, or a failure notice.
  */
 export async function handleDownload(request: DownloadRequest, deps: DownloadDeps): Promise<void> {

@@ -395,10 +395,11 @@ describe('a download that fails', () => {
     expect(disk.files.size).toBe(0);
   });
 
-  it('hides the saved notice and reports the opener failing, though the file stays saved', async () => {
+  it('keeps the saved notice when no app can open the file, and tells that in a notice of its own', async () => {
     const { deps, host, disk } = setup({
       fileOpener: {
-        openWithDefaultApp: () => Promise.reject(new Error('No app can open this file')),
+        openWithDefaultApp: () =>
+          Promise.reject(new Error('No app on this phone can open Term report.pdf')),
       },
     });
 
@@ -408,15 +409,17 @@ describe('a download that fails', () => {
       'Downloading Term report.pdf\u2026',
       'hide Downloading Term report.pdf\u2026',
       'Saved Term report.pdf',
-      'hide Saved Term report.pdf',
-      'Download failed: No app can open this file',
+      'No app on this phone can open Term report.pdf',
     ]);
+    const told = host.events.at(-1) as { shown: Notice };
+    expect(told.shown).toMatchObject({ backgroundColor: 0xffb91c1c, persistent: false });
+    expect(told.shown.action).toBeUndefined();
     expect(disk.files.get('/ext/files/Download/Term report.pdf')).toBe('%PDF-1.7');
   });
 });
 
 describe('the OPEN action', () => {
-  it('opens the saved path again, not waiting and showing nothing whatever the opener does', async () => {
+  it('opens the saved path again without waiting, and tells once, in its own notice, that it could not', async () => {
     let answers = 0;
     const opened: string[] = [];
     const { deps, host } = setup({
@@ -426,7 +429,7 @@ describe('the OPEN action', () => {
           answers += 1;
           return answers === 1
             ? Promise.resolve({ message: 'done', type: 0 })
-            : Promise.reject(new Error('file is gone'));
+            : Promise.reject(new Error('No app on this phone can open Term report.pdf'));
         },
       },
     });
@@ -443,12 +446,22 @@ describe('the OPEN action', () => {
       const before = host.events.length;
       saved?.shown.action?.handler();
       await new Promise((r) => setImmediate(r));
+      const told = host.texts().slice(before);
+      saved?.shown.action?.handler();
+      await new Promise((r) => setImmediate(r));
 
       expect(opened).toEqual([
         '/ext/files/Download/Term report.pdf',
         '/ext/files/Download/Term report.pdf',
+        '/ext/files/Download/Term report.pdf',
       ]);
-      expect(host.events).toHaveLength(before);
+      expect(told).toEqual(['No app on this phone can open Term report.pdf']);
+      // Told again, the earlier telling goes: never two of them.
+      expect(host.texts().slice(before)).toEqual([
+        'No app on this phone can open Term report.pdf',
+        'hide No app on this phone can open Term report.pdf',
+        'No app on this phone can open Term report.pdf',
+      ]);
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', onUnhandled);
@@ -479,41 +492,65 @@ describe('a web page in place of the file', () => {
     return { ...run, shown };
   }
 
-  it('after a redirect to a page of the site, shows that page and nothing else', async () => {
-    const { deps, host, disk, opener, shown } = withEarlierFile(redirectedTo(loginUrl));
+  // As a browser would: the web view loads the file's address and follows
+  // the site's redirects itself, with its own cookies.
+  it.each([
+    [
+      'the file’s own address answers with a page',
+      () => ({ status: 200, headers: html, chunks: signInPage }),
+    ],
+    ['a redirect leads to the sign-in page of the site', redirectedTo(loginUrl)],
+    [
+      'a redirect leads to a sign-in on another host',
+      redirectedTo('https://sso.town.example/login'),
+    ],
+    ['a redirect leads to another file of the site', redirectedTo(`${site}/files/other.pdf`)],
+  ])(
+    'for a listed file, when %s, shows the file’s address and nothing else',
+    async (_what, reply) => {
+      const { deps, host, disk, opener, shown } = withEarlierFile(reply);
 
-    await handleDownload(listedFile(fileUrl), deps);
+      await handleDownload(listedFile(fileUrl), deps);
 
-    expect(shown).toEqual([loginUrl]);
-    expect(host.texts()).toEqual([
-      'Downloading Term report.pdf\u2026',
-      'hide Downloading Term report.pdf\u2026',
-    ]);
-    // The earlier file stays byte for byte, and no temporary file is left.
-    expect([...disk.files]).toEqual([[savePath, 'earlier report']]);
-    expect(opener.opened).toEqual([]);
-  });
+      expect(shown).toEqual([fileUrl]);
+      expect(host.texts()).toEqual([
+        'Downloading Term report.pdf\u2026',
+        'hide Downloading Term report.pdf\u2026',
+      ]);
+      // The earlier file stays byte for byte, and no temporary file is left.
+      expect([...disk.files]).toEqual([[savePath, 'earlier report']]);
+      expect(opener.opened).toEqual([]);
+    },
+  );
 
   it.each([
     [
-      'the file’s own address answers with it',
+      'its own address answers with a page',
       () => ({ status: 200, headers: html, chunks: signInPage }),
     ],
-    ['a redirect leads off the site', redirectedTo('https://sso.town.example/login')],
-    ['a redirect leads to another file of the site', redirectedTo(`${site}/files/other.pdf`)],
-  ])('shows the failure notice when %s', async (_what, reply) => {
-    const { deps, host, disk, shown } = withEarlierFile(reply);
+    ['a redirect leads to the sign-in page of the site', redirectedTo(loginUrl)],
+  ])(
+    'for a download the engine found to be a file, when %s, shows the failure notice',
+    async (_what, reply) => {
+      const { deps, host, disk, shown } = withEarlierFile(reply);
+      const found = {
+        kind: 'foundDownload',
+        url: fileUrl,
+        contentDisposition: 'attachment',
+        mimeType: 'application/pdf',
+      } as const;
 
-    await handleDownload(listedFile(fileUrl), deps);
+      await handleDownload(found, deps);
 
-    expect(shown).toEqual([]);
-    expect(host.texts()).toEqual([
-      'Downloading Term report.pdf\u2026',
-      'hide Downloading Term report.pdf\u2026',
-      failure,
-    ]);
-    expect([...disk.files]).toEqual([[savePath, 'earlier report']]);
-  });
+      expect(shown).toEqual([]);
+      expect(host.texts()).toEqual([
+        'Downloading Term report.pdf\u2026',
+        'hide Downloading Term report.pdf\u2026',
+        failure,
+      ]);
+      expect([...disk.files]).toEqual([[savePath, 'earlier report']]);
+    },
+  );
 
   it('shows the failure notice when there is no web view to show the page in', async () => {
     const { deps, host } = setup({ reply: redirectedTo(loginUrl) });
@@ -535,6 +572,13 @@ describe('a web page in place of the file', () => {
       download: { contentDisposition: 'attachment', mimeType: 'application/octet-stream' },
       saved: ['/ext/files/Download/notes.html', signInPage.join('')],
       chunks: signInPage,
+    },
+    {
+      what: 'a PDF that the server labels as HTML',
+      url: fileUrl,
+      download: undefined,
+      saved: ['/ext/files/Download/Term report.pdf', '%PDF-1.7\n<html>\n'],
+      chunks: ['%PDF-1.7\n', '<html>\n'],
     },
     {
       what: 'a found download the web view itself reported as HTML',

@@ -1,4 +1,4 @@
-// The three notices of a download, as plain data for the notice host.
+// The notices of a download, as plain data for the notice host.
 import type { Notice } from '../platform/notice_port';
 import type { Argb } from '../common/colors';
 import { brandColor } from '../site_settings';
@@ -51,6 +51,21 @@ export function downloadOfferNotice(name: string, download: () => void): Notice 
         download();
       },
     },
+  };
+}
+
+/**
+ * A saved file that the phone's default app for its type could not open
+ * ("No app on this phone can open report.pdf", as the opener words it): a
+ * notice of its own, after the saved notice, which stays (the download did
+ * not fail).
+ */
+export function openFailureNotice(detail: string): Notice {
+  return {
+    content: { kind: 'text', text: detail },
+    backgroundColor: failureColor,
+    duration: 5000,
+    persistent: false,
   };
 }
 

@@ -21,6 +21,9 @@ export const maxPageTransfers = 4;
 /** A page-made file offered while the main frame shows a page that is not the site's, or by one of its frames. */
 export const notSchoolPageReason = "the file was offered by a page that is not the school's";
 
+/** A page-made file offered while as many are being handed over as allowed. */
+export const busyReason = `the page is already handing over ${maxPageTransfers} files; try again once they are saved`;
+
 /** No page can be asked for the file (the web view cannot run scripts in its page). */
 export const noChannelReason = 'the page cannot be reached to hand over the file';
 

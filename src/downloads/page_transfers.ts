@@ -34,6 +34,7 @@ import { base64Capacity, decodeBase64 } from './base64';
 import { readPageMessage, type InvalidPageMessage } from './page_messages';
 import {
   PageFileError,
+  busyReason,
   maxPageTransfers,
   noChannelReason,
   notSchoolPageReason,
@@ -104,7 +105,7 @@ const reasons = {
   broken: 'the page sent a part of the file that is not valid base64',
   empty: 'the page sent an empty part of the file',
   part: 'the page sent a part of the file of another size than asked for',
-  busy: `the page is already handing over ${maxPageTransfers} files; try again once they are saved`,
+  busy: busyReason,
   notOffered: notSchoolPageReason,
   noChannel: noChannelReason,
   notPosted: 'the page no longer has the form that asked for the file; send the form again',
@@ -388,9 +389,9 @@ export class PageTransfers {
    * offered it). Throws PageFileError when no page can be reached, or when
    * as many transfers as allowed are under way already.
    */
-  begin(url: string): PageTransfer {
+  begin(url: string, askOffered = /^data:/i.test(url)): PageTransfer {
     return this.open((token) =>
-      /^data:/i.test(url)
+      askOffered
         ? { kind: 'wasOffered', token, url }
         : { kind: 'send', token, url, chunkBytes: pageChunkBytes },
     );
@@ -459,6 +460,29 @@ export class PageTransfers {
       throw new PageFileError(reasons.noChannel);
     }
     return transfer;
+  }
+
+  // ---------------------------------------------- links the page followed
+
+  /**
+   * Whether the main frame's document followed a link to `url` (a found
+   * download of the site: see `FoundDownloadExplanations`), asked as for a
+   * data: link. Never rejects: no page to ask, a busy or silent page, or any
+   * other answer is a no.
+   */
+  async followedLink(url: string): Promise<boolean> {
+    let transfer: PageTransfer;
+    try {
+      transfer = this.begin(url, true);
+    } catch {
+      return false;
+    }
+    try {
+      await transfer.offered();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /**

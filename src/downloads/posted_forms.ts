@@ -79,7 +79,12 @@ export class PostedFormOffers {
     if (mainFrameUrl === undefined || !isSiteUrl(mainFrameUrl)) return false;
     const token = await this.pageTransfers.askPosted(url, postedQuestionLimitMs);
     if (token === null) return false;
-    this.offer(token, request, deps);
+    if (request.accepted === true) {
+      this.drop();
+      this.send(token, request, detectedDownloadName(request, deps.now?.()), deps);
+    } else {
+      this.offer(token, request, deps);
+    }
     return true;
   }
 
@@ -97,11 +102,16 @@ export class PostedFormOffers {
         if (this.current !== offer) return;
         this.timers.clearTimeout(offer.timer);
         this.current = null;
-        const source = postedAnswerSource(token, request, name, this.pageTransfers);
-        void runDownload(source, deps).catch((error: unknown) =>
-          logUnexpected(error, 'A download failed'),
-        );
+        this.send(token, request, name, deps);
       }),
+    );
+  }
+
+  /** The page sends the form kept under `token` again, and its answer is saved. */
+  private send(token: string, request: FoundDownload, name: string, deps: DownloadDeps): void {
+    const source = postedAnswerSource(token, request, name, this.pageTransfers);
+    void runDownload(source, deps).catch((error: unknown) =>
+      logUnexpected(error, 'A download failed'),
     );
   }
 

@@ -29,8 +29,21 @@ export function asksForWebPage(name: string, reportedMediaType?: string): boolea
 /** What the first bytes of a body say: a web page, something else, or not yet known. */
 export type SniffVerdict = 'page' | 'other' | 'more';
 
-/** The openings of a web page, in lower case; each is followed by white space or ">". */
-const openings: readonly string[] = ['<!doctype html', '<html', '<head', '<body'];
+/**
+ * The openings of a web page, in lower case; each is followed by white space
+ * or ">". Besides the document's own, those a short page may begin with that
+ * only moves on (`<meta http-equiv="refresh">`, a script that sets
+ * `location`) or titles itself.
+ */
+const openings: readonly string[] = [
+  '<!doctype html',
+  '<html',
+  '<head',
+  '<body',
+  '<meta',
+  '<script',
+  '<title',
+];
 
 function isSpace(code: number): boolean {
   // Tab, line feed, form feed, carriage return, space.
@@ -69,10 +82,19 @@ function startsWithAt(codes: readonly number[], at: number, text: string): boole
   return true;
 }
 
+/** The index just past the first `end` (lower-case ASCII) at or after `from`, or -1. */
+function pastNext(codes: readonly number[], from: number, end: string): number {
+  for (let i = from; i + end.length <= codes.length; i += 1) {
+    if (startsWithAt(codes, i, end)) return i + end.length;
+  }
+  return -1;
+}
+
 /**
  * Whether a body that begins with `bytes` is a web page: after an optional
- * byte-order mark, white space and comments, `<!doctype html`, `<html`,
- * `<head` or `<body` in any letter case, followed by white space or ">".
+ * byte-order mark, white space, comments and an XML declaration or other
+ * processing instruction (`<?xml version="1.0"?>` of an XHTML page), one of
+ * the `openings` in any letter case, followed by white space or ">".
  * "more" while the bytes end before that is decided (`ended` says that the
  * body has no more, which makes it "other").
  */
@@ -86,13 +108,12 @@ export function sniffWebPage(bytes: Uint8Array, ended: boolean): SniffVerdict {
     while (at < codes.length && isSpace(codes[at]!)) at += 1;
     if (at >= codes.length) return undecided;
     const comment = startsWithAt(codes, at, '<!--');
-    if (comment === null) return undecided;
-    if (comment) {
-      const end = codes.findIndex(
-        (c, i) => i >= at + 4 && c === 0x2d && codes[i + 1] === 0x2d && codes[i + 2] === 0x3e,
-      );
+    const instruction = startsWithAt(codes, at, '<?');
+    if (comment === null || instruction === null) return undecided;
+    if (comment || instruction) {
+      const end = comment ? pastNext(codes, at + 4, '-->') : pastNext(codes, at + 2, '?>');
       if (end < 0) return undecided;
-      at = end + 3;
+      at = end;
       continue;
     }
     let short = false;

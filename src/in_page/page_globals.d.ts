@@ -6,7 +6,7 @@ export {};
 declare global {
   /**
    * The blobs the page gave object URLs, the download names of the links it
-   * clicked, and the data: links it was asked to follow.
+   * clicked, and the links (data: ones among them) it was asked to follow.
    */
   interface KeptDownloads {
     blobs: Map<string, Blob>;

@@ -36,6 +36,11 @@ export class PageEvents {
     this.deliver((callbacks) => callbacks.pageStarted(url));
   }
 
+  /** A document of the main frame committed: its response became the page shown. */
+  committed(url: string): void {
+    this.deliver((callbacks) => callbacks.pageCommitted?.(url));
+  }
+
   finished(url: string): void {
     this.ownLoadStarted = false;
     this.deliver((callbacks) => callbacks.pageFinished(url));

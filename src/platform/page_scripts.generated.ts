@@ -2,7 +2,7 @@
 // do not edit; edit those files and run it again (`npm run check` fails until then).
 // They run inside the page, injected by both web views (src/platform/android/web_view.tsx, e2e/support/web_view.ts).
 // src/in_page/hand_over_file.ts sha256:f09fb156653fc188
-// src/in_page/keep_page_downloads.ts sha256:6200e26b732616a4
+// src/in_page/keep_page_downloads.ts sha256:c475a9c4c2517623
 // src/in_page/note_form_posts.ts sha256:dbffd77d5c23bf58
 import type { PageScript } from './page_script';
 
@@ -88,23 +88,6 @@ export const keepPageDownloads: PageScript<[]> = {
         return;
     const kept = { blobs: new Map(), names: new Map(), offered: new Map() };
     Object.defineProperty(window, '__velmoKept', { value: kept });
-    const create = URL.createObjectURL;
-    const revoke = URL.revokeObjectURL;
-    URL.createObjectURL = function (object) {
-        const url = create.call(URL, object);
-        if (object instanceof Blob)
-            kept.blobs.set(url, object);
-        return url;
-    };
-    URL.revokeObjectURL = function (url) {
-        revoke.call(URL, url);
-        if (kept.blobs.has(url)) {
-            setTimeout(() => {
-                kept.blobs.delete(url);
-                kept.names.delete(url);
-            }, 60000);
-        }
-    };
     const remember = (map, key, value) => {
         if (map.size >= 100) {
             const oldest = map.keys().next();
@@ -113,27 +96,85 @@ export const keepPageDownloads: PageScript<[]> = {
         }
         map.set(key, value);
     };
+    const isElement = (node) => typeof node === 'object' && node !== null && node.nodeType === 1;
     const note = (anchor) => {
         if (!anchor)
             return;
         const href = anchor.href;
         if (typeof href !== 'string' || !href)
             return;
-        if (/^data:/i.test(href))
-            remember(kept.offered, href, true);
+        remember(kept.offered, href, true);
         if (anchor.hasAttribute('download')) {
             remember(kept.names, href, anchor.getAttribute('download'));
         }
     };
-    document.addEventListener('click', (event) => {
+    const linkOf = (event) => {
+        const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+        for (const node of path) {
+            if (isElement(node) && node.matches('a[href], area[href]'))
+                return node;
+        }
         const target = event.target;
-        note(target instanceof Element ? target.closest('a[href]') : null);
-    }, true);
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function () {
-        note(this);
-        click.call(this);
+        return isElement(target) ? target.closest('a[href]') : null;
     };
+    const noteClick = (event) => note(linkOf(event));
+    const watched = new WeakSet();
+    const watch = (win) => {
+        const doc = win.document;
+        if (watched.has(doc))
+            return;
+        watched.add(doc);
+        const url = win.URL;
+        const create = url.createObjectURL;
+        const revoke = url.revokeObjectURL;
+        url.createObjectURL = function (object) {
+            const made = create.call(url, object);
+            if (object instanceof win.Blob)
+                kept.blobs.set(made, object);
+            return made;
+        };
+        url.revokeObjectURL = function (made) {
+            revoke.call(url, made);
+            if (kept.blobs.has(made)) {
+                setTimeout(() => {
+                    kept.blobs.delete(made);
+                    kept.names.delete(made);
+                }, 60000);
+            }
+        };
+        doc.addEventListener('click', noteClick, true);
+        const attachShadow = win.Element.prototype.attachShadow;
+        win.Element.prototype.attachShadow = function (init) {
+            const root = attachShadow.call(this, init);
+            root.addEventListener('click', noteClick, true);
+            return root;
+        };
+        const click = win.HTMLAnchorElement.prototype.click;
+        win.HTMLAnchorElement.prototype.click = function () {
+            note(this);
+            click.call(this);
+        };
+        const dispatchEvent = win.EventTarget.prototype.dispatchEvent;
+        win.EventTarget.prototype.dispatchEvent = function (event) {
+            if (event.type === 'click' && isElement(this) && !this.isConnected) {
+                note(this.closest('a[href], area[href]'));
+            }
+            return dispatchEvent.call(this, event);
+        };
+        doc.addEventListener('load', (event) => {
+            const frame = event.target;
+            if (!isElement(frame) || frame.localName !== 'iframe')
+                return;
+            try {
+                const inner = frame.contentWindow;
+                if (inner && inner.document)
+                    watch(inner);
+            }
+            catch (_a) {
+            }
+        }, true);
+    };
+    watch(window);
 }`,
 };
 

@@ -47,6 +47,12 @@ export interface PageCallbacks {
    */
   navigationRequest(url: string, download?: DetectedDownload): Promise<NavigationVerdict>;
   pageStarted(url: string): void;
+  /**
+   * The engine committed a page in the main frame: its response has become
+   * the page shown (a load that became a download commits none). Comes for
+   * every page, also where `pageStarted` came earlier for the port's own load.
+   */
+  pageCommitted?(url: string): void;
   pageFinished(url: string): void;
   loadError(error: LoadError): void;
   /** A message of the page's main frame or one of its frames (see `PageMessage`). */

@@ -6,6 +6,7 @@ import { downloadDepsFrom } from '../downloads/download_deps';
 import { handleDownload, type DownloadDeps } from '../downloads/handle_download';
 import { PageTransfers } from '../downloads/page_transfers';
 import { PostedFormOffers } from '../downloads/posted_forms';
+import { UnaskedNotices } from '../downloads/unasked_notices';
 import type { MessengerKey } from '../platform/notice_port';
 import type { LaunchProperties } from '../platform/ports';
 import type { PlatformServices } from '../platform/services';
@@ -57,6 +58,9 @@ export function createShellState<Surface>({
   // none of it.
   let pageTransfers: PageTransfers | undefined;
   const transfers = () => (pageTransfers ??= new PageTransfers(webView, services.randomBytes));
+  // Shared by the navigation policy and the downloads: one refusal per page,
+  // one offer at a time, and both out of the way of the user's own download.
+  const unasked = new UnaskedNotices();
   let downloadDeps: DownloadDeps | undefined;
   const deps = () =>
     (downloadDeps ??= {
@@ -64,7 +68,9 @@ export function createShellState<Surface>({
       now,
       pageTransfers: transfers(),
       postedForms: new PostedFormOffers(transfers()),
-      // A download sent to the site's sign-in page shows it in the shell's web view.
+      unasked,
+      // A listed file that turned out to be a web page, or a download sent to
+      // the site's sign-in page, is shown in the shell's web view.
       showPage: (url: string) => state?.showPage(url),
     });
   state = new ShellState<Surface>({
@@ -73,6 +79,8 @@ export function createShellState<Surface>({
     launcher: services.launcher,
     handleDownload: (request) => handleDownload(request, deps()),
     pageMessage: (message) => transfers().receive(message),
+    followedLink: (url) => transfers().followedLink(url),
+    unasked,
     messengerKey,
     now,
     leaveApplication: () => services.application.leaveApplication(),

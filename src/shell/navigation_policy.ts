@@ -1,9 +1,12 @@
 // What happens to every main-frame navigation (and every download) the web
 // view reports. The web view has already held the navigation back; the verdict
-// arrives whenever the launcher has answered. No state: each report is decided
-// on its own, so quick taps on several links give independent verdicts.
+// arrives whenever the launcher has answered. Each report is decided on its
+// own, so quick taps on several links give independent verdicts; only what
+// explains a found download (the main frame's navigation under way) and the
+// notices of files nobody asked for are kept between reports.
 import { listedFile, type DownloadRequest } from '../downloads/download_request';
-import { failureColor, failureNotice } from '../downloads/notices';
+import { downloadOfferNotice, failureColor, failureNotice } from '../downloads/notices';
+import type { UnaskedNotices } from '../downloads/unasked_notices';
 import { notSchoolPageReason } from '../downloads/page_file_limits';
 import { logUnexpected } from '../logger';
 import type { Notice, MessengerKey } from '../platform/notice_port';
@@ -14,7 +17,14 @@ import {
   type NavigationVerdict,
 } from '../platform/ports';
 import { isWebViewScheme } from '../platform/web_view_schemes';
-import { isDownloadUrl, isExternalUrl, isSiteUrl, parseUrl } from '../url_rules';
+import {
+  detectedDownloadName,
+  isDownloadUrl,
+  isExternalUrl,
+  isSiteUrl,
+  parseUrl,
+} from '../url_rules';
+import type { FoundDownloadExplanations } from './download_explanations';
 
 export type NavigationDecision =
   | { kind: 'download' }
@@ -111,6 +121,15 @@ export interface NavigationDeps {
   messengerKey: MessengerKey;
   /** Loads a page in the web view as the app's own load (a link's fallback address). */
   showPage: (url: string) => void;
+  /**
+   * What explains a found download of the site. Without it (tests of other
+   * rules) every found download of the site is fetched at once.
+   */
+  explanations?: FoundDownloadExplanations;
+  /** The refusals and offers of files the user did not ask for; without it each is shown as it comes. */
+  unasked?: UnaskedNotices;
+  /** The clock for the name an offer shows. */
+  now?: () => Date;
 }
 
 export const noAppNotice: Notice = {
@@ -136,7 +155,10 @@ export function createNavigationRequest(
         const answer = await deps.launcher.openExternally(decision.url);
         if (answer.kind === 'opened') return 'prevent';
         // No app takes a web address: the web view loads it itself.
-        if (isWebViewScheme(decision.url)) return 'navigate';
+        if (isWebViewScheme(decision.url)) {
+          deps.explanations?.navigations.navigating();
+          return 'navigate';
+        }
         // A link of another app's scheme that no app takes would only fail
         // in the web view and replace the page with the connection problem.
         // Nothing is loaded in its place: the page stays, and either the
@@ -151,6 +173,7 @@ export function createNavigationRequest(
         return 'prevent';
       }
       case 'load':
+        deps.explanations?.navigations.navigating();
         return 'navigate';
     }
   };
@@ -204,7 +227,11 @@ async function foundDownload(
   const decision = decideFoundDownload(request, download.mainFrameUrl);
   switch (decision.kind) {
     case 'download':
-      startDownload(deps.handleDownload, request);
+      if (request.kind === 'foundDownload' && deps.explanations !== undefined) {
+        foundAtTheSite(deps, deps.explanations, request, download.mainFrameUrl);
+      } else {
+        startDownload(deps.handleDownload, request);
+      }
       return 'prevent';
     case 'external':
       if ((await deps.launcher.openExternally(decision.url)).kind !== 'opened') {
@@ -212,9 +239,66 @@ async function foundDownload(
       }
       return 'prevent';
     case 'refuse':
-      deps.messengerKey.currentHost?.showNotice(failureNotice(decision.reason));
+      refuse(deps, decision.reason);
       return 'prevent';
   }
+}
+
+function refuse(deps: NavigationDeps, reason: string): void {
+  const host = deps.messengerKey.currentHost;
+  if (deps.unasked !== undefined) deps.unasked.refuse(host, reason);
+  else host?.showNotice(failureNotice(reason));
+}
+
+/**
+ * A found download of the site, fetched with the user's session only when
+ * the user's own action explains it: the main frame's navigation under way
+ * (a tap on a link, the engine following its redirects), or a link of the
+ * page's own document to it. Anything else (another site's frame pointing
+ * itself at the file, a download the web view finds while loading a link
+ * from another app) waits for "Download <name>?" and DOWNLOAD, or, while the
+ * page showing is not the school's, is refused.
+ */
+function foundAtTheSite(
+  deps: NavigationDeps,
+  explanations: FoundDownloadExplanations,
+  request: Extract<FoundRequest, { kind: 'foundDownload' }>,
+  mainFrameUrl: string | undefined,
+): void {
+  if (explanations.navigations.takeExplanation()) {
+    startDownload(deps.handleDownload, request);
+    return;
+  }
+  if (mainFrameUrl !== undefined && !isSiteUrl(mainFrameUrl)) {
+    refuse(deps, notSchoolPageReason);
+    return;
+  }
+  if (mainFrameUrl === undefined) {
+    // No page shows yet (a start from a link of another app): none to ask.
+    offerFoundDownload(deps, request);
+    return;
+  }
+  void explanations.followedLink(request.url).then(
+    (followed) => {
+      if (followed) startDownload(deps.handleDownload, request);
+      else offerFoundDownload(deps, request);
+    },
+    () => offerFoundDownload(deps, request),
+  );
+}
+
+/** "Download <name>?": nothing is requested until DOWNLOAD is tapped. */
+function offerFoundDownload(
+  deps: NavigationDeps,
+  request: Extract<FoundRequest, { kind: 'foundDownload' }>,
+): void {
+  const name = detectedDownloadName(request, deps.now?.());
+  const notice = downloadOfferNotice(name, () =>
+    startDownload(deps.handleDownload, { ...request, accepted: true }),
+  );
+  const host = deps.messengerKey.currentHost;
+  if (deps.unasked !== undefined) deps.unasked.showOffer(host, notice);
+  else host?.showNotice(notice);
 }
 
 // Runs the download's synchronous first steps (naming, progress notice) now,

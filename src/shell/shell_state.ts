@@ -4,6 +4,7 @@
 // whole state machine runs under Node against recording web views.
 import { listedFile, type DownloadRequest } from '../downloads/download_request';
 import { downloadOfferNotice } from '../downloads/notices';
+import type { UnaskedNotices } from '../downloads/unasked_notices';
 import { logUnexpected, logWarning, messageOf } from '../logger';
 import type { NoticeHandle, MessengerKey } from '../platform/notice_port';
 import type {
@@ -19,6 +20,7 @@ import type {
 import { Listeners } from '../common/listeners';
 import { pageBackground, SiteSettings } from '../site_settings';
 import { checkIncomingLink, filenameFor } from '../url_rules';
+import { MainFrameNavigations } from './download_explanations';
 import { createNavigationRequest, decide, startDownload } from './navigation_policy';
 
 export interface ShellDeps<Surface> {
@@ -46,6 +48,14 @@ export interface ShellDeps<Surface> {
   initialLinkMemory?: InitialLinkMemory;
   /** Where the one line about an ignored link goes (the platform's log). */
   logIgnoredLink?: (line: string) => void;
+  /**
+   * Whether the main frame's page followed a link to a URL (see
+   * `FoundDownloadExplanations`). Without it, every found download of the
+   * site is fetched at once (tests of other rules).
+   */
+  followedLink?: (url: string) => Promise<boolean>;
+  /** The refusals and offers of files the user did not ask for, shared with the downloads. */
+  unasked?: UnaskedNotices;
 }
 
 /**
@@ -120,14 +130,23 @@ export class ShellState<Surface> {
     webView.enableJavaScript();
     webView.setPageBackground(pageBackground);
     webView.applyUserAgent(SiteSettings.userAgent);
+    const navigations = new MainFrameNavigations();
+    const { followedLink, unasked } = deps;
     const callbacks: PageCallbacks = {
       navigationRequest: createNavigationRequest({
         launcher: deps.launcher,
         handleDownload: deps.handleDownload,
         messengerKey: deps.messengerKey,
         showPage: (url) => this.showPage(url),
+        explanations: followedLink === undefined ? undefined : { navigations, followedLink },
+        unasked,
+        now: deps.now,
       }),
       pageStarted: () => this.change({ loading: true, errorDescription: null }),
+      pageCommitted: () => {
+        navigations.pageCommitted();
+        unasked?.pageCommitted();
+      },
       pageFinished: () => this.change({ loading: false }),
       loadError: (error: LoadError) => {
         // Images, scripts and sub-frames that fail leave the screen alone.
@@ -252,7 +271,7 @@ export class ShellState<Surface> {
   /**
    * Loads a page in the web view as the app's own load: back to Loading at
    * once (out of the connection-problem view), then the page. Links from
-   * other apps, "Try again", and the sign-in page a download was sent to.
+   * other apps, "Try again", and a listed file that turned out to be a web page.
    */
   readonly showPage = (url: string): void => {
     this.change({ loading: true, errorDescription: null });

@@ -38,27 +38,28 @@ describe('detectedDownloadName', () => {
       'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
       'velmo-reports-42-20240507T1403.docx',
     ],
-    [
-      'an unknown type keeps the export rule',
+    // A type the app does not know gives no guess at another kind of file.
+    ...['application/octet-stream', 'application/x-thing', ''].map((type) => [
+      `a nameless answer of the type ${JSON.stringify(type)}`,
       `${site}/admin/payments/export?format=pdf`,
       '',
-      'application/octet-stream',
-      'velmo-admin-payments-export-20240507T1403.pdf',
-    ],
-    [
-      'an export without a known type is a CSV',
-      `${site}/admin/payments/export`,
-      '',
-      'application/octet-stream',
-      'velmo-admin-payments-export-20240507T1403.csv',
-    ],
-    [
-      'an export without any type that asks for another format is a CSV',
-      `${site}/admin/audit-log/export?format=xlsx`,
-      '',
-      '',
-      'velmo-admin-audit-log-export-20240507T1403.csv',
-    ],
+      type,
+      'velmo-admin-payments-export-20240507T1403.bin',
+    ]),
+    ...[
+      ['video/quicktime', 'mov'],
+      ['image/heic', 'heic'],
+      ['audio/mp4', 'm4a'],
+      ['application/xhtml+xml', 'xhtml'],
+      ['text/vcard', 'vcf'],
+      ['text/x-vcard', 'vcf'],
+    ].map(([type, extension]) => [
+      `a nameless answer of the type ${type}`,
+      `${site}/reports/42`,
+      'attachment',
+      type!,
+      `velmo-reports-42-20240507T1403.${extension!}`,
+    ]),
     [
       'a type with parameters',
       `${site}/x`,
@@ -96,6 +97,20 @@ describe('detectedDownloadName', () => {
       'a_b_fdp.exe',
     ],
     [
+      'invisible format characters are replaced, the joiners kept',
+      `${site}/r`,
+      "attachment; filename*=UTF-8''a%E2%80%8Bb%E2%80%8E%E2%80%8F%D8%9C%E2%81%A0%EF%BB%BF%F3%A0%80%81c%E2%80%8C%E2%80%8Dd.pdf",
+      '',
+      'a_b______c\u200c\u200dd.pdf',
+    ],
+    [
+      'an escaped slash in the path keeps the extension',
+      `${site}/files/Klasse%205%2F6%20Elternbrief.pdf`,
+      '',
+      'application/pdf',
+      'Klasse 5_6 Elternbrief.pdf',
+    ],
+    [
       "a name without a dot gets the type's extension",
       `${site}/r`,
       'attachment; filename="report"',
@@ -113,8 +128,9 @@ describe('detectedDownloadName', () => {
     expect(detectedDownloadName({ url, contentDisposition, mimeType }, at)).toBe(name);
   });
 
-  // The phone's opener goes by the name: a URL's script name answered as a
-  // PDF would open in no app.
+  // As a browser names them: the URL's own extension stays, unless a query
+  // or a script's name says it is not the file's. The phone's opener goes by
+  // the name: a script's name answered as a PDF would open in no app.
   test.each([
     [
       'a wiki script answered as a PDF',
@@ -128,6 +144,20 @@ describe('detectedDownloadName', () => {
       'application/pdf; name=x',
       'download.pdf',
     ],
+    ['a script without a query', `${site}/download.php`, 'application/pdf', 'download.pdf'],
+    ['an ASP.NET handler', `${site}/Files/Get.ashx`, 'application/pdf', 'Get.pdf'],
+    ['any name after a query', `${site}/files/a.docx?v=2`, 'application/pdf', 'a.pdf'],
+    ['a file of the type after a query', `${site}/files/a.pdf?v=2`, 'application/pdf', 'a.pdf'],
+    ['an empty query', `${site}/files/a.docx?`, 'application/pdf', 'a.pdf'],
+    [
+      'a document sent as the package type',
+      `${site}/files/homework.docx`,
+      'application/vnd.android.package-archive',
+      'homework.docx',
+    ],
+    ['a document sent as a ZIP', `${site}/files/report.docx`, 'application/zip', 'report.docx'],
+    ['source code sent as text', `${site}/files/hello.py`, 'text/plain', 'hello.py'],
+    ['a text file sent as a CSV', `${site}/files/notes.txt`, 'text/csv', 'notes.txt'],
     [
       'an extension of the type in another case',
       `${site}/files/REPORT.PDF`,
@@ -135,9 +165,9 @@ describe('detectedDownloadName', () => {
       'REPORT.PDF',
     ],
     ['another extension of the same type', `${site}/photos/trip.jpeg`, 'image/jpeg', 'trip.jpeg'],
-    ['a type the app does not know', `${site}/get.php`, 'application/x-thing', 'get.php'],
-    ['no type but octet-stream', `${site}/get.php`, 'application/octet-stream', 'get.php'],
-    ['no type at all', `${site}/get.php`, '', 'get.php'],
+    ['a type the app does not know', `${site}/get.php?id=1`, 'application/x-thing', 'get.php'],
+    ['no type but octet-stream', `${site}/get.php?id=1`, 'application/octet-stream', 'get.php'],
+    ['no type at all', `${site}/get.php?id=1`, '', 'get.php'],
     ['only the last extension is replaced', `${site}/a.b.php`, 'text/csv', 'a.b.csv'],
   ])('a name from the URL: %s', (_what, url, mimeType, name) => {
     expect(detectedDownloadName({ url, contentDisposition: '', mimeType }, at)).toBe(name);
@@ -237,6 +267,17 @@ describe('detectedDownloadName', () => {
     ['image/svg+xml', 'svg'],
     ['audio/mpeg', 'mp3'],
     ['video/mp4', 'mp4'],
+    ['video/quicktime', 'mov'],
+    ['video/webm', 'webm'],
+    ['image/heic', 'heic'],
+    ['image/heif', 'heif'],
+    ['audio/mp4', 'm4a'],
+    ['audio/x-m4a', 'm4a'],
+    ['audio/ogg', 'ogg'],
+    ['audio/wav', 'wav'],
+    ['application/xhtml+xml', 'xhtml'],
+    ['text/vcard', 'vcf'],
+    ['text/x-vcard', 'vcf'],
     // As servers and pages write them.
     ['Application/PDF; charset=x', 'pdf'],
     ['TEXT/CSV;charset=utf-8', 'csv'],
@@ -286,8 +327,9 @@ describe('detectedDownloadName', () => {
 
 describe('the media types and their extensions', () => {
   // Each type's extensions, the usual one first: a name from the URL that
-  // ends in any of them keeps it (the phone's opener knows them all), and
-  // only an extension of another type is replaced by the first.
+  // ends in any of them keeps it (the phone's opener knows them all); an
+  // extension of another type is replaced by the first only where the URL
+  // has a query or names a script, as a browser does.
   const table: [string, string[]][] = [
     ['application/pdf', ['pdf']],
     ['text/csv', ['csv']],
@@ -316,8 +358,19 @@ describe('the media types and their extensions', () => {
     ['image/gif', ['gif']],
     ['image/webp', ['webp']],
     ['image/svg+xml', ['svg', 'svgz']],
+    ['image/heic', ['heic']],
+    ['image/heif', ['heif']],
     ['audio/mpeg', ['mp3', 'mpga', 'mpega']],
+    ['audio/mp4', ['m4a']],
+    ['audio/x-m4a', ['m4a']],
+    ['audio/ogg', ['ogg', 'oga', 'opus']],
+    ['audio/wav', ['wav']],
     ['video/mp4', ['mp4', 'm4v', 'mpg4']],
+    ['video/quicktime', ['mov', 'qt']],
+    ['video/webm', ['webm']],
+    ['application/xhtml+xml', ['xhtml', 'xht']],
+    ['text/vcard', ['vcf', 'vcard']],
+    ['text/x-vcard', ['vcf', 'vcard']],
   ];
 
   it('has a row here for every type the app knows', () => {
@@ -337,7 +390,8 @@ describe('the media types and their extensions', () => {
       expect(mimeTypeForFileName(`report.${extension}`)).toBe(firstType);
     }
     const other = own.includes('zip') ? 'pdf' : 'zip';
-    expect(nameFor(`report.${other}`)).toBe(`report.${own[0]}`);
+    expect(nameFor(`report.${other}`)).toBe(`report.${other}`);
+    expect(nameFor(`report.${other}?id=7`)).toBe(`report.${own[0]}`);
     expect(nameFor('fetch.php')).toBe(`fetch.${own[0]}`);
     expect(extensionForMimeType(`${mimeType.toUpperCase()}; charset=utf-8`)).toBe(own[0]);
   });

@@ -38,8 +38,19 @@ const extensions: Readonly<Record<string, readonly string[]>> = {
   'image/gif': ['gif'],
   'image/webp': ['webp'],
   'image/svg+xml': ['svg', 'svgz'],
+  'image/heic': ['heic'],
+  'image/heif': ['heif'],
   'audio/mpeg': ['mp3', 'mpga', 'mpega'],
+  'audio/mp4': ['m4a'],
+  'audio/x-m4a': ['m4a'],
+  'audio/ogg': ['ogg', 'oga', 'opus'],
+  'audio/wav': ['wav'],
   'video/mp4': ['mp4', 'm4v', 'mpg4'],
+  'video/quicktime': ['mov', 'qt'],
+  'video/webm': ['webm'],
+  'application/xhtml+xml': ['xhtml', 'xht'],
+  'text/vcard': ['vcf', 'vcard'],
+  'text/x-vcard': ['vcf', 'vcard'],
 };
 
 /** The table above, as it is (tests go over every row). */
@@ -55,17 +66,44 @@ export function extensionForMimeType(mimeType: string): string | null {
 }
 
 /**
- * A file name taken from the URL, with the media type's extension in place
- * of one that does not belong to the type: the phone's opener picks the app
- * by the name, so "fetch.php" answered as a PDF is saved as "fetch.pdf". A
- * name whose extension belongs to the type, or a type the app does not know
- * (application/octet-stream among them), keeps the name as it is.
+ * Extensions of the server-side scripts that answer for files
+ * ("download.php", "fetch.aspx"): never the file's own kind.
  */
-function withTypeExtension(name: string, mimeType: string): string {
+const scriptExtensions: ReadonlySet<string> = new Set([
+  'php',
+  'php3',
+  'php4',
+  'php5',
+  'phtml',
+  'asp',
+  'aspx',
+  'ashx',
+  'axd',
+  'jsp',
+  'jspx',
+  'cfm',
+  'cgi',
+  'do',
+  'action',
+]);
+
+/**
+ * A file name taken from the URL, as a browser keeps it: its own extension
+ * stays ("homework.docx" sent as any type is "homework.docx"), unless the URL
+ * has a query or the name is a script's, whose extension says nothing of the
+ * file: then the media type's extension takes the place of one that does not
+ * belong to the type, so that the phone's opener finds an app
+ * ("fetch.php?id=7" and "download.php" answered as a PDF are "fetch.pdf" and
+ * "download.pdf"). A type the app does not know (application/octet-stream
+ * among them) keeps the name as it is.
+ */
+function withTypeExtension(name: string, mimeType: string, hasQuery: boolean): string {
   const belonging = extensionsOf(mimeType);
   const dot = name.lastIndexOf('.');
   if (belonging === undefined || dot < 0) return name;
-  if (belonging.includes(name.slice(dot + 1).toLowerCase())) return name;
+  const own = name.slice(dot + 1).toLowerCase();
+  if (belonging.includes(own)) return name;
+  if (!hasQuery && !scriptExtensions.has(own)) return name;
   return storableFileName(`${name.slice(0, dot)}.${belonging[0]!}`) ?? name;
 }
 
@@ -103,11 +141,10 @@ function namedBySender(info: DetectedDownloadInfo): string | null {
 /**
  * The name for a download the web view found: the page's download attribute
  * or the server's `filename*` / `filename`, as the sender wrote it; else, for
- * a web address, its last path segment when that has a dot, its extension
- * made the media type's; else a generated name whose extension is
- * the media type's (for a web address without a known type, the export rule:
- * "pdf" with "format=pdf" in the query, else "csv"; for a page-made file,
- * "bin"). Always one storable name, and never throws: a web address that
+ * a web address, its last path segment when that has a dot (its extension
+ * made the media type's only after a query or a script's name); else a
+ * generated name whose extension is the media type's, "bin" for a type the
+ * app does not know. Always one storable name, and never throws: a web address that
  * does not parse or decode gets "velmo-download-<stamp>.<extension>".
  * `taken`, when given, keeps a generated name off the names in use
  * (see `generatedName`); a name the sender gave is kept as it is.
@@ -135,9 +172,8 @@ export function detectedDownloadName(
     return generatedName([], mimeExtension ?? 'bin', now ?? new Date(), taken);
   }
   const inPath = fileNameInPath(segments);
-  if (inPath !== null) return withTypeExtension(inPath, info.mimeType);
-  const extension = mimeExtension ?? (parsed.query.includes('format=pdf') ? 'pdf' : 'csv');
-  return generatedName(segments, extension, now ?? new Date(), taken);
+  if (inPath !== null) return withTypeExtension(inPath, info.mimeType, parsed.hasQuery);
+  return generatedName(segments, mimeExtension ?? 'bin', now ?? new Date(), taken);
 }
 
 /** Each extension's media type: the first one the table gives it ("csv" is "text/csv"). */

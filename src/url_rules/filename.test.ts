@@ -93,11 +93,6 @@ describe('filenameFor', () => {
     ],
     ['empty path', '', `velmo-download-${stamp}.csv`],
     ['root path', '/', `velmo-download-${stamp}.csv`],
-    [
-      'escaped slash in the last segment',
-      '/files/..%2F..%2Fx.pdf',
-      `velmo-files-xpdf-${stamp}.csv`,
-    ],
     ['slug characters deleted, not replaced', '/a_b/c%20d/E~F', `velmo-ab-cd-EF-${stamp}.csv`],
     ['slug may be empty', '/%E2%9C%93', `velmo--${stamp}.csv`],
   ])('%s', (_name, pathAndQuery, name) => {
@@ -157,6 +152,20 @@ describe('a name that could not be stored or shown safely', () => {
       '/files/%E2%80%AAa%E2%80%ACb%E2%81%A6c%E2%81%A9.pdf',
       '_a_b_c_.pdf',
     ],
+    // Invisible, each would make two names that look the same differ.
+    [
+      'a zero-width space, the bidirectional marks and a word joiner',
+      '/files/a%E2%80%8Bb%E2%80%8Ec%E2%80%8Fd%D8%9Ce%E2%81%A0f.pdf',
+      'a_b_c_d_e_f.pdf',
+    ],
+    ['a byte-order mark and a soft hyphen', '/files/%EF%BB%BFa%C2%ADb.pdf', '_a_b.pdf'],
+    ['a tag character', '/files/a%F3%A0%80%81b%F3%A0%81%BF.pdf', 'a_b_.pdf'],
+    ['an interlinear annotation mark', '/files/a%EF%BF%B9b.pdf', 'a_b.pdf'],
+    ['the Mongolian vowel separator', '/files/a%E1%A0%8Eb.pdf', 'a_b.pdf'],
+    // As a browser saves them: the name keeps its own extension.
+    ['escaped slashes', '/files/Klasse%205%2F6%20Elternbrief.pdf', 'Klasse 5_6 Elternbrief.pdf'],
+    ['an escaped backslash', '/files/a%5Cb.pdf', 'a_b.pdf'],
+    ['escaped dot segments', '/files/..%2F..%2Fx.pdf', '.._.._x.pdf'],
   ])('has %s replaced by "_"', (_name, path, name) => {
     expect(filenameFor(site + path, at)).toBe(name);
   });
@@ -174,10 +183,11 @@ describe('a name that could not be stored or shown safely', () => {
       `/files/${encodeURIComponent('成'.repeat(70))}.pdf`,
       `${'成'.repeat(70)}.pdf`,
     ],
+    // Persian and Indic words and emoji sequences need them.
     [
-      'a zero-width joiner and a left-to-right mark',
-      '/files/a%E2%80%8Db%E2%80%8E.pdf',
-      'a\u200db\u200e.pdf',
+      'a zero-width non-joiner and joiner',
+      '/files/%D9%85%DB%8C%E2%80%8C%D8%B4%D9%88%D8%AF%F0%9F%91%A9%E2%80%8D%F0%9F%92%BB.pdf',
+      'می\u200cشود👩\u200d💻.pdf',
     ],
   ])('keeps %s exactly as they are', (_name, path, name) => {
     expect(filenameFor(site + path, at)).toBe(name);

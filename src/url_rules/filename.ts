@@ -24,11 +24,17 @@ const maxNameBytes = 255;
 /**
  * Characters that would make a name unstorable or misleading: C0 and C1
  * controls and DEL (NUL, line breaks), the line and paragraph separators
- * (U+2028, U+2029: "report.pdf\u2028.apk" shows as "report.pdf"), and the bidirectional embeddings,
- * overrides and isolates, which make "report\u202Efdp.exe" show as
- * "reportexe.pdf".
+ * (U+2028, U+2029: "report.pdf\u2028.apk" shows as "report.pdf"), and the
+ * invisible format characters, as a browser replaces them: the bidirectional
+ * marks, embeddings, overrides and isolates (which make "report\u202Efdp.exe"
+ * show as "reportexe.pdf"), the soft hyphen, zero-width space, word joiner and
+ * invisible operators, the byte-order mark, interlinear annotation marks, the
+ * Arabic, Syriac and Mongolian format marks, and the tag characters. The
+ * zero-width non-joiner and joiner (U+200C, U+200D) stay: Persian, Indic and
+ * emoji names need them.
  */
-const unsafeCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+const unsafeCharacters =
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u0600-\u0605\u061c\u06dd\u070f\u0890\u0891\u08e2\u180e\u200b\u200e\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\udb40[\udc01\udc20-\udc7f]/g;
 
 /** The longest start of `text` that fits in `budget` UTF-8 bytes, never cutting a character. */
 function cutToBytes(text: string, budget: number): string {
@@ -76,15 +82,16 @@ export function storableFileName(name: string): string | null {
   return stored;
 }
 
-/** The last path segment when it names a file (it has a dot), made storable; else null. */
+/**
+ * The last path segment when it names a file (it has a dot), made storable
+ * like a name given by someone else: an escaped "/" or "\\" in it
+ * ("Klasse%205%2F6.pdf") becomes "_", as a browser saves it. Else null.
+ */
 export function fileNameInPath(segments: readonly string[]): string | null {
   const last = segments.length > 0 ? segments[segments.length - 1]! : '';
-  // A "/" in a segment can only come from an escaped slash. "." and ".."
-  // are no names but the folder and its parent; they stay in a path only
-  // where dot segments are not removed (no authority, no leading "/").
-  if (last.includes('.') && !last.includes('/') && last !== '.' && last !== '..') {
-    return storableName(last);
-  }
+  // "." and ".." are no names but the folder and its parent; they stay in a
+  // path only where dot segments are not removed (no authority, no leading "/").
+  if (last.includes('.') && last !== '.' && last !== '..') return storableFileName(last);
   return null;
 }
 
@@ -116,8 +123,8 @@ export function generatedName(
 }
 
 /**
- * A URL whose last path segment has a dot keeps that segment, exactly as
- * decoded. Anything else (an export page) gets
+ * A URL whose last path segment has a dot keeps that segment as decoded,
+ * made storable (see `fileNameInPath`). Anything else (an export page) gets
  * "velmo-<path as a slug>-<local stamp>.<pdf|csv>". The clock is read only for
  * a generated name, once. Throws UrlFormatError when the URL does not parse
  * or a path segment is not valid UTF-8. The result never contains "/" and is

@@ -182,6 +182,19 @@ it('a download at an address the page has just posted to is offered, named as th
   expect(s.clock.size()).toBe(0);
 });
 
+it('a download the user has already accepted on an offer of its own is sent again by the page at once, without a second offer', async () => {
+  const s = setup();
+  const done = handleDownload({ ...found(), accepted: true }, s.deps);
+  await until(() => s.page.asked('askPosted').length > 0);
+  s.page.answer('askPosted', { seq: 0, kind: 'posted' });
+  await done;
+  await until(() => s.page.asked('sendPostedForm').length > 0);
+  expect(s.notices.filter((n) => n.endsWith('?'))).toEqual([]);
+  expect(s.page.asked('sendPostedForm')).toHaveLength(1);
+  expect(s.gets).toEqual([]);
+  expect(s.clock.size()).toBe(0);
+});
+
 it.each<[string, string | null, boolean]>([
   ['the page has not just posted to its address', `${origin}/class/lists`, true],
   ['the main frame shows a page that is not the school’s', 'https://elsewhere.example/', false],

@@ -240,7 +240,7 @@ it('publishes nothing for a transfer that failed', async () => {
   expect(await folder.names()).toEqual(['Download']);
 });
 
-it('publishes the file when the opener fails, after the failure notice', async () => {
+it('publishes the file when the opener fails, after the notice that says so', async () => {
   const { deps, queue, events } = rig();
   deps.fileOpener = {
     openWithDefaultApp: async () => {
@@ -251,12 +251,11 @@ it('publishes the file when the opener fails, after the failure notice', async (
   await handleDownload(listedFile(server.url('/files/report.pdf')), deps);
 
   expect(events.slice(-2)).toEqual([
-    'show Download failed: No app on this phone can open report.pdf',
+    'show No app on this phone can open report.pdf',
     'copy report.pdf',
   ]);
-  expect(queue.current?.notice.content.text).toBe(
-    'Download failed: No app on this phone can open report.pdf',
-  );
+  // The saved notice stays; the one that says no app can open it comes after it.
+  expect(queue.current?.notice.content.text).toBe('Saved report.pdf');
   expect((await readFile(path.join(sharedFolder(), 'report.pdf'))).equals(report)).toBe(true);
 });
 

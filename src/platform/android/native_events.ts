@@ -59,6 +59,8 @@ export function nativeEventHandlers(deps: NativeEventDeps): NativeEventHandlers 
     onLoadStart: (event: WebViewNavigationEvent) => {
       history.note(event.nativeEvent);
       events.started(event.nativeEvent.url);
+      // The page start comes when the main frame's response commits.
+      events.committed(event.nativeEvent.url);
     },
 
     // Also raised (by the library) just before the error of a failed load, and

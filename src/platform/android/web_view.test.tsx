@@ -285,6 +285,23 @@ describe('page events', () => {
     expect(calls).toEqual(expected);
   });
 
+  it("tells each page start as the page's commit, the start of the port's own load too", () => {
+    const { port, calls, callbacks } = startShell();
+    act(() =>
+      port.setPageCallbacks({
+        ...callbacks,
+        pageCommitted: (url) => void calls.push(['pageCommitted', url]),
+      }),
+    );
+    act(() => latest().onLoadStart(event({ url: home })));
+    act(() => latest().onLoadStart(event({ url: `${home}about` })));
+    expect(calls).toEqual([
+      ['pageCommitted', home],
+      ['pageStarted', `${home}about`],
+      ['pageCommitted', `${home}about`],
+    ]);
+  });
+
   it.each([
     ['a load failure', -2],
     ['an error with another code', 3],
