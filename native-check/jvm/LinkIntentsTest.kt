@@ -197,6 +197,8 @@ object LinkIntentsTest : NativeTest {
           ),
         "an intent: link that does not parse, not started" to
           OpenRow("intent://x/#Intent;X.k=v;end", answer = mapOf("opened" to false), startsNothing = true),
+        "an intent: link with a number that is not one, not started" to
+          OpenRow("intent://x/#Intent;scheme=zxing;i.count=many;end", answer = mapOf("opened" to false), startsNothing = true),
       ) { row ->
         val starter = Starter(noApp = row.start == StartAnswer.NoApp, refused = row.start == StartAnswer.Refused)
         val packages = PhonePackageManager(resolve = { row.resolves })

@@ -1,7 +1,7 @@
 // Stand-in of android.content.Intent, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/content/Intent
 // Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
 // Holds the action, data, type, flags, categories, package, component, selector and string extras put in it, as the reference describes (setDataAndType sets both; addFlags adds to the flags; removeExtra removes one).
-// parseUri reads an intent: URI as the reference's parseUri(uri, URI_INTENT_SCHEME) does, in the syntax toUri writes (https://developer.android.com/reference/android/content/Intent#toUri(int)): any other scheme gives ACTION_VIEW of the whole URI; else "<data>#Intent;<key>=<value>;...;end" with action, category, type, launchFlags (as given: the reference's masking of grant flags without URI_ALLOW_UNSAFE is left out, so a test sees what the app itself drops), package, component, scheme (prefixed to the data) and S./B./i. extras, values %-decoded, SEL starting a selector (kept only when no package is named); an unknown extra type, a bad number or a missing "end" is a URISyntaxException. resolveActivity answers an explicit component, else the package manager's resolveActivity(this, MATCH_DEFAULT_ONLY); every other body throws.
+// parseUri reads an intent: URI as the reference's parseUri(uri, URI_INTENT_SCHEME) does, in the syntax toUri writes (https://developer.android.com/reference/android/content/Intent#toUri(int)): any other scheme gives ACTION_VIEW of the whole URI; else "<data>#Intent;<key>=<value>;...;end" with action, category, type, launchFlags (as given: the reference's masking of grant flags without URI_ALLOW_UNSAFE is left out, so a test sees what the app itself drops), package, component, scheme (prefixed to the data) and S./B./i. extras, values %-decoded, SEL starting a selector (kept only when no package is named); an unknown extra type or a missing "end" is a URISyntaxException, a value of launchFlags or of an i. extra that is not a number the NumberFormatException of Integer.decode / parseInt, which the framework lets through. resolveActivity answers an explicit component, else the package manager's resolveActivity(this, MATCH_DEFAULT_ONLY); every other body throws.
 package android.content;
 
 import androidx.annotation.NonNull;
@@ -86,10 +86,8 @@ public class Intent implements Parcelable, Cloneable {
       return intent;
     } catch (IndexOutOfBoundsException e) {
       throw new java.net.URISyntaxException(uri, "illegal Intent URI format", i);
-    } catch (IllegalArgumentException e) {
-      // NumberFormatException, of launchFlags or an i. extra.
-      throw new java.net.URISyntaxException(uri, e.getMessage());
     }
+    // A launchFlags or i. value that is not a number: Integer.decode's or parseInt's NumberFormatException goes out as it is (the framework catches only IndexOutOfBoundsException there).
   }
   // Uri.decode's %-decoding, in UTF-8.
   private static String decode(String s) {
