@@ -44,6 +44,7 @@ public class Intent implements Parcelable, Cloneable {
     int i = uri.lastIndexOf('#');
     if (i == -1) return new Intent(ACTION_VIEW, Uri.parse(uri));
     if (!uri.startsWith("#Intent;", i)) throw new RuntimeException("stub: the old intent URI form " + uri);
+    // A launchFlags or i. value that is not a number: Integer.decode's or parseInt's NumberFormatException goes out as it is (the framework catches only IndexOutOfBoundsException there).
     try {
       Intent intent = new Intent(ACTION_VIEW);
       Intent base = intent;
@@ -87,7 +88,6 @@ public class Intent implements Parcelable, Cloneable {
     } catch (IndexOutOfBoundsException e) {
       throw new java.net.URISyntaxException(uri, "illegal Intent URI format", i);
     }
-    // A launchFlags or i. value that is not a number: Integer.decode's or parseInt's NumberFormatException goes out as it is (the framework catches only IndexOutOfBoundsException there).
   }
   // Uri.decode's %-decoding, in UTF-8.
   private static String decode(String s) {
