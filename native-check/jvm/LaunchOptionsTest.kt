@@ -1,6 +1,8 @@
 // The launch options the generated MainActivity hands to the app's root
 // component (VelmoLaunch.launchOptions): the intent's action and link, and
-// whether the launch came from the recent-apps list, copied as they are.
+// whether the launch came from the recent-apps list, copied as they are, and
+// whether the activity was restored from its saved state (the generated
+// activity reads savedInstanceState before React Native drops it).
 package velmo.nativecheck
 
 import android.content.Intent
@@ -21,29 +23,56 @@ object LaunchOptionsTest : NativeTest {
   @Suppress("DEPRECATION")
   private fun contents(bundle: Bundle): Map<String, Any?> = bundle.keySet().associateWith { bundle.get(it) }
 
-  private fun options(action: String?, data: String?, fromHistory: Boolean) =
-    mapOf(VelmoLaunch.ACTION to action, VelmoLaunch.DATA to data, VelmoLaunch.FROM_HISTORY to fromHistory)
+  private fun options(action: String?, data: String?, fromHistory: Boolean, restored: Boolean) =
+    mapOf(
+      VelmoLaunch.RESTORED to restored,
+      VelmoLaunch.ACTION to action,
+      VelmoLaunch.DATA to data,
+      VelmoLaunch.FROM_HISTORY to fromHistory,
+    )
+
+  private class Launch(val action: String?, val data: String?, val flags: Int, val fromHistory: Boolean, val restored: Boolean)
+
+  private val actions = listOf("the launcher's" to MAIN, "a view" to Intent.ACTION_VIEW, "no action" to null)
+  private val links = listOf("no link" to null, "the site's link" to LINK, "another app's scheme" to INTENT_LINK)
+  private val histories = listOf(
+    Triple("started afresh", 0, false),
+    Triple("with other flags", OTHER_FLAGS, false),
+    Triple("from the recent-apps list", Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY, true),
+    Triple(
+      "from the recent-apps list, with other flags",
+      Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY or OTHER_FLAGS,
+      true,
+    ),
+  )
+  private val restores = listOf("new" to false, "restored from its saved state" to true)
+
+  /** Every combination of action, link, history flag and restore. */
+  private val launches = actions.flatMap { (actionName, action) ->
+    links.flatMap { (linkName, link) ->
+      histories.flatMap { (historyName, flags, fromHistory) ->
+        restores.map { (restoreName, restored) ->
+          "$actionName, $linkName, $historyName, $restoreName" to Launch(action, link, flags, fromHistory, restored)
+        }
+      }
+    }
+  }
 
   override val cases =
-    case("no intent gives no options") { assertEquals(emptyMap(), contents(VelmoLaunch.launchOptions(null))) } +
+    table(
+      "with no intent, only whether the activity was restored",
+      "new" to false,
+      "restored" to true,
+    ) { restored ->
+      assertEquals(mapOf(VelmoLaunch.RESTORED to restored), contents(VelmoLaunch.launchOptions(null, restored)))
+    } +
       table(
-        "an intent's action, link and history flag are copied as they are",
-        "the launcher" to (intent(MAIN, null, 0) to options(MAIN, null, false)),
-        "a tapped link" to (intent(Intent.ACTION_VIEW, LINK, 0) to options(Intent.ACTION_VIEW, LINK, false)),
-        "a tapped link, with other flags" to
-          (intent(Intent.ACTION_VIEW, LINK, OTHER_FLAGS) to options(Intent.ACTION_VIEW, LINK, false)),
-        "the launcher from the recent-apps list" to
-          (intent(MAIN, null, Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) to options(MAIN, null, true)),
-        "a link again from the recent-apps list" to
-          (
-            intent(Intent.ACTION_VIEW, LINK, Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY or OTHER_FLAGS) to
-              options(Intent.ACTION_VIEW, LINK, true)
-            ),
-        "a link with no action" to (intent(null, LINK, 0) to options(null, LINK, false)),
-        "an intent with nothing in it" to (intent(null, null, 0) to options(null, null, false)),
-        "another app's scheme, kept for the app to judge" to
-          (intent(Intent.ACTION_VIEW, INTENT_LINK, 0) to options(Intent.ACTION_VIEW, INTENT_LINK, false)),
-      ) { (intent, expected) ->
-        assertEquals(expected, contents(VelmoLaunch.launchOptions(intent)))
+        "an intent's action, link and history flag, and the restore, are copied as they are",
+        *launches.toTypedArray(),
+      ) { launch ->
+        assertEquals(
+          options(launch.action, launch.data, launch.fromHistory, launch.restored),
+          contents(VelmoLaunch.launchOptions(intent(launch.action, launch.data, launch.flags), launch.restored)),
+        )
       }
 }

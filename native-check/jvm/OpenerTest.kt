@@ -1,6 +1,9 @@
 // The opener (openWithDefaultApp): a saved file is handed to the phone's
 // viewer for its type through the app's FileProvider, with a read grant on
-// that one URI; a missing file is an answer; no app for it is a failure.
+// that one URI; a missing file is an answer; no app for it is a failure; a
+// saved .apk goes to the package installer only when the app's manifest
+// requests REQUEST_INSTALL_PACKAGES (school.json's installDownloadedApks),
+// else it is refused as a file no app can open.
 package velmo.nativecheck
 
 import android.content.Intent
@@ -11,21 +14,31 @@ import expo.modules.velmonative.FILE_PROVIDER_AUTHORITY_SUFFIX_RESOURCE
 import expo.modules.velmonative.NoAppToOpenException
 import expo.modules.velmonative.OPEN_DONE
 import expo.modules.velmonative.OPEN_FILE_NOT_FOUND
+import expo.modules.velmonative.REQUEST_INSTALL_PACKAGES
+import expo.modules.velmonative.APK_MIME_TYPE
 import java.io.File
 import java.nio.file.Files
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
 import kotlin.test.assertIs
+import kotlin.test.assertNull
 import kotlin.test.assertTrue
 
 object OpenerTest : NativeTest {
   private const val AUTHORITY_SUFFIX = ".velmo.files"
 
-  private class Phone(noApp: Boolean = false, withActivity: Boolean = true, withResource: Boolean = true) {
+  private class Phone(
+    noApp: Boolean = false,
+    withActivity: Boolean = true,
+    withResource: Boolean = true,
+    requestedPermissions: Array<String>? = null,
+  ) {
     val starter = Starter(noApp)
+    val packageManager = requestedPermissions?.let { PhonePackageManager(requestedPermissions = it) }
     val context = PhoneContext(
       AppResources(if (withResource) mapOf(FILE_PROVIDER_AUTHORITY_SUFFIX_RESOURCE to AUTHORITY_SUFFIX) else emptyMap()),
       starter,
+      packageManager,
     )
     val activity = if (withActivity) PhoneActivity(starter) else null
     val downloads: File = Files.createTempDirectory("velmo-opener").toFile().resolve("Download").apply { mkdirs() }
@@ -34,7 +47,7 @@ object OpenerTest : NativeTest {
       // The roots of the provider's paths, as plugins/with_velmo_android.ts writes them:
       // <external-files-path name="downloads" path="Download/" />.
       FileProvider.standInRoots = mapOf("downloads" to downloads)
-      MimeTypeMap.standInTypes = mapOf("pdf" to "application/pdf", "csv" to "text/csv")
+      MimeTypeMap.standInTypes = mapOf("pdf" to "application/pdf", "csv" to "text/csv", "apk" to APK_MIME_TYPE)
     }
 
     fun open(path: String): Any? =
@@ -115,5 +128,25 @@ object OpenerTest : NativeTest {
           dir.deleteRecursively()
         }
         assertEquals(emptyList(), starter.started)
+      } +
+      case("a saved .apk goes to the package installer when the manifest requests the install permission") {
+        val phone = Phone(requestedPermissions = arrayOf("android.permission.INTERNET", REQUEST_INSTALL_PACKAGES))
+        assertEquals(OPEN_DONE, (phone.open(phone.saved("Stundenplan.apk")) as Map<*, *>)["type"])
+        val intent = phone.starter.started.single()
+        assertEquals(
+          listOf(Intent.ACTION_VIEW, uri("Stundenplan.apk"), APK_MIME_TYPE, READ),
+          listOf(intent.action, intent.dataString, intent.type, intent.flags),
+        )
+      } +
+      table(
+        "without the install permission a saved .apk is refused as a file no app opens, and nothing is started",
+        "other permissions requested" to arrayOf("android.permission.INTERNET"),
+        "no permission requested (the package info's list is null)" to emptyArray(),
+      ) { permissions ->
+        val phone = Phone(requestedPermissions = permissions)
+        val error = assertFailsWith<NoAppToOpenException> { phone.open(phone.saved("Stundenplan.apk")) }
+        assertEquals("No app on this phone can open Stundenplan.apk", error.message)
+        assertNull(error.cause)
+        assertEquals(emptyList(), phone.starter.started)
       }
 }

@@ -1,8 +1,10 @@
 // The copy of a saved download into the shared Downloads collection
 // (SharedDownloads.publish): a new entry stays pending until its bytes are
-// complete; the app's own earlier entry of that name in its folder is written
-// over in place, pending meanwhile; another app's entry, or one in another
-// folder, is left alone; a failure at any step leaves no pending entry.
+// complete; the app's own earlier entry of that name in its folder stays as it
+// was until the new one is complete, and is then replaced by it, the new entry
+// taking its name; another app's entry, or one in another folder, is left
+// alone; a failure at any step leaves no pending entry, and before the new
+// copy is complete keeps the earlier one with its old bytes.
 package velmo.nativecheck
 
 import expo.modules.velmonative.NO_SHARED_DOWNLOADS
@@ -68,13 +70,16 @@ object SharedDownloadsTest : NativeTest {
       assertEquals(0, downloads.visibleWrites)
       assertEquals(0, downloads.openCursors)
     } +
-      case("the app's earlier copy of that name in its folder is written over in place, pending meanwhile") {
+      case("the app's earlier copy of that name in its folder is replaced by the complete new one, which takes its name") {
         val downloads = MemoryDownloads(APP_ID)
         val earlier = downloads.add(NAME, PATH, APP_ID, "the old report")
         publish(downloads)
         assertEquals(listOf(copied()), downloads.entries.map { it.toString() })
-        assertEquals(earlier, downloads.entries.single())
-        assertEquals(listOf("query", "update pending", "open", "close", "update visible"), downloads.calls)
+        assertTrue(earlier !in downloads.entries, "the earlier entry is still there: ${downloads.entries}")
+        assertEquals(
+          listOf("query", "insert pending", "open", "close", "delete visible", "update visible as $NAME"),
+          downloads.calls,
+        )
         assertEquals(0, downloads.visibleWrites)
         assertEquals(0, downloads.openCursors)
       } +
@@ -120,24 +125,45 @@ object SharedDownloadsTest : NativeTest {
         assertEquals(0, downloads.openCursors)
       } +
       table(
-        "a failure while the app's earlier copy is written over leaves no pending entry",
-        "the stream will not open" to (Failure.OpenThrows to FileNotFoundException::class),
-        "a byte fails" to (Failure.WriteFailsAt(3) to IOException::class),
-        "completing is refused" to (Failure.CompleteRefused to SharedCopyException::class),
-      ) { (failure, type) ->
+        "a failure before the new copy is complete keeps the app's earlier copy with its old bytes, and no pending entry",
+        *(
+          listOf(
+            "no stream" to Failure.NoStream,
+            "the stream will not open" to Failure.OpenThrows,
+            "the earlier entry will not be deleted" to Failure.DeleteVisibleRefused,
+          ) + CONTENT.indices.map { "byte $it of ${CONTENT.length} fails" to Failure.WriteFailsAt(it) }
+          ).toTypedArray(),
+      ) { failure ->
         val downloads = MemoryDownloads(APP_ID, failure)
         downloads.add(NAME, PATH, APP_ID, "the old report")
-        val other = downloads.add(NAME, PATH, OTHER_APP, "another app's")
-        failsWith(type, "") { publish(downloads) }
-        assertTrue(downloads.entries.none { it.pending }, "pending: ${downloads.entries}")
-        assertTrue(other in downloads.entries && other.bytes.decodeToString() == "another app's")
+        downloads.add(NAME, PATH, OTHER_APP, "another app's")
+        failsWith(Exception::class, "") { publish(downloads) }
+        assertEquals(
+          listOf(
+            entry(NAME, PATH, APP_ID, false, "the old report"),
+            entry(NAME, PATH, OTHER_APP, false, "another app's"),
+          ),
+          downloads.entries.map { it.toString() },
+        )
+        assertEquals("delete pending", downloads.calls.last())
+        assertEquals(0, downloads.visibleWrites)
+        assertEquals(0, downloads.openCursors)
       } +
-      case("when the earlier copy may not be hidden, it is left as it was") {
-        val downloads = MemoryDownloads(APP_ID, Failure.MarkPendingRefused)
+      case("the earlier copy's entry that will not be deleted fails the copy, saying so") {
+        val downloads = MemoryDownloads(APP_ID, Failure.DeleteVisibleRefused)
         downloads.add(NAME, PATH, APP_ID, "the old report")
         failsWith(SharedCopyException::class, "would not let the earlier copy be replaced") { publish(downloads) }
-        assertEquals(listOf(entry(NAME, PATH, APP_ID, false, "the old report")), downloads.entries.map { it.toString() })
-        assertEquals(listOf("query", "update pending"), downloads.calls)
+        assertEquals(
+          listOf("query", "insert pending", "open", "close", "delete visible", "delete pending"),
+          downloads.calls,
+        )
+      } +
+      case("completing refused once the earlier copy made way leaves no pending entry") {
+        val downloads = MemoryDownloads(APP_ID, Failure.CompleteRefused)
+        downloads.add(NAME, PATH, APP_ID, "the old report")
+        failsWith(SharedCopyException::class, "MediaStore did not complete $NAME") { publish(downloads) }
+        assertTrue(downloads.entries.none { it.pending }, "pending: ${downloads.entries}")
+        assertEquals("delete pending", downloads.calls.last())
       } +
       case("below Android 10 no copy is made, and the collection is never asked (the stand-ins' SDK_INT is 0)") {
         val phone = PhoneContext(AppResources(emptyMap()), Starter(noApp = false))

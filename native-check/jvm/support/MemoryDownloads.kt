@@ -9,7 +9,10 @@
 //   not, as the guide's pending-copy steps do
 //   (https://developer.android.com/training/data-storage/shared/media#toggle-pending-status);
 //   another app's entry refuses it with a SecurityException
-//   (https://developer.android.com/reference/android/provider/MediaStore.MediaColumns#IS_PENDING).
+//   (https://developer.android.com/reference/android/provider/MediaStore.MediaColumns#IS_PENDING);
+// - an update of DISPLAY_NAME renames the owner's entry (MediaColumns.DISPLAY_NAME
+//   is writable); a name another entry of the folder holds is not modelled and
+//   throws, so a test never passes on a guess.
 // It records each call, can be told to fail one step, and throws for any call,
 // column or selection it does not know.
 package velmo.nativecheck
@@ -26,7 +29,7 @@ import java.io.OutputStream
 
 class Entry(
   val id: Long,
-  val displayName: String,
+  var displayName: String,
   val mimeType: String?,
   val relativePath: String,
   var pending: Boolean,
@@ -49,7 +52,9 @@ class Entry(
 sealed interface Failure {
   data object InsertRefused : Failure
   data object QueryGivesNoCursor : Failure
-  data object MarkPendingRefused : Failure
+
+  /** The delete of a visible entry (the app's earlier copy) deletes no row. */
+  data object DeleteVisibleRefused : Failure
   data object NoStream : Failure
   data object OpenThrows : Failure
   data class WriteFailsAt(val byte: Int) : Failure
@@ -145,11 +150,21 @@ class MemoryDownloads(private val packageName: String, private val failure: Fail
   override fun standInUpdate(uri: Uri, values: ContentValues?, where: String?, selectionArgs: Array<String>?): Int {
     require(where == null && selectionArgs == null) { "update where $where" }
     val entry = own(uri)
-    require(values?.keySet() == setOf(MediaStore.MediaColumns.IS_PENDING)) { "update of ${values?.keySet()}" }
-    val pending = values.getAsInteger(MediaStore.MediaColumns.IS_PENDING) == 1
-    calls += "update ${if (pending) "pending" else "visible"}"
-    if (pending && failure == Failure.MarkPendingRefused) return 0
+    val keys = values?.keySet()
+    require(
+      keys == setOf(MediaStore.MediaColumns.IS_PENDING) ||
+        keys == setOf(MediaStore.MediaColumns.IS_PENDING, MediaStore.MediaColumns.DISPLAY_NAME),
+    ) { "update of $keys" }
+    val pending = values!!.getAsInteger(MediaStore.MediaColumns.IS_PENDING) == 1
+    val name = values.getAsString(MediaStore.MediaColumns.DISPLAY_NAME)
+    calls += "update ${if (pending) "pending" else "visible"}${if (name != null) " as $name" else ""}"
     if (!pending && failure == Failure.CompleteRefused) return 0
+    if (name != null && name != entry.displayName) {
+      check(entries.none { it !== entry && it.relativePath == entry.relativePath && it.displayName == name }) {
+        "the in-memory collection does not model a rename onto $name, which another entry holds"
+      }
+      entry.displayName = name
+    }
     entry.pending = pending
     return 1
   }
@@ -184,7 +199,8 @@ class MemoryDownloads(private val packageName: String, private val failure: Fail
   override fun standInDelete(url: Uri, where: String?, selectionArgs: Array<String>?): Int {
     require(where == null && selectionArgs == null) { "delete where $where" }
     val entry = own(url)
-    calls += "delete"
+    calls += "delete ${if (entry.pending) "pending" else "visible"}"
+    if (!entry.pending && failure == Failure.DeleteVisibleRefused) return 0
     entries.remove(entry)
     return 1
   }

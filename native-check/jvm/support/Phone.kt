@@ -8,6 +8,10 @@ import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.ContextWrapper
 import android.content.Intent
+import android.content.pm.ActivityInfo
+import android.content.pm.PackageInfo
+import android.content.pm.PackageManager
+import android.content.pm.ResolveInfo
 import android.content.res.Resources
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.functions.AsyncFunctionComponent
@@ -17,13 +21,49 @@ import kotlinx.coroutines.CoroutineScope
 
 const val APP_ID = "school.example.app"
 
-/** Starts an activity, or answers as a phone with no app for the intent does. */
-class Starter(private val noApp: Boolean) {
+/**
+ * Starts an activity, or answers as a phone with no app for the intent does,
+ * or as one whose app does not let others start that activity (not exported,
+ * or guarded by a permission: startActivity throws a SecurityException,
+ * https://developer.android.com/reference/android/content/Context#startActivity(android.content.Intent)).
+ */
+class Starter(private val noApp: Boolean, private val refused: Boolean = false) {
   val started = mutableListOf<Intent>()
 
   fun start(intent: Intent) {
     if (noApp) throw ActivityNotFoundException("No Activity found to handle $intent")
+    if (refused) throw SecurityException("Permission Denial: starting $intent")
     started += intent
+  }
+}
+
+/**
+ * The package manager's answers a test gives: the package whose activity an
+ * intent resolves to (null: none), and the permissions the app's manifest
+ * requests. Whatever it was not given, it throws.
+ */
+class PhonePackageManager(
+  private val resolve: ((Intent) -> String?)? = null,
+  private val requestedPermissions: Array<String>? = null,
+) : PackageManager() {
+  val resolved = mutableListOf<Intent>()
+
+  override fun resolveActivity(intent: Intent, flags: Int): ResolveInfo? {
+    val answer = resolve ?: error("no activity resolution set up for $intent")
+    require(flags == MATCH_DEFAULT_ONLY) { "resolveActivity with flags $flags" }
+    resolved += intent
+    val pkg = answer(intent) ?: return null
+    return ResolveInfo().apply { activityInfo = ActivityInfo().apply { packageName = pkg; name = "$pkg.Main" } }
+  }
+
+  override fun getPackageInfo(packageName: String, flags: Int): PackageInfo {
+    val permissions = requestedPermissions ?: error("no package info set up for $packageName")
+    require(packageName == APP_ID && flags == GET_PERMISSIONS) { "getPackageInfo($packageName, $flags)" }
+    // The reference: requestedPermissions is null when the manifest requests none.
+    return PackageInfo().apply {
+      this.packageName = packageName
+      requestedPermissions = permissions.takeIf { it.isNotEmpty() }
+    }
   }
 }
 
@@ -41,8 +81,11 @@ class AppResources(private val strings: Map<String, String>) : Resources() {
 class PhoneContext(
   private val resources: Resources,
   val starter: Starter,
+  private val packageManager: PackageManager? = null,
 ) : ContextWrapper(null) {
   override fun getApplicationContext(): Context = this
+
+  override fun getPackageManager(): PackageManager = packageManager ?: error("no package manager set up")
 
   override fun getPackageName(): String = APP_ID
 

@@ -1,6 +1,6 @@
 // Stand-in of android.net.Uri, API level 36, the compileSdk of React Native 0.86: https://developer.android.com/reference/android/net/Uri
 // Only the members the app's native code uses, with their real signatures, constant values and nullability (as the page's Kotlin view shows it: `T?` @Nullable, `T` @NonNull, `T!` unannotated).
-// parse keeps the string as given (toString, equals) and reads its scheme, as the reference describes; every other body throws.
+// parse keeps the string as given (toString, equals) and reads its scheme, and normalizeScheme gives the same URI with its scheme in lower case (this one when it is already), as the reference describes; every other body throws.
 package android.net;
 
 import androidx.annotation.NonNull;
@@ -41,6 +41,12 @@ public abstract class Uri implements Parcelable, Comparable<Uri> {
         if (c == '/' || c == '?' || c == '#') return null;
       }
       return null;
+    }
+    @Override public Uri normalizeScheme() {
+      String scheme = getScheme();
+      if (scheme == null) return this;
+      String lower = scheme.toLowerCase(java.util.Locale.ROOT);
+      return scheme.equals(lower) ? this : new StringUri(lower + uriString.substring(scheme.length()));
     }
     @Override public String getHost() { throw new RuntimeException("stub"); }
     @Override public String getPath() { throw new RuntimeException("stub"); }

@@ -46,6 +46,10 @@ object LinkIntents {
       Intent.parseUri(link, Intent.URI_INTENT_SCHEME)
     } catch (e: URISyntaxException) {
       return LinkIntent(null, null)
+    } catch (e: NumberFormatException) {
+      // A launchFlags or i. value that is not a number: parseUri lets
+      // Integer.decode's failure through, which would fail openLink itself.
+      return LinkIntent(null, null)
     }
     intent.setComponent(null)
     intent.setSelector(null)
