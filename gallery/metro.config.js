@@ -18,6 +18,11 @@ config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
 // phone's font size setting (scaled_text.tsx); that file alone reaches the
 // original.
 const scaledText = path.join(__dirname, 'scaled_text.tsx');
+// How scaled_text.tsx names the original, and nothing else does: that
+// specifier is let through by its name. The test of the requiring file's
+// path alone once let the shim's own request resolve to the shim itself (in
+// some runs of the export, not all), and no Text could then be drawn.
+const originalText = 'react-native-web/dist/exports/Text/index.js';
 const webText = /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]Text[\\/]index\.js$/;
 function withScaledText(metroConfig) {
   const next = metroConfig.resolver.resolveRequest;
@@ -26,6 +31,7 @@ function withScaledText(metroConfig) {
     if (
       resolved.type === 'sourceFile' &&
       webText.test(resolved.filePath) &&
+      moduleName !== originalText &&
       context.originModulePath !== scaledText
     ) {
       return { type: 'sourceFile', filePath: scaledText };

@@ -19,7 +19,9 @@ import {
 import { defaultFontScale, scaledTextSizes, type FontScale, type TextSizes } from './font_scale';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- react-native-web's own modules, untyped */
-const { default: WebText } = require('react-native-web/dist/exports/Text') as {
+// Named by a specifier of its own, which the Metro config never resolves to
+// this file (see originalText there).
+const { default: WebText } = require('react-native-web/dist/exports/Text/index.js') as {
   default: ComponentType<Record<string, unknown> & { ref?: Ref<unknown> }>;
 };
 const { default: TextAncestorContext } =

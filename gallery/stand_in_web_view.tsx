@@ -76,7 +76,8 @@ export function StandInFullScreenContent() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  // A web view clips the page to its own bounds: nothing of it runs into the system bars.
+  page: { flex: 1, backgroundColor: '#F8FAFC', overflow: 'hidden' },
   nav: {
     flexDirection: 'row',
     justifyContent: 'space-between',
