@@ -271,7 +271,9 @@ describe('the generated Android project', () => {
         postSplashScreenTheme: '@style/AppTheme',
         'android:windowSplashScreenBehavior': 'icon_preferred',
       });
-      expect(background?.toUpperCase()).toBe(school.adaptiveIcon?.backgroundColor?.toUpperCase());
+      expect(background?.toUpperCase()).toBe(
+        (school.adaptiveIcon?.backgroundColor ?? '#FFFFFF').toUpperCase(),
+      );
       expectStartUpLogoOf(project, school.icon);
     });
 

@@ -41,7 +41,7 @@ let bundle: Buffer;
 
 beforeAll(async () => {
   project = new ScratchProject();
-  mkdirSync(path.join(project.root, 'branding'));
+  mkdirSync(path.join(project.root, 'branding'), { recursive: true });
   writeFileSync(path.join(project.root, lakeside.icon), solidPng(1024, 1024, [0x2e, 0x7d, 0x32]));
   project.writeSchool(lakeside);
   await project.prebuild();

@@ -1,5 +1,8 @@
 import { NavigationReports } from './navigation_reports';
 import type { NavigationVerdict, PageCallbacks } from './ports';
+import { SiteSettings } from '../site_settings';
+
+const D = SiteSettings.siteDomain;
 
 function recorder() {
   const calls: unknown[][] = [];
@@ -90,14 +93,10 @@ describe('NavigationReports', () => {
     // [what it proves, reported, asked and loaded]
     [
       'an http link of the site is decided and loaded as https',
-      'http://velmo-school.example/news/old?id=3',
-      'https://velmo-school.example/news/old?id=3',
+      `http://${D}/news/old?id=3`,
+      `https://${D}/news/old?id=3`,
     ],
-    [
-      'so is one of a subdomain',
-      'http://parents.velmo-school.example/letters',
-      'https://parents.velmo-school.example/letters',
-    ],
+    ['so is one of a subdomain', `http://parents.${D}/letters`, `https://parents.${D}/letters`],
     ['an off-site http link goes as it came', 'http://other.example/a', 'http://other.example/a'],
   ])('%s, with the report headers', async (_name, reported, target) => {
     const r = recorder();
