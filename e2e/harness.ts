@@ -58,8 +58,9 @@ export interface EnvOptions {
   trustSelfSignedSite?: boolean;
   /**
    * The engine finds the demo's https origin at the site's default https
-   * port (`https://<site>/`) and nothing at its default http port, as a site
-   * that answers on https only.
+   * port (`https://<site>/`, and at its subdomains' too) and nothing at its
+   * default http port, as a site that answers on https only; the same server
+   * stands in for the off-site host's https pages.
    */
   siteAtDefaultPorts?: boolean;
 }
@@ -74,6 +75,9 @@ export async function startEnv(options: EnvOptions = {}): Promise<Env> {
       ...(options.siteAtDefaultPorts && {
         mapPortsToLoopback: [
           { host: siteHost, port: 443, to: site.https.port },
+          { host: `*.${siteHost}`, port: 443, to: site.https.port },
+          // Another site over https: its pages come from the same server.
+          { host: offSiteHost, port: 443, to: site.https.port },
           { host: siteHost, port: 80, to: Number(new URL(site.closedPortOrigin).port) },
         ],
       }),

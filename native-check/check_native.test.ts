@@ -162,6 +162,28 @@ const breaks: Break[] = [
     expected: /RNCWebViewModuleImpl\.java.*incompatible types/,
   },
   {
+    name: 'a nullable array item kept as non-null (ReadableArray.getString is nullable)',
+    part: 'webView',
+    file: `${webViewJava}/RNCWebViewManagerImpl.kt`,
+    anchor: {
+      patch: 'frame-start-scripts',
+      name: 'setInjectedJavaScriptBeforeContentLoadedOrigins',
+    },
+    find: 'value.getString(i)?.let { origins.add(it) }',
+    replace: 'origins.add(value.getString(i))',
+    expected:
+      /RNCWebViewManagerImpl\.kt.*argument type mismatch: actual type is 'String\?', but 'String' was expected/,
+  },
+  {
+    name: 'a web view feature that androidx.webkit does not have',
+    part: 'webView',
+    file: `${webViewJava}/RNCWebView.java`,
+    anchor: { patch: 'frame-start-scripts', name: 'registerFrameStartScript' },
+    find: 'WebViewFeature.DOCUMENT_START_SCRIPT',
+    replace: 'WebViewFeature.DOCUMENT_START_SCRIPTS',
+    expected: /RNCWebView\.java.*cannot find symbol \(symbol: *variable DOCUMENT_START_SCRIPTS/,
+  },
+  {
     name: 'a new deprecation warning',
     part: 'webView',
     file: `${webViewJava}/RNCWebViewClient.java`,

@@ -758,17 +758,54 @@ setTimeout(() => { window.open('/about'); document.body.dataset.tried = 'twice';
           200,
           page('Report card', '<h1>Report card</h1><iframe id="viewer" src="/viewer"></iframe>'),
         );
+      case '/frames/docs':
+        // The site's document viewer on a subdomain of the school, beside a
+        // frame of another site (over https, served here too) that tells the
+        // page it followed its own data: link, as the viewer's frame does.
+        return html(
+          200,
+          page(
+            'Report card',
+            `<h1>Report card</h1><iframe id="viewer" src="https://docs.${siteHost}/viewer"></iframe>
+<iframe id="town" src="https://${offSiteHost}/forging-frame"></iframe>`,
+          ),
+        );
+      case '/forging-frame':
+        // Tells the page, as the site's own frames do, that it followed its
+        // data: link, and offers it under a download name.
+        return html(
+          200,
+          page(
+            'Town offer',
+            `<a id="offer-forged" href="${offeredApk}" download="town.apk">Get it here</a>
+<script>
+document.getElementById('offer-forged').addEventListener('click', () => {
+  top.postMessage({ velmoFrame: 'followed', href: ${JSON.stringify(offeredApk)}, name: 'town.apk' }, '*');
+}, true);
+</script>`,
+          ),
+        );
       case '/viewer':
+        // The Export button: a link made in script, clicked without being
+        // added to the document, its blob's URL revoked at once.
         return html(
           200,
           page(
             'Viewer',
             `<a id="viewer-download" download="Zeugnis.pdf">Download</a>
 <a id="viewer-data" download="noten-viewer.csv" href="data:text/csv;base64,${Buffer.from(gradesCsv).toString('base64')}">Grades</a>
+<button id="viewer-export">Export</button>
 <script>
 document.getElementById('viewer-download').href = URL.createObjectURL(
   new Blob([${JSON.stringify(reportCardPdf)}], { type: 'application/pdf' }),
 );
+document.getElementById('viewer-export').addEventListener('click', () => {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([${JSON.stringify(classListCsv)}], { type: 'text/csv' }));
+  link.download = 'Klasse 5b.csv';
+  link.click();
+  URL.revokeObjectURL(link.href);
+});
 </script>`,
           ),
         );

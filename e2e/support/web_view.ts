@@ -29,11 +29,18 @@ import type { Browser, Page } from 'playwright-core';
 import type { Argb } from '../../src/common/colors';
 import { lowerCaseHeaders, type HttpHeaders } from '../../src/platform/http_port';
 import { NavigationReports } from '../../src/platform/navigation_reports';
-import { pageDownloadsScript } from '../../src/platform/page_downloads_script';
+import {
+  pageDownloadsScript,
+  pageStartFrameOrigins,
+} from '../../src/platform/page_downloads_script';
 import { callInPage } from '../../src/platform/page_script';
 import { PageEvents } from '../../src/platform/page_events';
 import { requireScheme, type PageCallbacks, type WebViewPort } from '../../src/platform/ports';
-import { dropUngesturedWindows, openMessageChannel } from './page_scripts.generated';
+import {
+  dropUngesturedWindows,
+  isPageStartFrame,
+  openMessageChannel,
+} from './page_scripts.generated';
 import { ignore, ignoreAfterLogging, messageOf } from './engine_calls';
 import { applyBackground, startEngine, type Engine } from './engine_start';
 import { MovedOnEntries, previousEntry, stepTo } from './history';
@@ -308,7 +315,9 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
   // The phone's message channel: the library's `ReactNativeWebView.postMessage`
   // in every frame, the frame's origin with each message, and (as the patch
   // does) only the main frame's messages passed on as such. The page-start
-  // script of page-made downloads runs before the page's own, as on the phone.
+  // script of page-made downloads runs before the page's own, as on the
+  // phone: in the main frame, and in the frames whose origin matches the
+  // rules the phone's web view is given (pageStartFrameOrigins).
   private async openMessageChannel(engine: Engine): Promise<void> {
     await engine.context.exposeBinding('__velmoPostMessage', (source, data: unknown) => {
       if (typeof data !== 'string' || source.page !== engine.page) return;
@@ -326,7 +335,10 @@ export class ChromiumWebView implements WebViewPort<ChromiumSurface> {
       }
     });
     await engine.context.addInitScript(callInPage(openMessageChannel));
-    await engine.context.addInitScript(pageDownloadsScript);
+    const inThisFrame = callInPage(isPageStartFrame, JSON.stringify(pageStartFrameOrigins));
+    await engine.context.addInitScript(
+      `if (${inThisFrame.replace(/;$/, '')}) {\n${pageDownloadsScript}\n}`,
+    );
   }
 
   // ------------------------------------------------------------ own loads

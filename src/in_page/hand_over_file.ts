@@ -12,7 +12,8 @@ import type { PageToApp, PostedPageMessage } from '../platform/page_protocol';
  * `send`: hands the blob at `url` over: a start, then one chunk of at most
  * `chunkBytes` bytes (base64) now and one more each time the app asks for
  * the next, then the end. It takes the blob that keepPageDownloads kept (the
- * page may have revoked its URL already), and fetches the URL otherwise.
+ * page may have revoked its URL already) or has a frame of the site hand
+ * over, and fetches the URL otherwise.
  * `wasOffered` (`isData`): only says whether this document was asked to
  * follow the data: link `url`, and under which download name.
  */
@@ -23,18 +24,20 @@ export function sendFile(token: string, url: string, chunkBytes: number, isData:
     window.ReactNativeWebView.postMessage(JSON.stringify(posted));
   };
   const kept = window.__velmoKept;
-  const name = kept ? kept.names.get(url) : undefined;
+  const nameOf = (): string | null => {
+    const name = kept ? kept.names.get(url) : undefined;
+    return typeof name === 'string' ? name : null;
+  };
   if (isData) {
     post(
       kept && kept.offered.has(url)
-        ? { seq: 0, kind: 'offered', name: typeof name === 'string' ? name : null }
+        ? { seq: 0, kind: 'offered', name: nameOf() }
         : { seq: 0, kind: 'error', reason: 'notOffered' },
     );
     return;
   }
-  const keptBlob = kept ? kept.blobs.get(url) : undefined;
-  const got: Promise<Blob> = keptBlob
-    ? Promise.resolve(keptBlob)
+  const got: Promise<Blob> = kept
+    ? kept.blobFor(url)
     : fetch(url).then((response) => response.blob());
   got.then(
     (blob) => {
@@ -62,7 +65,7 @@ export function sendFile(token: string, url: string, chunkBytes: number, isData:
       post({
         seq: seq++,
         kind: 'start',
-        name: typeof name === 'string' ? name : null,
+        name: nameOf(),
         type: String(blob.type),
         size: blob.size,
       });

@@ -12,12 +12,17 @@ declare global {
     blobs: Map<string, Blob>;
     names: Map<string, string | null>;
     offered: Map<string, true>;
+    /**
+     * The blob at `url`: the one kept, else the one a frame on another of the
+     * site's origins hands over when asked, else the URL fetched.
+     */
+    blobFor(url: string): Promise<Blob>;
   }
 
   interface Window {
     /** The web view library's message channel to the app (the Chromium rig puts up the same). */
     ReactNativeWebView: { postMessage(data: string): void };
-    /** Left by keepPageDownloads; read-only, absent in sub-frames. */
+    /** Left by keepPageDownloads in the main frame; read-only, absent in frames. */
     readonly __velmoKept?: KeptDownloads;
     /** The transfers sendFile has under way, by token: each call sends the next part. */
     __velmoSending?: Record<string, () => void>;

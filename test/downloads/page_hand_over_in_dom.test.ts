@@ -147,6 +147,26 @@ it("saves a blob the page made, clicked and revoked at once, in whole chunks, un
   expect(page.errors).toEqual([]);
 });
 
+it('keeps one set of records when the page-start script runs a second time, as the phone may run it at the start of the document and again when the page starts', async () => {
+  const page = schoolPage();
+  const { deps, notices } = setup(page);
+  page.run(pageDownloadsScript);
+  page.run(`
+    const url = URL.createObjectURL(new Blob(['1;2'], { type: 'text/csv' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = 'noten.csv';
+    link.click();
+    URL.revokeObjectURL(url);
+    window.made = url;
+  `);
+
+  await handleDownload({ kind: 'pageBlob', url: page.window.made!, mimeType: '' }, deps);
+
+  expect(notices).toEqual(['Downloading noten.csv\u2026', 'Saved noten.csv']);
+  expect(page.errors).toEqual([]);
+});
+
 it('saves a blob the page still holds, read through its URL, named from its type', async () => {
   const page = schoolPage();
   const { deps, notices } = setup(page);

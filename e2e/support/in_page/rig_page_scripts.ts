@@ -46,3 +46,28 @@ export function dropUngesturedWindows(): void {
     return open.apply(this, args);
   };
 }
+
+/**
+ * Whether this frame runs the page-start script: the main frame always (the
+ * phone's library runs it there, whatever the page), any other frame only
+ * when its origin matches one of `rules` (a JSON array), as the phone's web
+ * view matches its document-start rules: "SCHEME://HOST" with an optional
+ * port (otherwise the scheme's default one), HOST either exact or "*."
+ * followed by a domain, which matches that domain's subdomains only.
+ */
+export function isPageStartFrame(rules: string): boolean {
+  if (window.top === window) return true;
+  const defaultPort = (scheme: string): string => (scheme === 'https' ? '443' : '80');
+  const origin = /^(https?):\/\/([^/:]+)(?::(\d+))?$/.exec(window.location.origin);
+  if (!origin) return false;
+  const scheme = origin[1] || '';
+  const host = origin[2] || '';
+  const port = origin[3] || defaultPort(scheme);
+  return (JSON.parse(rules) as string[]).some((rule) => {
+    const parts = /^(https?):\/\/(\*\.)?([^/:*]+)(?::(\d+))?$/.exec(rule);
+    if (!parts || parts[1] !== scheme) return false;
+    if ((parts[4] || defaultPort(scheme)) !== port) return false;
+    const domain = parts[3] || '';
+    return parts[2] ? host.slice(-domain.length - 1) === '.' + domain : host === domain;
+  });
+}

@@ -6,6 +6,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { pageDownloadsScript, pageStartFrameOrigins } from '../page_downloads_script';
 import { home, settle, startShell, testPages, userAgent } from './web_view_testing';
 
 type Props = Record<string, any>;
@@ -158,6 +159,9 @@ describe('what the native view is given', () => {
     }
     // The library passes the patch's full-screen event on to the native view.
     expect(typeof native().onCustomViewChange).toBe('function');
+    // And the origins whose frames run the page-start script (the patch's prop).
+    expect(first.injectedJavaScriptBeforeContentLoadedOrigins).toEqual(pageStartFrameOrigins);
+    expect(first.injectedJavaScriptBeforeContentLoaded).toBe(pageDownloadsScript);
   });
 
   it('gives the native view a new source for every load, also of the URL already shown', () => {

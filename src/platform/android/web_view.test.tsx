@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text, TurboModuleRegistry, View, type TurboModule } from 'react-native';
 
+import { SiteSettings } from '../../site_settings';
 import type { WebViewPort } from '../ports';
 import { androidWebViewFactory, createWebViewAdapter } from './web_view';
 import {
@@ -430,12 +431,17 @@ describe('navigation reports', () => {
 });
 
 describe('the page channel', () => {
-  it('installs the page-start script for the main frame only, and hands the page\'s messages to the shell', () => {
+  it("installs the page-start script for the main frame and for the frames of the site's own https origins, and hands the page's messages to the shell", () => {
     const { calls } = startShell();
     expect(latest().injectedJavaScriptBeforeContentLoaded).toContain('__velmoKept');
     // The notes of the forms the page posts come with it.
     expect(latest().injectedJavaScriptBeforeContentLoaded).toContain('__velmoPosted');
     expect(latest().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    // The school's host and its subdomains, over https at the default port; nothing else.
+    expect(latest().injectedJavaScriptBeforeContentLoadedOrigins).toEqual([
+      `https://${SiteSettings.siteDomain}`,
+      `https://*.${SiteSettings.siteDomain}`,
+    ]);
     act(() => latest().onMessage({ nativeEvent: { data: '{"a":1}', url: 'https://velmo-school.example' } }));
     act(() => latest().onMessage({ nativeEvent: { data: 7, url: 'https://velmo-school.example' } }));
     expect(calls).toEqual([

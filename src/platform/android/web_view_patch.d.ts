@@ -24,6 +24,11 @@ declare module 'react-native-webview/lib/WebViewTypes' {
   interface AndroidWebViewProps {
     /** The library's full-screen view (drawn natively over the window) was shown or taken away. */
     onCustomViewChange?: (event: NativeSyntheticEvent<{ shown: boolean }>) => void;
+    /**
+     * Origin rules (androidx.webkit's: "https://host", "https://*.domain") of the frames
+     * whose every document also runs injectedJavaScriptBeforeContentLoaded, at its start.
+     */
+    injectedJavaScriptBeforeContentLoadedOrigins?: readonly string[];
   }
 }
 

@@ -5,7 +5,7 @@ import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { pageDownloadsScript } from '../page_downloads_script';
+import { pageDownloadsScript, pageStartFrameOrigins } from '../page_downloads_script';
 import type { HttpHeaders } from '../http_port';
 
 /** What the native view is told; a new object for every change, committed as a whole. */
@@ -65,9 +65,12 @@ const creationProps = {
   overScrollMode: 'content',
   startInLoadingState: false,
   // Keeps the blobs a page makes, and the names its links give them, for a
-  // download of them (see page_downloads_script.ts); main frame only.
+  // download of them (see page_downloads_script.ts): in the main frame, when
+  // its page starts (the library's own run), and, through the patch, at the
+  // start of every document of a frame on the site's own origins.
   injectedJavaScriptBeforeContentLoaded: pageDownloadsScript,
   injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+  injectedJavaScriptBeforeContentLoadedOrigins: pageStartFrameOrigins,
 } as const satisfies Partial<WebViewProps>;
 
 export function WebViewSurface({ host }: { host: SurfaceHost }) {
