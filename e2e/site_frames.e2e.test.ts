@@ -12,9 +12,31 @@ import { classListCsv, gradesCsv, offeredApk, reportCardPdf, siteHost } from './
 
 let env: Env;
 let run: ShellRun;
+/** What Chromium on its own saves for each of the viewer's links, by selector. */
+const chromiumSaves = new Map<string, { name: string; bytes: Buffer }>();
 
 beforeAll(async () => {
   env = await startEnv({ trustSelfSignedSite: true, siteAtDefaultPorts: true });
+  const context = await env.browser.newContext({ acceptDownloads: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`https://${siteHost}/frames/docs`);
+    const viewer = page.frameLocator('#viewer');
+    for (const selector of ['#viewer-download', '#viewer-export', '#viewer-data']) {
+      await viewer.locator(selector).waitFor();
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        viewer.locator(selector).click(),
+      ]);
+      const saved = await download.path();
+      chromiumSaves.set(selector, {
+        name: download.suggestedFilename(),
+        bytes: readFileSync(saved),
+      });
+    }
+  } finally {
+    await context.close();
+  }
 });
 
 afterAll(async () => {
@@ -73,13 +95,13 @@ test.each([
   ],
   ['its data: link', '#viewer-data', 'noten-viewer.csv', gradesCsv],
 ])(
-  "the school's document viewer on a subdomain: %s is saved under its download name, byte for byte",
+  "the school's document viewer on a subdomain: %s is saved under its download name, byte for byte, as Chromium saves it",
   async (_what, selector, name, content) => {
+    const bytes = Buffer.from(content, 'utf8');
+    expect(chromiumSaves.get(selector)).toEqual({ name, bytes });
     const notices = await clickInFrame('#viewer', selector);
     expect(notices.at(-1)).toBe(`show Saved ${name}`);
-    expect(
-      readFileSync(path.join(run.downloadDir, name)).equals(Buffer.from(content, 'utf8')),
-    ).toBe(true);
+    expect(readFileSync(path.join(run.downloadDir, name)).equals(bytes)).toBe(true);
   },
 );
 

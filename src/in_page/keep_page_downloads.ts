@@ -233,7 +233,6 @@ export function keepPageDownloads(siteDomain: string): void {
     (event) => {
       const told: unknown = event.data;
       if (typeof told !== 'object' || told === null) return;
-      if (!isSiteOrigin(event.origin) || !isFrameOfPage(event.source)) return;
       const { velmoFrame, href, name, id, blob } = told as {
         velmoFrame?: unknown;
         href?: unknown;
@@ -241,6 +240,8 @@ export function keepPageDownloads(siteDomain: string): void {
         id?: unknown;
         blob?: unknown;
       };
+      if (velmoFrame !== 'followed' && velmoFrame !== 'blob') return;
+      if (!isSiteOrigin(event.origin) || !isFrameOfPage(event.source)) return;
       if (velmoFrame === 'followed' && typeof href === 'string' && href) {
         followed(href, typeof name === 'string' ? name : null);
       } else if (velmoFrame === 'blob' && typeof id === 'string' && blob instanceof Blob) {

@@ -2,7 +2,7 @@
 // do not edit; edit those files and run it again (`npm run check` fails until then).
 // They run inside the page, injected by both web views (src/platform/android/web_view.tsx, e2e/support/web_view.ts).
 // src/in_page/hand_over_file.ts sha256:5164a70ee6847bb2
-// src/in_page/keep_page_downloads.ts sha256:7c4d5fa5f71045d5
+// src/in_page/keep_page_downloads.ts sha256:7a69efbf8d656372
 // src/in_page/note_form_posts.ts sha256:dbffd77d5c23bf58
 import type { PageScript } from './page_script';
 
@@ -241,9 +241,11 @@ export const keepPageDownloads: PageScript<[siteDomain: string]> = {
         const told = event.data;
         if (typeof told !== 'object' || told === null)
             return;
+        const { velmoFrame, href, name, id, blob } = told;
+        if (velmoFrame !== 'followed' && velmoFrame !== 'blob')
+            return;
         if (!isSiteOrigin(event.origin) || !isFrameOfPage(event.source))
             return;
-        const { velmoFrame, href, name, id, blob } = told;
         if (velmoFrame === 'followed' && typeof href === 'string' && href) {
             followed(href, typeof name === 'string' ? name : null);
         }
