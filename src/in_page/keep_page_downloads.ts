@@ -186,6 +186,9 @@ export function keepPageDownloads(siteDomain: string): void {
         };
         if (velmoFrame !== 'blob?' || typeof id !== 'string' || typeof url !== 'string') return;
         event.stopImmediatePropagation();
+        // Only a blob of this origin is handed over.
+        const own = 'blob:' + window.location.origin + '/';
+        if (url.slice(0, own.length) !== own) return;
         const kept = blobs.get(url);
         const got: Promise<Blob> = kept
           ? Promise.resolve(kept)

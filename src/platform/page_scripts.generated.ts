@@ -2,7 +2,7 @@
 // do not edit; edit those files and run it again (`npm run check` fails until then).
 // They run inside the page, injected by both web views (src/platform/android/web_view.tsx, e2e/support/web_view.ts).
 // src/in_page/hand_over_file.ts sha256:5164a70ee6847bb2
-// src/in_page/keep_page_downloads.ts sha256:7a69efbf8d656372
+// src/in_page/keep_page_downloads.ts sha256:48bcff76d64eb3ae
 // src/in_page/note_form_posts.ts sha256:dbffd77d5c23bf58
 import type { PageScript } from './page_script';
 
@@ -205,6 +205,9 @@ export const keepPageDownloads: PageScript<[siteDomain: string]> = {
             if (velmoFrame !== 'blob?' || typeof id !== 'string' || typeof url !== 'string')
                 return;
             event.stopImmediatePropagation();
+            const own = 'blob:' + window.location.origin + '/';
+            if (url.slice(0, own.length) !== own)
+                return;
             const kept = blobs.get(url);
             const got = kept
                 ? Promise.resolve(kept)
