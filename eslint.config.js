@@ -282,9 +282,9 @@ module.exports = defineConfig([
         },
         {
           selector:
-            'Program > :not(ImportDeclaration, ExportNamedDeclaration[declaration.type="FunctionDeclaration"])',
+            'Program > :not(ImportDeclaration, ExportNamedDeclaration[declaration.type="FunctionDeclaration"], FunctionDeclaration)',
           message:
-            'A file of page code holds exported functions only: anything beside them would not reach the page.',
+            'A file of page code holds functions only (the exported ones, and helpers the build puts into them): anything beside them would not reach the page.',
         },
         {
           selector: ':function[async=true], :function[generator=true]',

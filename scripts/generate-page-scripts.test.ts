@@ -6,7 +6,12 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import os from 'node:os';
 import path from 'node:path';
 
-import { generatePageScripts, pageScriptTargets, stalePageScripts } from './generate-page-scripts';
+import {
+  buildFile,
+  generatePageScripts,
+  pageScriptTargets,
+  stalePageScripts,
+} from './generate-page-scripts';
 
 const root = path.join(__dirname, '..');
 const [appTarget] = pageScriptTargets;
@@ -66,25 +71,52 @@ it.each([
   [
     'a statement beside the functions',
     'const limit = 3;\nexport function f(): void {}\n',
-    /only exported functions/,
+    /only functions/,
   ],
   [
-    'a helper that is not exported',
+    'a helper that no script calls',
     'function helper(): void {}\nexport function f(): void {}\n',
-    /only exported functions/,
+    /the helper helper is called by no page script/,
+  ],
+  [
+    "a script that declares a helper's name (the helper put into it would clash)",
+    'function helper(): void {}\nexport function f(): void {\n  helper();\n  { const helper = 1; void helper; }\n}\n',
+    /f declares "helper", the name of a helper/,
   ],
   ['an async function', 'export async function f(): Promise<void> {}\n', /async or a generator/],
   ['a parameter without a type', 'export function f(a): void {}\n', /needs a type/],
-  [
-    'a value import',
-    "import { x } from './x';\nexport function f(): void {}\n",
-    /only exported functions/,
-  ],
+  ['a value import', "import { x } from './x';\nexport function f(): void {}\n", /only functions/],
 ])('refuses %s, naming the file', async (_what, text, message) => {
   writeFileSync(path.join(scratch, 'src/in_page/bad.ts'), text);
   expect(() => generatePageScripts(scratch, appTarget!)).toThrow(
     new RegExp(`src/in_page/bad\\.ts: .*${message.source}`),
   );
+});
+
+it('puts each helper, and the helpers it calls, into every script that calls it, and into no other', () => {
+  const built = buildFile(
+    'src/in_page/helped.ts',
+    `export function twice(n: number): number {
+  return double(n);
+}
+export function plain(n: number): number {
+  return n;
+}
+function double(n: number): number {
+  return add(n, n);
+}
+function add(a: number, b: number): number {
+  return a + b;
+}
+`,
+  );
+  const sources = Object.fromEntries(built.map((script) => [script.name, script.source]));
+  expect(Object.keys(sources)).toEqual(['twice', 'plain']);
+  expect(sources.twice).toMatch(/function double\(n\)[\s\S]*function add\(a, b\)/);
+  expect(sources.plain).not.toMatch(/double|add/);
+  // Each stands on its own, as the web view runs it.
+  expect(new Function(`return (${sources.twice})(4);`)()).toBe(8);
+  expect(new Function(`return (${sources.plain})(4);`)()).toBe(4);
 });
 
 it('the command exits with a failure and says what to run when a file is stale', () => {

@@ -41,7 +41,7 @@ const generateCommand = 'npm run generate:page-scripts';
 /** A page script's source that cannot be built; the message names the file. */
 export class PageScriptError extends Error {}
 
-interface BuiltFunction {
+export interface BuiltFunction {
   name: string;
   parameters: string;
   source: string;
@@ -55,19 +55,17 @@ function sourceFiles(root: string, folder: string): string[] {
 }
 
 // The exported functions of one file: the parameter list from the source,
-// the body from its ES2015 output. Anything else at the top of the file would
+// the body from its ES2015 output. A function of the file that is not
+// exported is a helper: the build puts it, and the helpers it calls, at the
+// start of the body of each exported function that calls it, so that every
+// script still stands on its own. Anything else at the top of the file would
 // be lost (each function is injected on its own), so it is refused.
-function buildFile(file: string, text: string): BuiltFunction[] {
+export function buildFile(file: string, text: string): BuiltFunction[] {
   const typed = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const parameters = new Map<string, string>();
   for (const statement of typed.statements) {
     if (ts.isImportDeclaration(statement) && statement.importClause?.isTypeOnly) continue;
-    if (
-      ts.isFunctionDeclaration(statement) &&
-      statement.name &&
-      statement.body &&
-      isExported(statement)
-    ) {
+    if (ts.isFunctionDeclaration(statement) && statement.name && statement.body) {
       if (
         statement.asteriskToken ||
         ts.getModifiers(statement)?.some((m) => m.kind === ts.SyntaxKind.AsyncKeyword)
@@ -76,6 +74,7 @@ function buildFile(file: string, text: string): BuiltFunction[] {
           `${file}: ${statement.name.text} is async or a generator; a page script is a plain function`,
         );
       }
+      if (!isExported(statement)) continue; // a helper
       const list = statement.parameters
         .map((p) => {
           if (!p.type || p.dotDotDotToken || p.questionToken || p.initializer) {
@@ -90,7 +89,7 @@ function buildFile(file: string, text: string): BuiltFunction[] {
       continue;
     }
     throw new PageScriptError(
-      `${file}: only exported functions and type imports may stand at the top of a page script (found "${firstLine(statement.getText(typed))}")`,
+      `${file}: only functions (the exported ones, and helpers of theirs) and type imports may stand at the top of a page script (found "${firstLine(statement.getText(typed))}")`,
     );
   }
 
@@ -116,21 +115,89 @@ function buildFile(file: string, text: string): BuiltFunction[] {
     ts.ScriptTarget.ES2015,
     true,
   );
-  const built: BuiltFunction[] = [];
+  const scripts: ts.FunctionDeclaration[] = [];
+  const helpers = new Map<string, ts.FunctionDeclaration>();
   for (const statement of emitted.statements) {
     if (ts.isExportDeclaration(statement) && !statement.exportClause) continue; // export {};
-    if (!ts.isFunctionDeclaration(statement) || !statement.name) {
+    if (!ts.isFunctionDeclaration(statement) || !statement.name || !statement.body) {
       throw new PageScriptError(
         `${file}: the build left "${firstLine(statement.getText(emitted))}" outside the functions; a page script is a plain function`,
       );
     }
-    const name = statement.name.text;
-    const source = output.outputText
-      .slice(statement.getStart(emitted), statement.getEnd())
-      .replace(/^export\s+/, '');
+    if (parameters.has(statement.name.text)) scripts.push(statement);
+    else helpers.set(statement.name.text, statement);
+  }
+  const textOf = (node: ts.Node) => output.outputText.slice(node.getStart(emitted), node.getEnd());
+  const unused = new Set(helpers.keys());
+  const built: BuiltFunction[] = [];
+  for (const script of scripts) {
+    const name = script.name!.text;
+    const needed = helpersCalledBy(script, helpers);
+    for (const helper of needed) {
+      unused.delete(helper);
+      if (declaresName(script, helper)) {
+        throw new PageScriptError(
+          `${file}: ${name} declares "${helper}", the name of a helper of its file`,
+        );
+      }
+    }
+    let source = textOf(script).replace(/^export\s+/, '');
+    if (needed.size > 0) {
+      // In the order of the file, at the start of the body.
+      const inlined = [...helpers.keys()]
+        .filter((helper) => needed.has(helper))
+        .map((helper) => textOf(helpers.get(helper)!).replace(/^/gm, '    '))
+        .join('\n');
+      const bodyStart = script.body!.getStart(emitted) - script.getStart(emitted);
+      const offset = bodyStart + (source.length - textOf(script).length) + 1;
+      source = `${source.slice(0, offset)}\n${inlined}${source.slice(offset)}`;
+    }
     built.push({ name, parameters: parameters.get(name) ?? '', source });
   }
+  for (const helper of unused) {
+    throw new PageScriptError(
+      `${file}: the helper ${helper} is called by no page script of its file`,
+    );
+  }
   return built;
+}
+
+/** The helpers `node` calls, and the helpers they call in turn. */
+function helpersCalledBy(
+  node: ts.Node,
+  helpers: ReadonlyMap<string, ts.FunctionDeclaration>,
+): Set<string> {
+  const found = new Set<string>();
+  const visit = (at: ts.Node): void => {
+    if (ts.isIdentifier(at) && helpers.has(at.text) && !found.has(at.text)) {
+      found.add(at.text);
+      visit(helpers.get(at.text)!);
+    }
+    ts.forEachChild(at, visit);
+  };
+  ts.forEachChild(node, visit);
+  return found;
+}
+
+/** Whether `name` is declared anywhere inside `script` (a helper put there would clash with it). */
+function declaresName(script: ts.FunctionDeclaration, name: string): boolean {
+  let declared = false;
+  const visit = (at: ts.Node): void => {
+    if (
+      (ts.isVariableDeclaration(at) ||
+        ts.isParameter(at) ||
+        ts.isFunctionDeclaration(at) ||
+        ts.isClassDeclaration(at)) &&
+      at.name !== undefined &&
+      ts.isIdentifier(at.name) &&
+      at.name.text === name
+    ) {
+      declared = true;
+    }
+    if (!declared) ts.forEachChild(at, visit);
+  };
+  ts.forEachChild(script, visit);
+  return declared;
 }
 
 function isExported(statement: ts.FunctionDeclaration): boolean {

@@ -2,7 +2,9 @@
 // as CSV, a wiki's export) come back as a download that the web view reports
 // by its address only: fetched again with GET, that address gives the form
 // page. So the page notes what its own forms post, and sends a noted form
-// again when the user asks for the download (src/downloads/posted_forms.ts).
+// again when the user asks for the download (src/downloads/posted_forms.ts;
+// sendPostedForm, in src/in_page/hand_over_file.ts, sends it and hands the
+// answer over as a blob is).
 //
 // noteFormPosts is part of the script the web view runs at the start of every
 // page of the main frame (src/platform/page_downloads_script.ts); the others
@@ -226,77 +228,6 @@ export function askPosted(token: string, url: string): void {
     posted.held.delete(oldest.value);
   }
   post({ seq: 0, kind: 'posted' });
-}
-
-/**
- * `sendPosted`: sends the form kept for `offer` again, once, from the
- * document that posted it, with its cookies (`fetch`, POST), and hands the
- * answer over under `token` like a blob: `answer` (status, address,
- * Content-Disposition, type, size), then one chunk of at most `chunkBytes`
- * bytes each time the app asks for the next, then the end. A form no longer
- * kept (sent already, forgotten, kept for over ten minutes, or its document
- * gone) is `notPosted`; a request that fails is `unsent`.
- */
-export function sendPostedForm(token: string, offer: string, chunkBytes: number): void {
-  const post = (message: PageToApp): void => {
-    const sent: PostedPageMessage = Object.assign({}, message, { velmoDownload: token });
-    window.ReactNativeWebView.postMessage(JSON.stringify(sent));
-  };
-  const posted = window.__velmoPosted;
-  const note = posted ? posted.held.get(offer) : undefined;
-  if (posted) posted.held.delete(offer);
-  if (!note || Date.now() - note.at > 600000 || note.view.document !== note.doc) {
-    post({ seq: 0, kind: 'error', reason: 'notPosted' });
-    return;
-  }
-  const init: RequestInit = { method: 'POST', body: note.body, credentials: 'include' };
-  if (note.type !== null) init.headers = { 'Content-Type': note.type };
-  let sending: Promise<{ response: Response; blob: Blob }>;
-  try {
-    sending = note.view
-      .fetch(note.action, init)
-      .then((response) => response.blob().then((blob) => ({ response, blob })));
-  } catch {
-    post({ seq: 0, kind: 'error', reason: 'unsent' });
-    return;
-  }
-  sending.then(
-    ({ response, blob }) => {
-      let seq = 0;
-      let offset = 0;
-      const senders = window.__velmoSending || (window.__velmoSending = {});
-      senders[token] = () => {
-        if (offset >= blob.size) {
-          delete senders[token];
-          post({ seq: seq++, kind: 'end' });
-          return;
-        }
-        const reader = new FileReader();
-        reader.onload = () => {
-          const dataUrl = String(reader.result);
-          post({ seq: seq++, kind: 'chunk', data: dataUrl.slice(dataUrl.indexOf(',') + 1) });
-        };
-        reader.onerror = () => {
-          delete senders[token];
-          post({ seq: seq++, kind: 'error', reason: 'unreadable' });
-        };
-        reader.readAsDataURL(blob.slice(offset, offset + chunkBytes));
-        offset += chunkBytes;
-      };
-      post({
-        seq: seq++,
-        kind: 'answer',
-        status: response.status,
-        url: String(response.url),
-        redirected: response.redirected === true,
-        contentDisposition: response.headers.get('Content-Disposition') || '',
-        type: response.headers.get('Content-Type') || '',
-        size: blob.size,
-      });
-      senders[token]!();
-    },
-    () => post({ seq: 0, kind: 'error', reason: 'unsent' }),
-  );
 }
 
 /** `forgetPosted`: the offer `token` is over; the form kept for it is dropped. */
