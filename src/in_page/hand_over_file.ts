@@ -27,10 +27,14 @@ export function sendFile(token: string, url: string, chunkBytes: number, isData:
     return typeof name === 'string' ? name : null;
   };
   if (isData) {
-    post(
-      kept && kept.offered.has(url)
-        ? { seq: 0, kind: 'offered', name: nameOf() }
-        : { seq: 0, kind: 'error', reason: 'notOffered' },
+    // A link followed in a frame of the site may still be on its way.
+    const settled = kept ? kept.settled() : Promise.resolve();
+    settled.then(() =>
+      post(
+        kept && kept.offered.has(url)
+          ? { seq: 0, kind: 'offered', name: nameOf() }
+          : { seq: 0, kind: 'error', reason: 'notOffered' },
+      ),
     );
     return;
   }

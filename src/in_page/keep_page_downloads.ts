@@ -166,13 +166,17 @@ export function keepPageDownloads(siteDomain: string): void {
     const topOrigin = (ancestors && ancestors.length > 0 && ancestors[ancestors.length - 1]) || '';
     if (!isSiteOrigin(window.location.origin) || !isSiteOrigin(topOrigin)) return;
     const blobs = new Map<string, Blob>();
+    // The main frame learns of this frame at once, so that it waits for what
+    // the frame has told it before it answers the app (see settled).
+    top.postMessage({ velmoFrame: 'here' }, topOrigin);
     watchDocuments(
       blobs,
       () => undefined,
       (href, name) => top.postMessage({ velmoFrame: 'followed', href, name }, topOrigin),
     );
-    // The main frame asks for a blob of this origin: the frame that has it
-    // hands it over; the others say nothing.
+    // The main frame asks for a blob of this origin (the frame that has it
+    // hands it over; the others say nothing), or asks to hear that all this
+    // frame told it before has come (messages of one frame arrive in order).
     window.addEventListener(
       'message',
       (event) => {
@@ -184,6 +188,11 @@ export function keepPageDownloads(siteDomain: string): void {
           id?: unknown;
           url?: unknown;
         };
+        if (velmoFrame === 'told?' && typeof id === 'string') {
+          event.stopImmediatePropagation();
+          top.postMessage({ velmoFrame: 'told', id }, topOrigin);
+          return;
+        }
         if (velmoFrame !== 'blob?' || typeof id !== 'string' || typeof url !== 'string') return;
         event.stopImmediatePropagation();
         // Only a blob of this origin is handed over.
@@ -210,6 +219,11 @@ export function keepPageDownloads(siteDomain: string): void {
   const names = new Map<string, string | null>();
   const offered = new Map<string, true>();
   const asking = new Map<string, (blob: Blob) => void>();
+  // The frames on another of the site's origins that run this script (each
+  // says so when its document starts), with their origins; and the answers
+  // awaited from them by settled.
+  const siteFrames = new Map<Window, string>();
+  const waiting = new Map<string, (frame: Window) => void>();
   let asked = 0;
   // Whether `source` is the window of a frame of this document, at any depth.
   const isFrameOfPage = (source: unknown): boolean => {
@@ -243,9 +257,22 @@ export function keepPageDownloads(siteDomain: string): void {
         id?: unknown;
         blob?: unknown;
       };
-      if (velmoFrame !== 'followed' && velmoFrame !== 'blob') return;
+      if (
+        velmoFrame !== 'followed' &&
+        velmoFrame !== 'blob' &&
+        velmoFrame !== 'here' &&
+        velmoFrame !== 'told'
+      ) {
+        return;
+      }
       if (!isSiteOrigin(event.origin) || !isFrameOfPage(event.source)) return;
-      if (velmoFrame === 'followed' && typeof href === 'string' && href) {
+      const frame = event.source as Window;
+      if (velmoFrame === 'here') {
+        siteFrames.set(frame, event.origin);
+      } else if (velmoFrame === 'told' && typeof id === 'string') {
+        const answer = waiting.get(id);
+        if (answer) answer(frame);
+      } else if (velmoFrame === 'followed' && typeof href === 'string' && href) {
         followed(href, typeof name === 'string' ? name : null);
       } else if (velmoFrame === 'blob' && typeof id === 'string' && blob instanceof Blob) {
         const answer = asking.get(id);
@@ -299,7 +326,33 @@ export function keepPageDownloads(siteDomain: string): void {
       ask(window);
     });
   };
-  const kept: KeptDownloads = { blobs, names, offered, blobFor };
+  // Resolves once every frame on another of the site's origins has answered
+  // that all it told before has come (a link followed in it may be on its way
+  // while the app already asks about the download), or after a second; at
+  // once when there is no such frame.
+  const settled = (): Promise<void> => {
+    siteFrames.forEach((_origin, frame) => {
+      if (!isFrameOfPage(frame)) siteFrames.delete(frame);
+    });
+    if (siteFrames.size === 0) return Promise.resolve();
+    asked += 1;
+    const id = String(asked);
+    return new Promise<void>((resolve) => {
+      const unanswered = new Set<Window>(siteFrames.keys());
+      const done = (): void => {
+        clearTimeout(timer);
+        waiting.delete(id);
+        resolve();
+      };
+      const timer = setTimeout(done, 1000);
+      waiting.set(id, (frame) => {
+        unanswered.delete(frame);
+        if (unanswered.size === 0) done();
+      });
+      siteFrames.forEach((origin, frame) => frame.postMessage({ velmoFrame: 'told?', id }, origin));
+    });
+  };
+  const kept: KeptDownloads = { blobs, names, offered, blobFor, settled };
   Object.defineProperty(window, '__velmoKept', { value: kept });
   watchDocuments(blobs, (made) => names.delete(made), followed);
 }

@@ -17,6 +17,11 @@ declare global {
      * site's origins hands over when asked, else the URL fetched.
      */
     blobFor(url: string): Promise<Blob>;
+    /**
+     * Resolves once the frames on another of the site's origins have told
+     * the main frame all they noted so far (at once when there are none).
+     */
+    settled(): Promise<void>;
   }
 
   interface Window {

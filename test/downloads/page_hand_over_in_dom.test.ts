@@ -232,3 +232,64 @@ describe('a data: link', () => {
     await expect(readdir(downloads())).rejects.toThrow();
   });
 });
+
+describe('a data: link followed in a frame of the site on another of its origins', () => {
+  const csv = `data:text/csv;base64,${Buffer.from('1;2\n').toString('base64')}`;
+  const docs = `https://docs.${SiteSettings.siteDomain}`;
+  type Told = { velmoFrame: string; id: string };
+
+  /** The page with one frame in it; `from` delivers a message of that frame (or of `source`) as the engine does. */
+  function pageWithFrame() {
+    const page = schoolPage();
+    page.run(`document.body.appendChild(document.createElement('iframe'));`);
+    const frame = page.window.frames[0]!;
+    const from = (data: unknown, origin = docs, source: unknown = frame) =>
+      page.window.dispatchEvent(
+        new page.window.MessageEvent('message', { data, origin, source: source as Window }),
+      );
+    return { page, frame, from };
+  }
+
+  it('is saved under its name when its note comes only after the app asked: the page waits until the frame has told all it noted', async () => {
+    const { page, frame, from } = pageWithFrame();
+    const { deps, notices } = setup(page);
+    from({ velmoFrame: 'here' });
+    // The frame's note of the link is still on its way when the app asks;
+    // messages of one frame come in order, so it arrives before the frame's
+    // answer to the page's question.
+    frame.postMessage = ((message: Told, origin: string) => {
+      if (message.velmoFrame !== 'told?' || origin !== docs) return;
+      from({ velmoFrame: 'followed', href: csv, name: 'noten.csv' });
+      from({ velmoFrame: 'told', id: message.id });
+    }) as typeof frame.postMessage;
+
+    await handleDownload({ kind: 'dataLink', url: csv, mimeType: '' }, deps);
+
+    expect(notices).toEqual(['Downloading noten.csv\u2026', 'Saved noten.csv']);
+    expect(await readFile(path.join(downloads(), 'noten.csv'), 'utf8')).toBe('1;2\n');
+    expect(page.errors).toEqual([]);
+  });
+
+  it.each([
+    ['another site', 'https://elsewhere.example', 'frame'],
+    ['the school over http', `http://docs.${SiteSettings.siteDomain}`, 'frame'],
+    ['the school at another port', `${docs}:8443`, 'frame'],
+    ['a look-alike host', `https://docs.evil${SiteSettings.siteDomain}`, 'frame'],
+    ['a window that is no frame of the page', docs, 'other window'],
+  ])('is refused when the note comes from %s', async (_what, origin, source) => {
+    const { page, from } = pageWithFrame();
+    const { deps, notices } = setup(page);
+    const other = schoolPage().window;
+    from(
+      { velmoFrame: 'followed', href: csv, name: 'noten.csv' },
+      origin,
+      source === 'frame' ? undefined : other,
+    );
+
+    await handleDownload({ kind: 'dataLink', url: csv, mimeType: '' }, deps);
+
+    expect(notices).toEqual([
+      "Download failed: the file was offered by a page that is not the school's",
+    ]);
+  });
+});
