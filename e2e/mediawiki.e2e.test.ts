@@ -188,7 +188,8 @@ test('Special:Export: the export the form posts is offered, and after DOWNLOAD t
   const exportName = /^Velmo\+Wiki-\d{14}\.xml$/;
   const offer = run.noticeHost.log.slice(mark);
   expect(offer).toHaveLength(1);
-  expect(offer[0]).toMatch(/^show Download Velmo\+Wiki-\d{14}\.xml\?$/);
+  const offered = /^show Download (Velmo\+Wiki-\d{14}\.xml)\?$/.exec(offer[0]!)?.[1];
+  expect(offered).toMatch(exportName);
   expect(downloadFolder()).toEqual([]);
 
   run.queue.pressAction();
@@ -197,9 +198,11 @@ test('Special:Export: the export the form posts is offered, and after DOWNLOAD t
     'the export to be saved',
   );
   const notices = run.noticeHost.log.slice(mark + 1);
+  // The wiki names each export by the second it answers: the form sent
+  // again may be answered a second later than the engine's post was.
   const [name] = downloadFolder();
   expect(name).toMatch(exportName);
-  expect(notices).toEqual([`hide Download ${name!}?`, ...savedAs(name!)]);
+  expect(notices).toEqual([`hide Download ${offered!}?`, ...savedAs(name!)]);
   const xml = saved(name!).toString('utf8');
   expect(xml).toMatch(/^<mediawiki [^>]*xmlns="http:\/\/www\.mediawiki\.org\/xml\/export-/);
   expect(xml).toContain('<title>Main Page</title>');
